@@ -1,0 +1,15 @@
+import { readFileSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
+  },
+  server: { port: 5173, strictPort: true },
+  build: { target: 'es2022', outDir: 'dist' },
+});
