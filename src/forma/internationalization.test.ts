@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import {
+  FFLocalizations,
+  createLocale,
+  isSupportedLocale,
+  Locale,
+  resolveLocale,
+  supportedLocales,
+} from './internationalization';
+
+describe('Locale', () => {
+  it.each([
+    [new Locale('en'), 'en'],
+    [new Locale('zh', 'Hant'), 'zh_Hant'],
+    [new Locale('fr', undefined, 'CA'), 'fr_CA'],
+    [new Locale('sr', 'Latn', 'RS'), 'sr_Latn_RS'],
+  ])('%o reads %s', (locale, text) => expect(locale.toString()).toBe(text));
+
+  it.each([
+    ['fr', 'fr', undefined],
+    ['zh_Hant', 'zh', 'Hant'],
+    ['sr_Latn_RS', 'sr', 'RS'],
+    ['en_', 'en', ''],
+  ])('createLocale(%s) has language %s and script %s, never a country', (text, language, script) => {
+    const locale = createLocale(text);
+    expect([locale.languageCode, locale.scriptCode, locale.countryCode]).toEqual([language, script, undefined]);
+  });
+
+  it.each([
+    [new Locale('en'), true],
+    [new Locale('fr'), true],
+    [createLocale('en_'), true],
+    [new Locale('en', undefined, 'US'), false],
+    [new Locale('de'), false],
+  ])('isSupportedLocale(%s) is %s', (locale, supported) => expect(isSupportedLocale(locale)).toBe(supported));
+});
+
+describe('resolveLocale', () => {
+  const supported = supportedLocales();
+  it.each([
+    [null, ['fr-FR'], 'fr'],
+    [null, ['fr-CA', 'en-US'], 'fr'],
+    [null, ['fr_BE'], 'fr'],
+    [null, ['de-DE'], 'en'],
+    [null, ['de-DE', 'fr-CH'], 'fr'],
+    [null, ['de', 'en-GB', 'fr'], 'en'],
+    [null, [], 'en'],
+    [createLocale('fr'), ['en-US'], 'fr'],
+    [createLocale('en'), ['fr-FR'], 'en'],
+    [createLocale('de'), ['fr-FR'], 'en'],
+  ])('chosen %s on a device with %j gives %s', (chosen, device, expected) => {
+    const locale = resolveLocale(chosen, device, supported);
+    expect(locale.toString()).toBe(expected);
+    expect(supported).toContain(locale);
+  });
+});
+
+describe('FFLocalizations.getText', () => {
+  const en = new FFLocalizations(new Locale('en'));
+  const fr = new FFLocalizations(new Locale('fr'));
+  it.each([
+    ['jxwrxqyb', 'News', ''],
+    ['h3zz4tun', 'All News', 'Toutes les nouvelles'],
+    ['e5wsi2my', '         ', ''],
+    ['zzzzzzzz', '', ''],
+    ['toString', '', ''],
+    ['__proto__', '', ''],
+  ])('%s reads %j in English and %j in French', (key, english, french) => {
+    expect(en.getText(key)).toBe(english);
+    expect(fr.getText(key)).toBe(french);
+  });
+
+  it('has no column for a regional locale and no fallback to English', () => {
+    expect(new FFLocalizations(new Locale('en', undefined, 'US')).getText('jxwrxqyb')).toBe('');
+  });
+
+  it('lists the interface languages in order', () => expect(FFLocalizations.languages()).toEqual(['en', 'fr']));
+});
