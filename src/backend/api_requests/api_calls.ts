@@ -1,0 +1,99 @@
+// The two outside services: the publisher's news feed and the translation proxy in front of the
+// chat-completions service. Their addresses and the news key are settings, never constants.
+import { appConfig } from '../../config';
+import { getJsonField } from '../../forma/json_path';
+import { SupaFlow } from '../supabase/supabase';
+import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
+
+export interface MVNewsAPICallArgs {
+  /** true asks for the time of the last update, false for the list of news. */
+  lastupdate?: boolean | null;
+  /** News language: "EN", "FR", "BI" or "CN"; "FR" when none is given. */
+  lang?: string | null;
+}
+
+/** The news feed: a GET with lang, APIKey and lastupdate, in this order, and no headers. */
+export class MVNewsAPICall {
+  static readonly callName = 'MVNewsAPI';
+
+  static call(args: MVNewsAPICallArgs): Promise<ApiCallResponse>;
+  static call(lastupdate?: boolean | null, lang?: string | null): Promise<ApiCallResponse>;
+  static call(first?: MVNewsAPICallArgs | boolean | null, lang?: string | null): Promise<ApiCallResponse> {
+    const args: MVNewsAPICallArgs = typeof first === 'object' && first !== null ? first : { lastupdate: first, lang };
+    const config = appConfig();
+    return ApiManager.instance.makeApiCall({
+      callName: MVNewsAPICall.callName,
+      apiUrl: config.newsUrl,
+      callType: ApiCallType.GET,
+      headers: {},
+      params: {
+        lang: args.lang ?? 'FR',
+        APIKey: config.newsKey,
+        lastupdate: args.lastupdate,
+      },
+    });
+  }
+}
+
+/** The model the translation requests ask for. */
+export const CHAT_MODEL = 'deepseek-chat';
+
+const BODY_OPENING = '{\n  "messages": [\n    {\n      "role": "user",\n      "content": "';
+const BODY_MIDDLE = '"\n    }\n  ],\n  "model": "';
+const BODY_CLOSING = '"\n}';
+
+/**
+ * The body of a translation request: one user message and the model, two-space indents, one member
+ * per line. The message is encoded as a JSON string, so that any text (a backslash, a quote, a line
+ * break) arrives as it was; a text without such characters stands in the body as it is.
+ */
+export function groqpostBody(message: string): string {
+  const encoded = JSON.stringify(message).slice(1, -1);
+  return `${BODY_OPENING}${encoded}${BODY_MIDDLE}${CHAT_MODEL}${BODY_CLOSING}`;
+}
+
+/**
+ * The headers of a translation request: the content type, then the signed-in reader's access token
+ * as the bearer. Without a token there is no "Authorization" header, and the proxy refuses the
+ * request with 401.
+ */
+export function groqpostHeaders(accessToken: string | null): Record<string, string> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
+  return headers;
+}
+
+/**
+ * A translation: posts the prompt to the translation proxy, which checks the reader and holds the
+ * chat service's key. The answer is the chat-completions service's.
+ */
+export class GroqpostCall {
+  static readonly callName = 'groqpost';
+
+  static async call(message: string | { message: string }): Promise<ApiCallResponse> {
+    const text = typeof message === 'string' ? message : message.message;
+    let accessToken: string | null;
+    try {
+      const { data, error } = await SupaFlow.client.auth.getSession();
+      if (error) throw error;
+      accessToken = data.session?.access_token ?? null;
+    } catch (error) {
+      // No session could be read: the request fails before it is sent, like any failed call.
+      return new ApiCallResponse(null, -1, error);
+    }
+    return ApiManager.instance.makeApiCall({
+      callName: GroqpostCall.callName,
+      apiUrl: appConfig().chatUrl,
+      callType: ApiCallType.POST,
+      headers: groqpostHeaders(accessToken),
+      params: {},
+      body: groqpostBody(text),
+      bodyType: BodyType.JSON,
+    });
+  }
+
+  /** The translated text of an answer: null without a choice, the text of the one choice asked for. */
+  static content(jsonBody: unknown): unknown {
+    return getJsonField(jsonBody, '$.choices[:].message.content');
+  }
+}

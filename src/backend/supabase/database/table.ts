@@ -1,0 +1,115 @@
+// Typed access to one backend table through the backend client's REST interface. Every read goes
+// to the backend; backend errors (no network, refused by the table's access rules, a violated
+// constraint, an insertion that gives back no row) reach the caller as thrown errors.
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import { SupaFlow } from '../supabase';
+import { supaSerializeRow, type SupabaseDataRow, type TableInfo } from './row';
+
+type TableBuilder = ReturnType<SupabaseClient['from']>;
+/** A selection of rows, as the backend client's filter builder. */
+export type SelectQuery = ReturnType<TableBuilder['select']>;
+/** An update, as the backend client's filter builder. */
+export type UpdateQuery = ReturnType<TableBuilder['update']>;
+
+/** Adds filters to a selection, e.g. `(q) => q.eq('userid', uid)`. */
+export type QueryFn = (query: SelectQuery) => SelectQuery;
+/** Adds filters to an update, e.g. `(rows) => rows.eq('id', id)`. */
+export type MatchingRowsFn = (rows: UpdateQuery) => UpdateQuery;
+
+export interface UpdateArgs {
+  data: Readonly<Record<string, unknown>>;
+  matchingRows: MatchingRowsFn;
+  /** Read the updated rows back (default false: the result is an empty list). */
+  returnRows?: boolean;
+}
+
+/** The error the backend client reported, as a thrown Error with its code, details and hint. */
+export class SupabaseTableError extends Error {
+  readonly code: string;
+  readonly details: string | null;
+  readonly hint: string | null;
+
+  constructor(
+    readonly tableName: string,
+    error: Pick<PostgrestError, 'message'> & Partial<Pick<PostgrestError, 'code' | 'details' | 'hint'>>,
+  ) {
+    super(error.message || `The backend refused the request on table "${tableName}"`);
+    this.name = 'SupabaseTableError';
+    this.code = error.code ?? '';
+    this.details = error.details ?? null;
+    this.hint = error.hint ?? null;
+  }
+}
+
+interface Outcome<D> {
+  data: D | null;
+  error: (Pick<PostgrestError, 'message'> & Partial<PostgrestError>) | null;
+}
+
+export abstract class SupabaseTable<T extends SupabaseDataRow> implements TableInfo {
+  abstract get tableName(): string;
+
+  /** Makes this table's row from a decoded row. */
+  abstract createRow(data: Record<string, unknown>): T;
+
+  private get client(): SupabaseClient {
+    return SupaFlow.client;
+  }
+
+  private check<D>(outcome: Outcome<D>): D | null {
+    if (outcome.error) throw new SupabaseTableError(this.tableName, outcome.error);
+    return outcome.data;
+  }
+
+  /** All columns of the rows that `queryFn` selects, in the backend's order. */
+  async queryRows(queryFn: QueryFn | { queryFn: QueryFn }): Promise<T[]> {
+    const fn = typeof queryFn === 'function' ? queryFn : queryFn.queryFn;
+    // The app retries nothing on its own: a failed read is reported at once.
+    const query = fn(this.client.from(this.tableName).select('*')).select('*').retry(false);
+    const rows = this.check(await query) ?? [];
+    return (rows as Record<string, unknown>[]).map((row) => this.createRow(row));
+  }
+
+  /** Inserts one row and returns it as the backend stored it. */
+  async insert(data: Readonly<Record<string, unknown>>): Promise<T> {
+    const outcome = await this.client.from(this.tableName).insert(supaSerializeRow(data)).select('*').limit(1).single();
+    const row = this.check(outcome);
+    if (row === null) throw new SupabaseTableError(this.tableName, { message: 'The insertion gave back no row' });
+    return this.createRow(row as Record<string, unknown>);
+  }
+
+  /**
+   * Sets `data` on every row that `matchingRows` selects. Without `returnRows` the result is an empty
+   * list once the backend has confirmed; with it, the updated rows (rows that the filters or the
+   * access rules leave out are not changed, and are not returned).
+   */
+  update(args: UpdateArgs): Promise<T[]>;
+  update(data: Readonly<Record<string, unknown>>, matchingRows: MatchingRowsFn, returnRows?: boolean): Promise<T[]>;
+  async update(
+    dataOrArgs: Readonly<Record<string, unknown>> | UpdateArgs,
+    matchingRows?: MatchingRowsFn,
+    returnRows = false,
+  ): Promise<T[]> {
+    const args: UpdateArgs =
+      matchingRows === undefined && isUpdateArgs(dataOrArgs)
+        ? dataOrArgs
+        : { data: dataOrArgs as Readonly<Record<string, unknown>>, matchingRows: matchingRows as MatchingRowsFn, returnRows };
+    if (typeof args.matchingRows !== 'function') throw new TypeError('update needs a function that selects the rows');
+    const query = args.matchingRows(this.client.from(this.tableName).update(supaSerializeRow(args.data)));
+    if (!args.returnRows) {
+      this.check(await query);
+      return [];
+    }
+    const rows = this.check(await query.select('*')) ?? [];
+    return (rows as Record<string, unknown>[]).map((row) => this.createRow(row));
+  }
+}
+
+function isUpdateArgs(value: unknown): value is UpdateArgs {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { matchingRows?: unknown }).matchingRows === 'function' &&
+    typeof (value as { data?: unknown }).data === 'object'
+  );
+}
