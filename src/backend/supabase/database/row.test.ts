@@ -54,7 +54,7 @@ describe('conversion of raw column values', () => {
     expect([supaDeserialize(null, type), supaDeserialize(undefined, type)]).toEqual([null, null]);
   });
 
-  it.each([
+  it.each<[string, SupaType<unknown>, unknown]>([
     ['a text as an integer', SupaTypes.int, '12'],
     ['a number as a date-time', SupaTypes.dateTime, 1714555800000],
     ['a number as a text', SupaTypes.string, 5],
