@@ -1,0 +1,172 @@
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { defineScope, type BuildContext } from './build_context';
+import { cssColor } from './forma_theme';
+import './snack_bar.css';
+
+/** What a screen asks to show at the bottom of the screen. */
+export interface SnackBarOptions {
+  content: ReactNode;
+  /** How long it stays once shown, in milliseconds; 4000 when not given. */
+  duration?: number;
+  /** Fill colour (ARGB); the kit's dark grey when not given. */
+  backgroundColor?: number;
+}
+
+export type SnackBarClosedReason = 'timeout' | 'hide' | 'remove';
+
+/** One snack bar, shown or waiting in the queue. */
+export interface SnackBarController {
+  /** Settles when the snack bar has left the screen (or the queue). */
+  readonly closed: Promise<SnackBarClosedReason>;
+  close(): void;
+}
+
+export const DEFAULT_SNACK_BAR_DURATION = 4000;
+
+interface Entry {
+  readonly id: number;
+  readonly options: SnackBarOptions;
+  readonly settle: (reason: SnackBarClosedReason) => void;
+}
+
+/**
+ * The app's snack bars: one shown at a time at the bottom of the screen; a new one waits until the
+ * one shown has gone (its time is up, or a screen hid it).
+ */
+export class ScaffoldMessengerState {
+  private queue: readonly Entry[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timedId = 0;
+  private readonly listeners = new Set<() => void>();
+
+  /** Queues a snack bar after those already shown or waiting. */
+  showSnackBar(options: SnackBarOptions): SnackBarController {
+    let settle!: (reason: SnackBarClosedReason) => void;
+    const closed = new Promise<SnackBarClosedReason>((resolve) => (settle = resolve));
+    const entry: Entry = { id: this.nextId++, options, settle };
+    this.update([...this.queue, entry]);
+    return { closed, close: () => this.removeEntry(entry.id, 'hide') };
+  }
+
+  /** Takes away the snack bar shown; the next one waiting, if any, shows. */
+  hideCurrentSnackBar(): void {
+    const current = this.queue[0];
+    if (current) this.removeEntry(current.id, 'hide');
+  }
+
+  /** As hideCurrentSnackBar. */
+  removeCurrentSnackBar(): void {
+    const current = this.queue[0];
+    if (current) this.removeEntry(current.id, 'remove');
+  }
+
+  /** Takes away the snack bar shown and every one waiting. */
+  clearSnackBars(): void {
+    const all = this.queue;
+    this.update([]);
+    for (const entry of all) entry.settle('remove');
+  }
+
+  /** The snack bar shown, if any. */
+  get current(): SnackBarOptions | undefined {
+    return this.queue[0]?.options;
+  }
+
+  /** @internal The shown entry, for the view. */
+  currentEntry(): Entry | undefined {
+    return this.queue[0];
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Stops the timer; for the host going away. */
+  dispose(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private removeEntry(id: number, reason: SnackBarClosedReason): void {
+    const entry = this.queue.find((e) => e.id === id);
+    if (!entry) return;
+    this.update(this.queue.filter((e) => e.id !== id));
+    entry.settle(reason);
+  }
+
+  private update(next: readonly Entry[]): void {
+    this.queue = next;
+    this.startTimer();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // The shown snack bar's time runs from the moment it becomes the shown one.
+  private startTimer(): void {
+    const current = this.queue[0];
+    if (current?.id === this.timedId) return;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.timedId = current?.id ?? 0;
+    if (!current) return;
+    const duration = current.options.duration ?? DEFAULT_SNACK_BAR_DURATION;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.removeEntry(current.id, 'timeout');
+    }, Math.max(0, duration));
+  }
+}
+
+export const ScaffoldMessengerScope = defineScope<ScaffoldMessengerState | null>('ScaffoldMessenger', null);
+
+export const ScaffoldMessenger = {
+  /** The app's snack bars; an error when the context is not under FormaHost. */
+  of(context: BuildContext): ScaffoldMessengerState {
+    const messenger = context.read(ScaffoldMessengerScope);
+    if (!messenger) throw new Error('No ScaffoldMessenger above this context: render it under FormaHost.');
+    return messenger;
+  },
+};
+
+const SNACK_BAR_GREY = 0xff323232;
+
+/** Draws the shown snack bar of `messenger` at the bottom of the screen. */
+export function SnackBarView({ messenger }: { messenger: ScaffoldMessengerState }) {
+  const entry = useSyncExternalStore(
+    messenger.subscribe,
+    () => messenger.currentEntry(),
+    () => messenger.currentEntry(),
+  );
+  return (
+    <div className="forma-snack-bar-area" aria-live="polite">
+      {entry && <SnackBar key={entry.id} options={entry.options} />}
+    </div>
+  );
+}
+
+function SnackBar({ options }: { options: SnackBarOptions }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el && typeof el.animate === 'function') {
+      el.animate(
+        [
+          { opacity: 0, transform: 'translateY(100%)' },
+          { opacity: 1, transform: 'translateY(0)' },
+        ],
+        { duration: 250, easing: 'cubic-bezier(0, 0, 0.2, 1)' },
+      );
+    }
+  }, []);
+  return (
+    <div
+      ref={ref}
+      role="status"
+      className="forma-snack-bar"
+      style={{ backgroundColor: cssColor(options.backgroundColor ?? SNACK_BAR_GREY) }}
+    >
+      {options.content}
+    </div>
+  );
+}
