@@ -1,0 +1,207 @@
+import { createElement, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+
+/** An easing curve, as the CSS timing function the Web Animations API plays it with. */
+export interface Curve {
+  readonly css: string;
+}
+
+export const Curves = Object.freeze({
+  linear: { css: 'linear' } as Curve,
+  easeIn: { css: 'cubic-bezier(0.42, 0, 1, 1)' } as Curve,
+  easeOut: { css: 'cubic-bezier(0, 0, 0.58, 1)' } as Curve,
+  easeInOut: { css: 'cubic-bezier(0.42, 0, 0.58, 1)' } as Curve,
+});
+
+/** A pair of values: an offset (x, y) in logical pixels, scale factors, or two angles in radians. */
+export type Vec2 = readonly [number, number];
+
+export interface EffectTiming {
+  /** Milliseconds from the moment the element is first shown. */
+  delay?: number;
+  /** Milliseconds. */
+  duration: number;
+  curve?: Curve;
+}
+
+/** What one effect asks the Web Animations API to play. */
+export interface EffectAnimation {
+  readonly keyframes: Keyframe[];
+  readonly options: KeyframeAnimationOptions;
+  /** Transform effects stack (each adds its transform); others replace the value. */
+  readonly transform: boolean;
+}
+
+/** One timed effect of a page-load animation. */
+export abstract class Effect {
+  readonly delay: number;
+  readonly duration: number;
+  readonly curve: Curve;
+
+  constructor(timing: EffectTiming) {
+    this.delay = timing.delay ?? 0;
+    this.duration = timing.duration;
+    this.curve = timing.curve ?? Curves.linear;
+  }
+
+  abstract animation(): EffectAnimation;
+
+  protected timing(): KeyframeAnimationOptions {
+    // Before its delay an effect holds its begin value; after its end, its end value.
+    return { delay: this.delay, duration: this.duration, easing: this.curve.css, fill: 'both' };
+  }
+}
+
+/** Opacity from `begin` to `end`. */
+export class FadeEffect extends Effect {
+  readonly begin: number;
+  readonly end: number;
+  constructor(init: EffectTiming & { begin?: number; end?: number }) {
+    super(init);
+    this.begin = init.begin ?? 0;
+    this.end = init.end ?? 1;
+  }
+  animation(): EffectAnimation {
+    return { keyframes: [{ opacity: this.begin }, { opacity: this.end }], options: this.timing(), transform: false };
+  }
+}
+
+/** Translation from the offset `begin` to `end`, in logical pixels. */
+export class MoveEffect extends Effect {
+  readonly begin: Vec2;
+  readonly end: Vec2;
+  constructor(init: EffectTiming & { begin: Vec2; end: Vec2 }) {
+    super(init);
+    this.begin = init.begin;
+    this.end = init.end;
+  }
+  animation(): EffectAnimation {
+    const frame = ([x, y]: Vec2): Keyframe => ({ transform: `translate(${x}px, ${y}px)` });
+    return { keyframes: [frame(this.begin), frame(this.end)], options: this.timing(), transform: true };
+  }
+}
+
+/** Scale about the element's centre from the factors `begin` to `end`. */
+export class ScaleEffect extends Effect {
+  readonly begin: Vec2;
+  readonly end: Vec2;
+  constructor(init: EffectTiming & { begin: Vec2; end: Vec2 }) {
+    super(init);
+    this.begin = init.begin;
+    this.end = init.end;
+  }
+  animation(): EffectAnimation {
+    const frame = ([x, y]: Vec2): Keyframe => ({ transform: `scale(${x}, ${y})` });
+    return { keyframes: [frame(this.begin), frame(this.end)], options: this.timing(), transform: true };
+  }
+}
+
+/** The element keeps its place but stays invisible until its delay plus duration have passed. */
+export class VisibilityEffect extends Effect {
+  constructor(init: Omit<EffectTiming, 'curve'>) {
+    super(init);
+  }
+  animation(): EffectAnimation {
+    return {
+      keyframes: [{ visibility: 'hidden' }, { visibility: 'hidden' }],
+      options: { delay: 0, duration: this.delay + this.duration, fill: 'none' },
+      transform: false,
+    };
+  }
+}
+
+/**
+ * The perspective the tilt draws with: the identity with 0.001 in row 3, column 2, as CSS matrix3d
+ * arguments (column-major).
+ */
+export const TILT_PERSPECTIVE = 'matrix3d(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0.001, 0, 0, 0, 1)';
+
+/** The transform of a tilt by (dx, dy): the perspective, then a rotation about X by dx, then about Y by dy. */
+export function tiltTransform([dx, dy]: Vec2): string {
+  return `${TILT_PERSPECTIVE} rotateX(${dx}rad) rotateY(${dy}rad)`;
+}
+
+/** A 3-D tilt about the element's centre, from the angles (radians) `begin` to `end`. */
+export class TiltEffect extends Effect {
+  readonly begin: Vec2;
+  readonly end: Vec2;
+  constructor(init: EffectTiming & { begin: Vec2; end: Vec2 }) {
+    super(init);
+    this.begin = init.begin;
+    this.end = init.end;
+  }
+  animation(): EffectAnimation {
+    // Same list of transform functions at both ends, so each angle is interpolated on its own.
+    return {
+      keyframes: [{ transform: tiltTransform(this.begin) }, { transform: tiltTransform(this.end) }],
+      options: this.timing(),
+      transform: true,
+    };
+  }
+}
+
+/** One page-load animation: its effects, built once on first use and reused on every render. */
+export class AnimationInfo {
+  readonly trigger = 'onPageLoad' as const;
+  private built: readonly Effect[] | undefined;
+
+  constructor(readonly effectsBuilder: () => readonly Effect[]) {}
+
+  get effects(): readonly Effect[] {
+    this.built ??= Object.freeze([...this.effectsBuilder()]);
+    return this.built;
+  }
+}
+
+/**
+ * Starts the effects of `info` on `element` at the same time, each over its own delay, duration and
+ * curve. The effects are nested as listed: the last one's transform is the outermost. Returns the
+ * animations (none where the platform cannot animate).
+ */
+export function playEffects(element: Element, info: AnimationInfo): Animation[] {
+  if (typeof element.animate !== 'function') return [];
+  const effects = info.effects.map((effect) => effect.animation());
+  const others = effects.filter((e) => !e.transform);
+  // With composite "add" a later animation's transform applies first to the element's points, so the
+  // outermost effect starts first.
+  const transforms = effects.filter((e) => e.transform).reverse();
+  return [
+    ...others.map((e) => element.animate(e.keyframes, e.options)),
+    ...transforms.map((e) => element.animate(e.keyframes, { ...e.options, composite: 'add' })),
+  ];
+}
+
+export interface PageLoadAnimationProps {
+  info: AnimationInfo;
+  children?: ReactNode;
+  /** The wrapping element; a div unless told. */
+  as?: 'div' | 'span';
+  className?: string;
+  style?: CSSProperties;
+}
+
+/** Plays `info` once, forward, when its element is first shown; never again on later renders. */
+export function PageLoadAnimation({ info, children, as = 'div', className, style }: PageLoadAnimationProps) {
+  const ref = useRef<HTMLElement>(null);
+  const played = useRef(false);
+  useLayoutEffect(() => {
+    if (played.current || !ref.current) return;
+    played.current = true;
+    playEffects(ref.current, info);
+    // The effects belong to the first showing only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return createElement(as, { ref, className, style, 'data-page-load-animation': '' }, children);
+}
+
+/**
+ * `child` wrapped so that the effects of `info` play once when it is first shown. Without an info the
+ * child is returned as it is. `style` and `className` go to the wrapper (its place in a flex layout).
+ */
+export function animateOnPageLoad(
+  child: ReactNode,
+  info: AnimationInfo | undefined,
+  wrapper: Omit<PageLoadAnimationProps, 'info' | 'children'> = {},
+): ReactNode {
+  if (!info) return child;
+  return createElement(PageLoadAnimation, { info, ...wrapper }, child);
+}

@@ -1,0 +1,148 @@
+import { createContext, createElement, use, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import type { BuildContext } from './build_context';
+import { afterFrame, useRebuild } from './rebuild';
+
+/**
+ * The base of every page and component model: a plain mutable object holding a screen's fields,
+ * controllers and child models. `W` names the screen or component it belongs to.
+ */
+export abstract class FormaModel<W = unknown> {
+  declare private readonly owner?: W;
+  /** Set once `initState` has run. */
+  isInitialized = false;
+  /** Whether the model may dispose itself when its own component goes away; false when a page owns it. */
+  disposeWithView = true;
+
+  /** Sets the initial values (flags, controllers); runs once per model. */
+  abstract initState(context: BuildContext): void;
+  /** Releases what the model holds (controllers, focus nodes, timers), each only if it was created. */
+  abstract dispose(): void;
+
+  /** Disposes the model only when `disposeWithView` is true. */
+  maybeDispose(): void {
+    if (this.disposeWithView) this.dispose();
+  }
+}
+
+type ModelClass = abstract new (...args: never[]) => FormaModel;
+type ProvidedModels = ReadonlyMap<ModelClass, FormaModel>;
+
+const ModelScope = createContext<ProvidedModels>(new Map());
+
+/**
+ * The model of the calling screen or component (a hook; call it unconditionally at the top): the one
+ * handed down by `wrapWithModel` for this model class if there is one, otherwise one made once with
+ * `defaultBuilder`. Its `initState` runs once per model. When the component leaves the UI tree the
+ * model is released with `maybeDispose()`: a screen's own model is disposed then, a model that a page
+ * handed down is left to that page. Also binds the component for `safeSetState`.
+ */
+export const createModel: <T extends FormaModel>(context: BuildContext, defaultBuilder: () => T) => T = useCreateModel;
+
+function useCreateModel<T extends FormaModel>(context: BuildContext, defaultBuilder: () => T): T {
+  useRebuild(context);
+  const provided = use(ModelScope);
+  const own = useRef<T | null>(null);
+  let model: T;
+  if (provided.size > 0) {
+    // Inside a wrapWithModel scope: the model to take is the one of this component's model class.
+    own.current ??= defaultBuilder();
+    model = (provided.get(own.current.constructor as ModelClass) as T | undefined) ?? own.current;
+  } else {
+    own.current ??= defaultBuilder();
+    model = own.current;
+  }
+  if (!model.isInitialized) {
+    model.initState(context);
+    model.isInitialized = true;
+  }
+
+  const latest = useRef(model);
+  latest.current = model;
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      // Deferred, so that a remount in the same commit (development double effects) keeps the model.
+      queueMicrotask(() => {
+        if (!alive.current) latest.current.maybeDispose();
+      });
+    };
+  }, []);
+  return model;
+}
+
+/**
+ * `child` in a scope that hands `model` to the `createModel` of the component below of the same model
+ * class. The parent's model owns it from now on (`disposeWithView` becomes false). `updateCallback`
+ * (the parent's rebuild) is accepted for symmetry with the screens' code and not called.
+ */
+export function wrapWithModel<T extends FormaModel>(
+  model: T,
+  child: ReactNode,
+  updateCallback?: () => void,
+): ReactElement {
+  void updateCallback;
+  model.disposeWithView = false;
+  return createElement(WrapWithModel, { model, child });
+}
+
+function WrapWithModel({ model, child }: { model: FormaModel; child: ReactNode }) {
+  const parent = use(ModelScope);
+  const value = useRef<{ parent: ProvidedModels; model: FormaModel; map: ProvidedModels } | null>(null);
+  if (!value.current || value.current.parent !== parent || value.current.model !== model) {
+    const map = new Map(parent);
+    map.set(model.constructor as ModelClass, model);
+    value.current = { parent, model, map };
+  }
+  return createElement(ModelScope.Provider, { value: value.current.map }, child);
+}
+
+/**
+ * One component model per key, for lists whose rows each embed a component. Keeps exactly the models
+ * asked for during the last frame: a key not asked for loses its model once that frame is drawn.
+ */
+export class FormaDynamicModels<T extends FormaModel> {
+  readonly childrenModels = new Map<string, T>();
+  readonly childrenIndexes = new Map<string, number>();
+  activeKeys: Set<string> | null = null;
+
+  constructor(readonly defaultBuilder: () => T) {}
+
+  /** The model for `uniqueKey`, made on first request; `index` is the row's position. */
+  getModel(uniqueKey: string, index: number): T {
+    this.updateActiveKeys(uniqueKey);
+    this.childrenIndexes.set(uniqueKey, index);
+    let model = this.childrenModels.get(uniqueKey);
+    if (!model) {
+      model = this.defaultBuilder();
+      this.childrenModels.set(uniqueKey, model);
+    }
+    return model;
+  }
+
+  /** Disposes every model held, in the order they were made (the owning page releases them all). */
+  dispose(): void {
+    for (const model of this.childrenModels.values()) model.dispose();
+  }
+
+  private updateActiveKeys(uniqueKey: string): void {
+    if (this.activeKeys) {
+      this.activeKeys.add(uniqueKey);
+      return;
+    }
+    this.activeKeys = new Set([uniqueKey]);
+    afterFrame(() => this.dropInactive());
+  }
+
+  private dropInactive(): void {
+    const active = this.activeKeys ?? new Set<string>();
+    for (const key of [...this.childrenIndexes.keys()]) if (!active.has(key)) this.childrenIndexes.delete(key);
+    for (const [key, model] of [...this.childrenModels]) {
+      if (active.has(key)) continue;
+      this.childrenModels.delete(key);
+      model.maybeDispose();
+    }
+    this.activeKeys = null;
+  }
+}
