@@ -12,7 +12,7 @@ describe('lists', () => {
 
   it('puts the same separator object between every pair', () => {
     const sep = { gap: 8 };
-    const result = divide([{}, {}, {}], sep);
+    const result = divide<object>([{}, {}, {}], sep);
     expect(result[1]).toBe(sep);
     expect(result[3]).toBe(sep);
   });
