@@ -1,0 +1,524 @@
+// The REST interface at /rest/v1/<table>, in the manner of PostgREST: select with column filters,
+// insert, update and delete, each request one transaction under the role of its token with the token's
+// claims set as PostgREST sets them, so that the database's row-level security decides. Table and column
+// names are checked against the catalog and quoted; values are always bound parameters.
+
+import { Hono, type Context } from 'hono';
+import type { Database, Transaction } from './database.ts';
+import { bearerOf, readJson, type Clock } from './http.ts';
+import { verifyToken, type ApiRole, type Claims } from './jwt.ts';
+
+const SCHEMA = 'public';
+const TEXT = 25;
+
+export interface RestErrorBody {
+  code: string;
+  message: string;
+  details: string | null;
+  hint: string | null;
+}
+
+export class RestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: RestErrorBody,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(body.message);
+  }
+}
+
+const restError = (status: number, code: string, message: string, details: string | null = null, hint: string | null = null) =>
+  new RestError(status, { code, message, details, hint });
+
+export interface RequestCaller {
+  role: ApiRole;
+  claims: Claims;
+}
+
+/** The caller of a request: its bearer token if it has one, else the project key in `apikey`. */
+export async function callerOf(
+  authorization: string | undefined,
+  apikey: string | undefined,
+  jwtSecret: string,
+  nowMs: number,
+): Promise<RequestCaller> {
+  let token: string | undefined;
+  if (authorization !== undefined && authorization.trim() !== '') {
+    token = bearerOf(authorization);
+    if (token === undefined) throw unauthorized('PGRST301', 'Expected a bearer token in the Authorization header');
+  } else {
+    token = apikey;
+  }
+  if (token === undefined || token === '') throw unauthorized('PGRST302', 'Anonymous access is disabled');
+  const check = await verifyToken(token, jwtSecret, nowMs);
+  if (!check.ok) throw unauthorized(check.reason === 'expired' ? 'PGRST303' : 'PGRST301', check.message);
+  return { role: check.role, claims: check.claims };
+}
+
+function unauthorized(code: string, message: string): RestError {
+  return new RestError(401, { code, message, details: null, hint: null }, {
+    'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message.replace(/["\\]/g, '')}"`,
+  });
+}
+
+/** Puts the transaction under the caller's role with the caller's claims, the way PostgREST does. */
+export async function actAs(tx: Transaction, caller: RequestCaller, method = 'GET', path = '/'): Promise<void> {
+  const claims = caller.claims;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  await tx.query(
+    `select set_config('request.jwt.claims', $1, true), set_config('request.jwt.claim.sub', $2, true),
+            set_config('request.jwt.claim.role', $3, true), set_config('request.jwt.claim.email', $4, true),
+            set_config('request.method', $5, true), set_config('request.path', $6, true)`,
+    [JSON.stringify(claims), text(claims.sub), caller.role, text(claims.email), method, path],
+  );
+  await tx.exec(`set local role ${quoteIdent(caller.role)}`);
+}
+
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+interface TableInfo {
+  name: string;
+  columns: Map<string, string>; // name -> type as the catalog formats it
+}
+
+/** Maps a database error to PostgREST's status for it. */
+export function statusOfPgError(code: string, role: ApiRole): number {
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '23503' || code === '23505') return 409;
+  if (code === '25006') return 405;
+  if (code === '42883' || code === '42P01') return 404;
+  if (code === 'P0001' || code === '21000') return 400;
+  const prefix = code.slice(0, 2);
+  if (prefix === '08' || prefix === '53') return 503;
+  if (prefix === '0L' || prefix === '0P') return 403;
+  if (['09', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(prefix) || code === '42P17') return 500;
+  return 400;
+}
+
+interface PgErrorLike {
+  code?: unknown;
+  message?: unknown;
+  detail?: unknown;
+  hint?: unknown;
+}
+
+function fromPgError(error: unknown, role: ApiRole): RestError | undefined {
+  const e = error as PgErrorLike;
+  if (typeof e?.code !== 'string' || !/^[0-9A-Z]{5}$/.test(e.code)) return undefined;
+  return restError(
+    statusOfPgError(e.code, role),
+    e.code,
+    String(e.message ?? ''),
+    typeof e.detail === 'string' ? e.detail : null,
+    typeof e.hint === 'string' ? e.hint : null,
+  );
+}
+
+/** Parameters bound as text and cast to the column's type, so that Postgres parses and checks them. */
+class Binder {
+  readonly values: Array<string | null> = [];
+  bind(value: string | null, type?: string): string {
+    this.values.push(value);
+    const ref = `$${this.values.length}`;
+    return type ? `cast(${ref} as ${type})` : ref;
+  }
+  get types(): number[] {
+    return this.values.map(() => TEXT);
+  }
+}
+
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict', 'apikey']);
+const COMPARISONS: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const IS_VALUES: Record<string, string> = {
+  null: 'null',
+  not_null: 'not null',
+  true: 'true',
+  false: 'false',
+  unknown: 'unknown',
+};
+
+function unknownColumn(table: TableInfo, column: string): RestError {
+  return restError(400, '42703', `column ${table.name}.${column} does not exist`);
+}
+
+function columnType(table: TableInfo, column: string): string {
+  const type = table.columns.get(column);
+  if (type === undefined) throw unknownColumn(table, column);
+  return type;
+}
+
+function parseList(raw: string, whole: string): string[] {
+  if (!raw.startsWith('(') || !raw.endsWith(')')) throw restError(400, 'PGRST100', `failed to parse filter (${whole})`);
+  const inner = raw.slice(1, -1);
+  const items: string[] = [];
+  let current = '';
+  let quoted = false;
+  for (let i = 0; i < inner.length; i++) {
+    const ch = inner[i];
+    if (quoted) {
+      if (ch === '\\' && i + 1 < inner.length) current += inner[++i];
+      else if (ch === '"') quoted = false;
+      else current += ch;
+    } else if (ch === '"') quoted = true;
+    else if (ch === ',') {
+      items.push(current);
+      current = '';
+    } else current += ch;
+  }
+  if (quoted) throw restError(400, 'PGRST100', `failed to parse filter (${whole})`);
+  if (inner !== '') items.push(current);
+  return items;
+}
+
+function filterCondition(table: TableInfo, column: string, raw: string, binder: Binder): string {
+  const type = columnType(table, column);
+  let rest = raw;
+  let negate = false;
+  if (rest.startsWith('not.')) {
+    negate = true;
+    rest = rest.slice(4);
+  }
+  const dot = rest.indexOf('.');
+  if (dot < 0) throw restError(400, 'PGRST100', `failed to parse filter (${raw})`);
+  const op = rest.slice(0, dot);
+  const value = rest.slice(dot + 1);
+  const col = quoteIdent(column);
+  let condition: string;
+  if (op in COMPARISONS) condition = `${col} ${COMPARISONS[op]} ${binder.bind(value, type)}`;
+  else if (op === 'like' || op === 'ilike') condition = `${col}::text ${op} ${binder.bind(value.replace(/\*/g, '%'))}`;
+  else if (op === 'is') {
+    const literal = IS_VALUES[value.toLowerCase()];
+    if (literal === undefined) throw restError(400, 'PGRST100', `failed to parse filter (${raw})`);
+    condition = `${col} is ${literal}`;
+  } else if (op === 'in') {
+    const items = parseList(value, raw);
+    condition = items.length === 0 ? 'false' : `${col} in (${items.map((item) => binder.bind(item, type)).join(', ')})`;
+  } else throw restError(400, 'PGRST100', `failed to parse filter (${raw})`);
+  return negate ? `not (${condition})` : condition;
+}
+
+function whereClause(table: TableInfo, query: URLSearchParams, binder: Binder): { sql: string; count: number } {
+  const conditions: string[] = [];
+  for (const [key, value] of query) {
+    if (RESERVED.has(key)) continue;
+    conditions.push(filterCondition(table, key, value, binder));
+  }
+  return { sql: conditions.length ? ` where ${conditions.join(' and ')}` : '', count: conditions.length };
+}
+
+function selectList(table: TableInfo, select: string | null): string {
+  const raw = (select ?? '*').trim();
+  if (raw === '' || raw === '*') return '*';
+  return raw
+    .split(',')
+    .map((item) => {
+      const name = item.trim().replace(/^"(.*)"$/, '$1');
+      if (!/^[^()*:]+$/.test(name)) throw restError(400, 'PGRST100', `failed to parse select parameter (${raw})`);
+      columnType(table, name);
+      return quoteIdent(name);
+    })
+    .join(', ');
+}
+
+function orderClause(table: TableInfo, order: string | null): string {
+  if (order === null || order.trim() === '') return '';
+  const terms = order.split(',').map((term) => {
+    const [column, ...modifiers] = term.trim().split('.');
+    columnType(table, column);
+    let sql = quoteIdent(column);
+    for (const modifier of modifiers) {
+      if (modifier === 'asc' || modifier === 'desc') sql += ` ${modifier}`;
+      else if (modifier === 'nullsfirst') sql += ' nulls first';
+      else if (modifier === 'nullslast') sql += ' nulls last';
+      else throw restError(400, 'PGRST100', `failed to parse order (${order})`);
+    }
+    return sql;
+  });
+  return ` order by ${terms.join(', ')}`;
+}
+
+function nonNegative(name: string, value: string | null): number | undefined {
+  if (value === null) return undefined;
+  if (!/^\d+$/.test(value)) throw restError(400, 'PGRST100', `failed to parse ${name} (${value})`);
+  return Number(value);
+}
+
+function preferences(c: Context): Map<string, string> {
+  const prefs = new Map<string, string>();
+  for (const part of (c.req.header('prefer') ?? '').split(',')) {
+    const [key, value] = part.trim().split('=');
+    if (key) prefs.set(key.trim().toLowerCase(), (value ?? '').trim().toLowerCase());
+  }
+  return prefs;
+}
+
+type Wanted = { single: boolean; stripNulls: boolean };
+
+function acceptOf(c: Context): Wanted {
+  const accept = (c.req.header('accept') ?? '*/*').toLowerCase();
+  const types = accept.split(',').map((part) => part.trim());
+  const params = (type: string) => types.find((t) => t.startsWith(type));
+  const object = params('application/vnd.pgrst.object+json');
+  if (object) return { single: true, stripNulls: object.includes('nulls=stripped') };
+  const array = params('application/vnd.pgrst.array+json');
+  if (array) return { single: false, stripNulls: array.includes('nulls=stripped') };
+  if (types.some((t) => t.startsWith('application/json') || t.startsWith('*/*') || t.startsWith('application/*'))) {
+    return { single: false, stripNulls: false };
+  }
+  throw restError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+}
+
+function checkProfile(c: Context, header: 'accept-profile' | 'content-profile'): void {
+  const profile = c.req.header(header);
+  if (profile !== undefined && profile !== SCHEMA) {
+    throw restError(406, 'PGRST106', `Invalid schema: ${profile}`, null, `Only the following schemas are exposed: ${SCHEMA}`);
+  }
+}
+
+function textOf(value: unknown, type: string): string | null {
+  if (value === null || value === undefined) return null;
+  if (type === 'json' || type === 'jsonb') return JSON.stringify(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** Rolls a transaction back and answers with the given error. */
+class Rollback extends Error {
+  constructor(readonly error: RestError) {
+    super(error.message);
+  }
+}
+
+interface Outcome {
+  body: string;
+  one: string | null;
+  n: number;
+}
+
+export interface RestOptions {
+  db: Database;
+  jwtSecret: string;
+  clock: Clock;
+  log: (message: string) => void;
+}
+
+export function restApp(options: RestOptions): Hono {
+  const { db, jwtSecret, clock } = options;
+  let tables: Map<string, TableInfo> | undefined;
+
+  async function tableOf(name: string): Promise<TableInfo> {
+    if (!tables) {
+      const result = await db.run((tx) =>
+        tx.query<{ table_name: string; column_name: string; column_type: string }>(
+          `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as column_type
+           from pg_class c
+           join pg_namespace n on n.oid = c.relnamespace
+           join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+           where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')
+           order by c.relname, a.attnum`,
+          [SCHEMA],
+        ),
+      );
+      tables = new Map();
+      for (const row of result.rows) {
+        let table = tables.get(row.table_name);
+        if (!table) tables.set(row.table_name, (table = { name: row.table_name, columns: new Map() }));
+        table.columns.set(row.column_name, row.column_type);
+      }
+    }
+    const table = tables.get(name);
+    if (!table) {
+      throw restError(404, 'PGRST205', `Could not find the table '${SCHEMA}.${name}' in the schema cache`);
+    }
+    return table;
+  }
+
+  async function execute(caller: RequestCaller, c: Context, sql: string, binder: Binder, single: boolean): Promise<Outcome> {
+    try {
+      return await db.run(async (tx) => {
+        await actAs(tx, caller, c.req.method, new URL(c.req.url).pathname);
+        const result = await tx.query<Outcome>(sql, binder.values, { paramTypes: binder.types });
+        const outcome = result.rows[0];
+        if (single && outcome.n !== 1) {
+          throw new Rollback(
+            restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${outcome.n} rows`),
+          );
+        }
+        return outcome;
+      });
+    } catch (error) {
+      if (error instanceof Rollback) throw error.error;
+      throw fromPgError(error, caller.role) ?? error;
+    }
+  }
+
+  function aggregate(source: string, columns: string, stripNulls: boolean): string {
+    const element = stripNulls ? 'json_strip_nulls(to_json(_t))' : 'to_json(_t)';
+    return `select coalesce(json_agg(${element}), '[]')::text as body, (json_agg(${element}) -> 0)::text as one,
+            count(*)::int as n from (select ${columns} from ${source}) _t`;
+  }
+
+  function contentRange(n: number, offset = 0, total?: number): string {
+    const range = n === 0 ? '*' : `${offset}-${offset + n - 1}`;
+    return `${range}/${total ?? '*'}`;
+  }
+
+  function reply(c: Context, status: number, outcome: Outcome | undefined, wanted: Wanted, representation: boolean, total?: number) {
+    if (outcome) c.header('Content-Range', contentRange(outcome.n, 0, total));
+    if (!representation || !outcome) return c.body(null, status === 200 ? 204 : (status as 201));
+    const type = wanted.single ? 'application/vnd.pgrst.object+json' : 'application/json';
+    c.header('Content-Type', `${type}; charset=utf-8`);
+    return c.body(wanted.single ? (outcome.one ?? 'null') : outcome.body, status as 200);
+  }
+
+  async function payloadOf(c: Context): Promise<unknown> {
+    const parsed = readJson(await c.req.text());
+    if (!parsed.ok) throw restError(400, 'PGRST102', 'Empty or invalid json', parsed.message);
+    return parsed.value;
+  }
+
+  const app = new Hono();
+
+  app.onError((error, c) => {
+    if (error instanceof RestError) {
+      for (const [name, value] of Object.entries(error.headers)) c.header(name, value);
+      return c.json(error.body, error.status as 400);
+    }
+    options.log(`rest: ${c.req.method} ${c.req.path} failed: ${error instanceof Error ? error.stack : String(error)}`);
+    return c.json({ code: 'PGRST000', message: 'Unexpected failure of the local backend', details: null, hint: null }, 500);
+  });
+
+  const caller = (c: Context) => callerOf(c.req.header('authorization'), c.req.header('apikey') ?? c.req.query('apikey'), jwtSecret, clock.now());
+  const queryOf = (c: Context) => new URL(c.req.url).searchParams;
+
+  app.get('/', (c) => c.json({ message: 'The local REST interface serves /rest/v1/<table>.' }));
+
+  app.on(['GET', 'HEAD'], '/:table', async (c) => {
+    const who = await caller(c);
+    checkProfile(c, 'accept-profile');
+    const wanted = acceptOf(c);
+    const table = await tableOf(c.req.param('table'));
+    const query = queryOf(c);
+    const binder = new Binder();
+    const columns = selectList(table, query.get('select'));
+    const where = whereClause(table, query, binder);
+    const limit = nonNegative('limit', query.get('limit'));
+    const offset = nonNegative('offset', query.get('offset'));
+    const source = `(select * from ${quoteIdent(SCHEMA)}.${quoteIdent(table.name)}${where.sql}${orderClause(table, query.get('order'))}` +
+      `${limit !== undefined ? ` limit ${limit}` : ''}${offset !== undefined ? ` offset ${offset}` : ''}) _s`;
+    let sql = aggregate(source, columns, wanted.stripNulls);
+    const counting = preferences(c).get('count') === 'exact';
+    if (counting) {
+      sql = `select _a.*, (select count(*)::int from ${quoteIdent(SCHEMA)}.${quoteIdent(table.name)}${where.sql}) as total from (${sql}) _a`;
+    }
+    const outcome = await execute(who, c, sql, binder, wanted.single);
+    const total = counting ? (outcome as Outcome & { total: number }).total : undefined;
+    c.header('Content-Range', contentRange(outcome.n, offset ?? 0, total));
+    if (c.req.method === 'HEAD') return c.body(null, 200);
+    c.header('Content-Type', `${wanted.single ? 'application/vnd.pgrst.object+json' : 'application/json'}; charset=utf-8`);
+    return c.body(wanted.single ? (outcome.one ?? 'null') : outcome.body, 200);
+  });
+
+  app.post('/:table', async (c) => {
+    const who = await caller(c);
+    checkProfile(c, 'content-profile');
+    const wanted = acceptOf(c);
+    const table = await tableOf(c.req.param('table'));
+    const query = queryOf(c);
+    const prefs = preferences(c);
+    if (prefs.has('resolution') || query.has('on_conflict')) {
+      throw restError(400, 'PGRST100', 'Upserts are not supported by the local backend');
+    }
+    const payload = await payloadOf(c);
+    const rows = Array.isArray(payload) ? payload : [payload];
+    if (rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
+      throw restError(400, 'PGRST102', 'Empty or invalid json', 'Each row must be a JSON object');
+    }
+    const records = rows as Array<Record<string, unknown>>;
+    let keys: string[];
+    const columnsParam = query.get('columns');
+    if (columnsParam) keys = columnsParam.split(',').map((name) => name.trim().replace(/^"(.*)"$/, '$1'));
+    else keys = [...new Set(records.flatMap((row) => Object.keys(row)))];
+    for (const key of keys) {
+      if (!table.columns.has(key)) {
+        throw restError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
+      }
+    }
+    const representation = prefs.get('return') === 'representation';
+    const columns = selectList(table, query.get('select'));
+    const binder = new Binder();
+    const target = `${quoteIdent(SCHEMA)}.${quoteIdent(table.name)}`;
+    let insert: string;
+    if (records.length === 0) {
+      insert = `select * from ${target} where false`;
+    } else if (keys.length === 0) {
+      insert = records.length === 1 ? `insert into ${target} default values returning *` : '';
+      if (insert === '') {
+        insert = `insert into ${target} select from generate_series(1, ${records.length}) returning *`;
+      }
+    } else {
+      const missingDefault = prefs.get('missing') === 'default';
+      const values = records.map(
+        (row) =>
+          `(${keys
+            .map((key) => {
+              if (!(key in row) && missingDefault) return 'default';
+              const type = columnType(table, key);
+              return binder.bind(textOf(row[key], type), type);
+            })
+            .join(', ')})`,
+      );
+      insert = `insert into ${target} (${keys.map(quoteIdent).join(', ')}) values ${values.join(', ')} returning *`;
+    }
+    const outcome = await execute(who, c, `with _m as (${insert}) ${aggregate('_m', columns, wanted.stripNulls)}`, binder, wanted.single);
+    return reply(c, 201, outcome, wanted, representation);
+  });
+
+  app.on(['PATCH', 'DELETE'], '/:table', async (c) => {
+    const who = await caller(c);
+    checkProfile(c, 'content-profile');
+    const wanted = acceptOf(c);
+    const table = await tableOf(c.req.param('table'));
+    const query = queryOf(c);
+    const prefs = preferences(c);
+    const representation = prefs.get('return') === 'representation';
+    const columns = selectList(table, query.get('select'));
+    const binder = new Binder();
+    const target = `${quoteIdent(SCHEMA)}.${quoteIdent(table.name)}`;
+    let mutation: string;
+    if (c.req.method === 'PATCH') {
+      const payload = await payloadOf(c);
+      if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+        throw restError(400, 'PGRST102', 'Empty or invalid json', 'The body of an update must be a JSON object');
+      }
+      const record = payload as Record<string, unknown>;
+      const keys = Object.keys(record);
+      for (const key of keys) {
+        if (!table.columns.has(key)) {
+          throw restError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
+        }
+      }
+      const assignments = keys.map((key) => {
+        const type = columnType(table, key);
+        return `${quoteIdent(key)} = ${binder.bind(textOf(record[key], type), type)}`;
+      });
+      const where = whereClause(table, query, binder);
+      if (where.count === 0) throw restError(400, '21000', 'UPDATE requires a WHERE clause');
+      mutation = keys.length
+        ? `update ${target} set ${assignments.join(', ')}${where.sql} returning *`
+        : `select * from ${target} where false`;
+    } else {
+      const where = whereClause(table, query, binder);
+      if (where.count === 0) throw restError(400, '21000', 'DELETE requires a WHERE clause');
+      mutation = `delete from ${target}${where.sql} returning *`;
+    }
+    const outcome = await execute(who, c, `with _m as (${mutation}) ${aggregate('_m', columns, wanted.stripNulls)}`, binder, wanted.single);
+    return reply(c, 200, outcome, wanted, representation);
+  });
+
+  return app;
+}

@@ -1,0 +1,116 @@
+// The local backend for tests of every part of the app: every service on a free port, a fresh data
+// directory, nothing printed; plus helpers for the mailbox and for accounts.
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_CHAT_KEY, DEFAULT_NEWS_KEY, DEVELOPMENT_JWT_SECRET, startBackend, type BackendSettings, type RunningBackend } from './backend.ts';
+import { promoteToAdmin } from './admin_ops.ts';
+import type { ChatControls } from './chat_standin.ts';
+import type { Clock } from './http.ts';
+
+export interface TestBackend extends RunningBackend {
+  newsKey: string;
+  chatKey: string;
+  dataDir: string;
+  chat: ChatControls;
+  /** Moves the backend's clock forward (code expiry, token expiry, the e-mail wait). */
+  advanceClock(ms: number): void;
+}
+
+export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<TestBackend> {
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'mv-ko-backend-'));
+  const settings: BackendSettings = {
+    host: '127.0.0.1',
+    apiPort: 0,
+    mailPort: 0,
+    feedPort: 0,
+    chatPort: 0,
+    jwtSecret: DEVELOPMENT_JWT_SECRET,
+    newsKey: DEFAULT_NEWS_KEY,
+    chatUpstreamKey: DEFAULT_CHAT_KEY,
+    allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
+    quiet: true,
+    ...overrides,
+    dataDir,
+  };
+  let offset = 0;
+  const clock: Clock = { now: () => Date.now() + offset };
+  let backend;
+  try {
+    backend = await startBackend(settings, { clock, fromTemplate: true });
+  } catch (error) {
+    if (overrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+  const started = backend;
+  return {
+    ...started,
+    newsKey: settings.newsKey,
+    chatKey: settings.chatUpstreamKey,
+    dataDir,
+    advanceClock: (ms) => void (offset += ms),
+    async stop() {
+      await started.stop();
+      if (overrides.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface MailMessage {
+  id: string;
+  to: string;
+  subject: string;
+  text: string;
+  created: string;
+}
+
+/** Every mail in the mailbox, newest first. */
+export async function mailMessages(mailUrl: string): Promise<MailMessage[]> {
+  const response = await fetch(`${mailUrl}/api/v1/messages`);
+  if (!response.ok) throw new Error(`The mailbox answered ${response.status}.`);
+  return ((await response.json()) as { messages: MailMessage[] }).messages;
+}
+
+/** The six-digit code of the newest mail to an address; waits up to two seconds for one to arrive. */
+export async function latestCode(mailUrl: string, email: string): Promise<string> {
+  const address = email.trim().toLowerCase();
+  for (let waited = 0; ; waited += 50) {
+    const mail = (await mailMessages(mailUrl)).find((m) => m.to === address);
+    const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+    if (code) return code;
+    if (waited >= 2000) throw new Error(`No mail with a code arrived for ${email}.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** A supabase-js client for Node: WebSocket transport from `ws`, no stored session, no auto refresh. */
+export function nodeClient(b: { apiUrl: string; anonKey: string }): SupabaseClient {
+  return createClient(b.apiUrl, b.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+/** Signs an account up, confirms it with the mailed code and returns a client signed in to it. */
+export async function createConfirmedUser(
+  b: TestBackend,
+  email: string,
+  password: string,
+): Promise<{ userId: string; client: SupabaseClient }> {
+  const client = nodeClient(b);
+  const signUp = await client.auth.signUp({ email, password });
+  if (signUp.error) throw signUp.error;
+  const token = await latestCode(b.mailUrl, email);
+  const verified = await client.auth.verifyOtp({ email, token, type: 'signup' });
+  if (verified.error) throw verified.error;
+  if (!verified.data.user) throw new Error(`Confirming ${email} gave no user.`);
+  return { userId: verified.data.user.id, client };
+}
+
+/** Gives the account of an address level 9 in its profile row, making the row if it has none. */
+export async function makeAdmin(b: TestBackend, email: string): Promise<void> {
+  await promoteToAdmin(b.apiUrl, b.serviceRoleKey, email);
+}
