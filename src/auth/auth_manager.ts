@@ -1,0 +1,16 @@
+import type { BuildContext } from '../forma/build_context';
+import type { BaseAuthUser } from './base_auth_user_provider';
+
+/** Account operations of the signed-in user. The context is used only to show snack bars. */
+export interface AuthManager {
+  signOut(): Promise<void>;
+  resetPassword(context: BuildContext, email: string): Promise<void>;
+  updateEmail(context: BuildContext, email: string): Promise<void>;
+  updatePassword(context: BuildContext, newPassword: string): Promise<void>;
+}
+
+/** Signing in with an e-mail address and a password. */
+export interface EmailSignInManager {
+  /** The signed-in user, or null when sign-in failed (the failure has then been shown). */
+  signInWithEmail(context: BuildContext, email: string, password: string): Promise<BaseAuthUser | null>;
+}

@@ -1,0 +1,31 @@
+// The process-wide current auth user and its accessors. The bindings below are live: they follow
+// every value of the auth user stream and every successful sign-in.
+import type { BaseAuthUser } from '../base_auth_user_provider';
+
+/** The current auth user; null until the first auth event or sign-in, never null again after. */
+export let currentUser: BaseAuthUser | null = null;
+/** Whether a user is signed in. */
+export let loggedIn = false;
+/** The signed-in user's id; "" when there is none. */
+export let currentUserUid = '';
+/** The signed-in user's e-mail; "" when there is none. */
+export let currentUserEmail = '';
+
+/** Makes `user` the current user. */
+export function setCurrentUser(user: BaseAuthUser): void {
+  currentUser = user;
+  refreshCurrentUser();
+}
+
+/** Re-reads the accessors from the current user (after its backend user changed). */
+export function refreshCurrentUser(): void {
+  loggedIn = currentUser?.loggedIn ?? false;
+  currentUserUid = currentUser?.uid ?? '';
+  currentUserEmail = currentUser?.email ?? '';
+}
+
+/** Forgets the current user (tests that start the app more than once in one process). */
+export function resetCurrentUserForTests(): void {
+  currentUser = null;
+  refreshCurrentUser();
+}

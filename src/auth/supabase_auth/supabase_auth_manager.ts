@@ -1,0 +1,95 @@
+import { isAuthError } from '@supabase/supabase-js';
+import { SupaFlow } from '../../backend/supabase/supabase';
+import type { BuildContext } from '../../forma/build_context';
+import { AppStateNotifier } from '../../forma/nav/app_state_notifier';
+import { ScaffoldMessenger } from '../../forma/snack_bar';
+import type { AuthManager, EmailSignInManager } from '../auth_manager';
+import type { BaseAuthUser } from '../base_auth_user_provider';
+import { currentUser, loggedIn, setCurrentUser } from './auth_util';
+import { emailSignInFunc } from './email_auth';
+import { MvKoSupabaseUser } from './supabase_user_provider';
+
+function showSnackBar(context: BuildContext, text: string, hideCurrent: boolean): void {
+  const messenger = ScaffoldMessenger.of(context);
+  if (hideCurrent) messenger.hideCurrentSnackBar();
+  messenger.showSnackBar({ content: text });
+}
+
+/** Runs `action`; an auth error of the service becomes the snack bar "Error: <message>". */
+async function reportingAuthErrors(context: BuildContext, action: () => Promise<void>): Promise<boolean> {
+  try {
+    await action();
+    return true;
+  } catch (error) {
+    if (!isAuthError(error)) throw error;
+    showSnackBar(context, `Error: ${error.message}`, true);
+    return false;
+  }
+}
+
+/**
+ * The account operations over the backend's Auth service. It keeps no state; its failures are
+ * shown on the calling screen in a snack bar, and errors that are not the service's auth errors
+ * reach the caller.
+ */
+export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
+  async signInWithEmail(context: BuildContext, email: string, password: string): Promise<BaseAuthUser | null> {
+    try {
+      const backendUser = await emailSignInFunc(email, password);
+      if (!backendUser) return null;
+      const user = new MvKoSupabaseUser(backendUser);
+      setCurrentUser(user);
+      AppStateNotifier.instance.update(user);
+      return user;
+    } catch (error) {
+      if (!isAuthError(error)) throw error;
+      const text = error.message.includes('User already registered')
+        ? 'Error: The email is already in use by a different account'
+        : `Error: ${error.message}`;
+      showSnackBar(context, text, true);
+      return null;
+    }
+  }
+
+  /** Signs out on this device; the signed-out state then arrives on the user stream. */
+  async signOut(): Promise<void> {
+    const { error } = await SupaFlow.client.auth.signOut({ scope: 'local' });
+    if (error) throw error;
+  }
+
+  async resetPassword(context: BuildContext, email: string): Promise<void> {
+    const sent = await reportingAuthErrors(context, async () => {
+      const { error } = await SupaFlow.client.auth.resetPasswordForEmail(email);
+      if (error) throw error;
+    });
+    if (sent) showSnackBar(context, 'Password reset email sent', false);
+  }
+
+  async updateEmail(context: BuildContext, email: string): Promise<void> {
+    if (!loggedIn || !currentUser) {
+      console.debug('Error: update email attempted with no logged in user!');
+      return;
+    }
+    const user = currentUser;
+    const done = await reportingAuthErrors(context, () => user.updateEmail(email));
+    if (done) showSnackBar(context, 'Email change confirmation email sent', false);
+  }
+
+  async updatePassword(context: BuildContext, newPassword: string): Promise<void> {
+    if (!loggedIn || !currentUser) {
+      console.debug('Error: update password attempted with no logged in user!');
+      return;
+    }
+    const user = currentUser;
+    const done = await reportingAuthErrors(context, () => user.updatePassword(newPassword));
+    if (done) showSnackBar(context, 'Password updated successfully', false);
+  }
+}
+
+let manager: SupabaseAuthManager | undefined;
+
+/** The authentication manager that serves every screen, made on first use. */
+export function authManager(): SupabaseAuthManager {
+  manager ??= new SupabaseAuthManager();
+  return manager;
+}

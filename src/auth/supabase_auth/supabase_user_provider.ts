@@ -1,0 +1,118 @@
+import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
+import { SupaFlow } from '../../backend/supabase/supabase';
+import { AuthUserInfo, BaseAuthUser } from '../base_auth_user_provider';
+import { loggedIn, refreshCurrentUser, setCurrentUser } from './auth_util';
+
+/** The auth user over the backend; signed out when it holds no backend user. */
+export class MvKoSupabaseUser extends BaseAuthUser {
+  constructor(public user: User | null) {
+    super();
+  }
+
+  get loggedIn(): boolean {
+    return this.user !== null;
+  }
+
+  get authUserInfo(): AuthUserInfo {
+    return new AuthUserInfo(this.user?.id ?? null, this.user?.email ?? null);
+  }
+
+  async updateEmail(email: string): Promise<void> {
+    const { data, error } = await SupaFlow.client.auth.updateUser({ email });
+    if (error) throw error;
+    if (data.user) this.user = data.user;
+    refreshCurrentUser();
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    const { data, error } = await SupaFlow.client.auth.updateUser({ password: newPassword });
+    if (error) throw error;
+    if (data.user) this.user = data.user;
+    refreshCurrentUser();
+  }
+}
+
+/** A subscription to a stream; `cancel` stops its values. */
+export interface StreamSubscription {
+  cancel(): void;
+}
+
+/** A source of values over time. */
+export interface Stream<T> {
+  listen(onData: (value: T) => void): StreamSubscription;
+}
+
+/** How long a token-refresh event is held back: a further event within it replaces it. */
+export const TOKEN_REFRESH_HOLD_MS = 1000;
+
+/**
+ * The auth users as the service reports them. A new listener first gets the latest state. Token
+ * refreshes are held back one second and dropped when another event follows within it, so a burst
+ * of refreshes gives one user. When nobody is signed in as the stream is made, it first yields a
+ * signed-out user. Every value also becomes `currentUser`.
+ */
+export function mvKoSupabaseUserStream(client: SupabaseClient = SupaFlow.client): Stream<BaseAuthUser> {
+  const startSignedOut = !loggedIn;
+  return {
+    listen(onData) {
+      let cancelled = false;
+      let held: ReturnType<typeof setTimeout> | undefined;
+      const emit = (session: Session | null) => {
+        if (cancelled) return;
+        const user = new MvKoSupabaseUser(session?.user ?? null);
+        setCurrentUser(user);
+        onData(user);
+      };
+      if (startSignedOut) emit(null);
+      const { data } = client.auth.onAuthStateChange((event: AuthChangeEvent, session: Session | null) => {
+        if (held !== undefined) {
+          clearTimeout(held);
+          held = undefined;
+        }
+        if (event === 'TOKEN_REFRESHED') {
+          held = setTimeout(() => {
+            held = undefined;
+            emit(session);
+          }, TOKEN_REFRESH_HOLD_MS);
+        } else {
+          emit(session);
+        }
+      });
+      return {
+        cancel() {
+          cancelled = true;
+          if (held !== undefined) clearTimeout(held);
+          data.subscription.unsubscribe();
+        },
+      };
+    },
+  };
+}
+
+class Broadcast<T> implements Stream<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+  listen(onData: (value: T) => void): StreamSubscription {
+    this.listeners.add(onData);
+    return { cancel: () => this.listeners.delete(onData) };
+  }
+  add(value: T): void {
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+const tokenStreams = new WeakMap<SupabaseClient, Broadcast<string | null>>();
+
+/**
+ * The current access token (null without a session), shared by any number of listeners; made at
+ * first use for the backend client.
+ */
+export function jwtTokenStream(client: SupabaseClient = SupaFlow.client): Stream<string | null> {
+  let stream = tokenStreams.get(client);
+  if (!stream) {
+    const made = new Broadcast<string | null>();
+    client.auth.onAuthStateChange((_event, session) => made.add(session?.access_token ?? null));
+    tokenStreams.set(client, made);
+    stream = made;
+  }
+  return stream;
+}

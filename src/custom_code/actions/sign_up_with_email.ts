@@ -1,0 +1,19 @@
+import { isAuthError } from '@supabase/supabase-js';
+import { SupaFlow } from '../../backend/supabase/supabase';
+
+/**
+ * Creates an account; the service then e-mails the six-digit code that the verification screen
+ * asks for. Returns null on success, else the text to show: "Passwords do not match." (nothing is
+ * sent then) or the service's message.
+ */
+export async function signUpWithEmail(email: string, password: string, confirmPassword: string): Promise<string | null> {
+  if (password !== confirmPassword) return 'Passwords do not match.';
+  try {
+    const { error } = await SupaFlow.client.auth.signUp({ email, password });
+    if (error) throw error;
+    return null;
+  } catch (error) {
+    if (isAuthError(error)) return error.message;
+    throw error;
+  }
+}

@@ -1,0 +1,34 @@
+import { isAuthApiError, type EmailOtpType } from '@supabase/supabase-js';
+import { SupaFlow } from '../../backend/supabase/supabase';
+
+/**
+ * The kinds of code the service e-mails: account creation, password reset (from the password-reset
+ * screen) and address change (from the e-mail-change screen). The verification screen confirms all
+ * of them, so each is tried in turn until the service takes the code.
+ */
+const CODE_KINDS: readonly EmailOtpType[] = ['signup', 'recovery', 'email_change'];
+
+/** The service refused the code itself (wrong, expired or of another kind), not the request. */
+function codeRefused(error: unknown): boolean {
+  return isAuthApiError(error) && (error.status === 403 || error.code === 'otp_expired');
+}
+
+/**
+ * Confirms the six-digit code `token` sent to `email`. True when the service accepted it and
+ * signed the user in (the signed-in state then arrives on the user stream); false otherwise, with
+ * the reason in the debug log.
+ */
+export async function verifyEmailWithToken(email: string, token: string): Promise<boolean> {
+  for (const [i, type] of CODE_KINDS.entries()) {
+    try {
+      const { data, error } = await SupaFlow.client.auth.verifyOtp({ email, token, type });
+      if (error) throw error;
+      return data.session !== null;
+    } catch (error) {
+      if (codeRefused(error) && i < CODE_KINDS.length - 1) continue;
+      console.debug(error instanceof Error ? error.message : String(error));
+      return false;
+    }
+  }
+  return false;
+}

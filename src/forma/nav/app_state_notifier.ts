@@ -1,0 +1,104 @@
+import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+
+type Listener = () => void;
+
+/**
+ * What the router needs to know about the app: who is signed in, whether the splash is still
+ * shown, and where to take the reader once signed in. Every notification makes the router re-run
+ * the redirect of the location in force.
+ */
+export class AppStateNotifier {
+  private static current: AppStateNotifier | undefined;
+
+  /** The one notifier, made on first use. */
+  static get instance(): AppStateNotifier {
+    AppStateNotifier.current ??= new AppStateNotifier();
+    return AppStateNotifier.current;
+  }
+
+  /** Forgets the notifier so that the next `instance` is a fresh one (tests). */
+  static resetForTests(): void {
+    AppStateNotifier.current = undefined;
+  }
+
+  /** The first user ever passed to `update`. */
+  initialUser: BaseAuthUser | null = null;
+  /** The latest user passed to `update`. */
+  user: BaseAuthUser | null = null;
+  showSplashImage = true;
+  redirectLocation: string | null = null;
+  /** Whether the next `update` may notify listeners. */
+  notifyOnAuthChange = true;
+
+  private readonly listeners = new Set<Listener>();
+
+  get loggedIn(): boolean {
+    return this.user?.loggedIn ?? false;
+  }
+
+  /** A user is signed in and a location to return to is pending. */
+  get shouldRedirect(): boolean {
+    return this.loggedIn && this.redirectLocation !== null;
+  }
+
+  /** A location to return to is pending, whoever is signed in. */
+  get hasRedirect(): boolean {
+    return this.redirectLocation !== null;
+  }
+
+  /** The router shows the splash in place of every page while this holds. */
+  get loading(): boolean {
+    return this.user === null || this.showSplashImage;
+  }
+
+  getRedirectLocation(): string | null {
+    return this.redirectLocation;
+  }
+
+  /** Remembers `location` unless one is remembered already; returns the one in force. */
+  setRedirectLocationIfUnset(location: string): string {
+    this.redirectLocation ??= location;
+    return this.redirectLocation;
+  }
+
+  clearRedirectLocation(): void {
+    this.redirectLocation = null;
+  }
+
+  updateNotifyOnAuthChange(notify: boolean): void {
+    this.notifyOnAuthChange = notify;
+  }
+
+  /**
+   * Takes the latest auth user. Listeners hear of it only when it is a new user (no user before,
+   * a uid missing on either side, or a different uid) and no sign-in or sign-out action asked for
+   * quiet; a token refresh of the same user therefore never disturbs navigation.
+   */
+  update(newUser: BaseAuthUser): void {
+    const oldUid = this.user?.uid ?? null;
+    const newUid = newUser.uid ?? null;
+    const isNewUser = this.user === null || oldUid === null || newUid === null || oldUid !== newUid;
+    this.initialUser ??= newUser;
+    this.user = newUser;
+    if (this.notifyOnAuthChange && isNewUser) this.notifyListeners();
+    this.updateNotifyOnAuthChange(true);
+  }
+
+  stopShowingSplashImage(): void {
+    this.showSplashImage = false;
+    this.notifyListeners();
+  }
+
+  addListener(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  notifyListeners(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,207 @@
+// The app's routes and the navigation operations the screens use.
+import { lazy, Suspense } from 'react';
+import { AthenticationWidget } from '../../pages/auth/athentication/athentication_widget';
+import { ChangeEmailWidget } from '../../pages/auth/change_email/change_email_widget';
+import { ChangePasswordWidget } from '../../pages/auth/change_password/change_password_widget';
+import { ForgetPasswordWidget } from '../../pages/auth/forget_password/forget_password_widget';
+import { VerifyLoginWidget } from '../../pages/auth/verify_login/verify_login_widget';
+import { HomeWidget } from '../../pages/home/home_widget';
+import { NewsWidget } from '../../pages/news/news_widget';
+import { NewsPreviewWidget } from '../../pages/news_preview/news_preview_widget';
+import { NotificationWidget } from '../../pages/notification/notification_widget';
+import { OneNewsWidget } from '../../pages/one_news/one_news_widget';
+import { ProfileWidget } from '../../pages/profile/profile_widget';
+import { SettingsWidget } from '../../pages/settings/settings_widget';
+import { SupportWidget } from '../../pages/support/support_widget';
+import { TermsWidget } from '../../pages/terms/terms_widget';
+import type { BackButton } from '../../platform/back_button';
+import type { BuildContext } from '../build_context';
+import { AppStateNotifier } from './app_state_notifier';
+import { BrowserHistory, type NavHistory } from './history';
+import { routerOf } from './navigator';
+import { FFRoute, FFRouter, type NamedOptions } from './router';
+
+export { AppStateNotifier } from './app_state_notifier';
+export { BrowserHistory, MemoryHistory, type NavHistory } from './history';
+export { Navigator, RouterScope, routerOf } from './navigator';
+export {
+  FFParameters,
+  FFRoute,
+  FFRouter,
+  FFRouterState,
+  kTransitionInfoKey,
+  TransitionInfo,
+  type PageTransitionType,
+} from './router';
+export { deserializeParam, serializeParam, withoutNulls } from './serialization_util';
+
+// Opened by administrators only, so it is loaded when first shown.
+const UsersAdminWidget = lazy(() =>
+  import('../../pages/users_admin/users_admin_widget').then((m) => ({ default: m.UsersAdminWidget })),
+);
+
+function text(value: string | null, fallback: string): string {
+  return value ?? fallback;
+}
+
+/** The sixteen routes, in the order they are matched. */
+export function appRoutes(): FFRoute[] {
+  return [
+    new FFRoute({
+      name: '_initialize',
+      path: '/',
+      builder: (context) => (context.notifier.loggedIn ? <HomeWidget /> : <AthenticationWidget />),
+    }),
+    new FFRoute({
+      name: 'News',
+      path: '/news',
+      requiresSignIn: true,
+      builder: (_, params) => <NewsWidget newsLanguage={text(params.getParam('newsLanguage'), 'EN')} />,
+    }),
+    new FFRoute({
+      name: 'NewsPreview',
+      path: '/newsPreview',
+      builder: (_, params) => <NewsPreviewWidget newsLanguage={text(params.getParam('newsLanguage'), 'EN')} />,
+    }),
+    new FFRoute({ name: 'Home', path: '/home', builder: () => <HomeWidget /> }),
+    new FFRoute({ name: 'ForgetPassword', path: '/forgetPassword', builder: () => <ForgetPasswordWidget /> }),
+    new FFRoute({
+      name: 'OneNews',
+      path: '/oneNews',
+      builder: (_, params) => (
+        <OneNewsWidget
+          title={params.getParam('title')}
+          date={params.getParam('date')}
+          article={params.getParam('article')}
+          imgurl={params.getParam('imgurl')}
+          newsLanguage={text(params.getParam('newsLanguage'), 'EN')}
+        />
+      ),
+    }),
+    new FFRoute({ name: 'Settings', path: '/settings', builder: () => <SettingsWidget /> }),
+    new FFRoute({ name: 'Profile', path: '/profile', builder: () => <ProfileWidget /> }),
+    new FFRoute({ name: 'Notification', path: '/notification', builder: () => <NotificationWidget /> }),
+    new FFRoute({ name: 'Terms', path: '/terms', builder: () => <TermsWidget /> }),
+    new FFRoute({ name: 'Support', path: '/support', builder: () => <SupportWidget /> }),
+    new FFRoute({
+      name: 'usersAdmin',
+      path: '/usersAdmin',
+      builder: () => (
+        <Suspense fallback={null}>
+          <UsersAdminWidget />
+        </Suspense>
+      ),
+    }),
+    new FFRoute({ name: 'Athentication', path: '/athentication', builder: () => <AthenticationWidget /> }),
+    new FFRoute({
+      name: 'VerifyLogin',
+      path: '/verifyLogin',
+      builder: (_, params) => (
+        <VerifyLoginWidget
+          email={params.getParam('email')}
+          password={params.getParam('password')}
+          confirmPassword={params.getParam('confirmPassword')}
+        />
+      ),
+    }),
+    new FFRoute({ name: 'ChangePassword', path: '/changePassword', builder: () => <ChangePasswordWidget /> }),
+    new FFRoute({ name: 'ChangeEmail', path: '/changeEmail', builder: () => <ChangeEmailWidget /> }),
+  ];
+}
+
+export interface CreateRouterOptions {
+  /** The session history; the browser's by default. */
+  readonly history?: NavHistory;
+  /** The device's back control (Android); none by default. */
+  readonly backButton?: BackButton;
+}
+
+/**
+ * The app's router over `appStateNotifier`: it starts at the history's location ("/" for a new
+ * in-memory history), re-runs the redirect of the location in force on every notification, and
+ * shows route 1's page for a location that matches no route.
+ */
+export function createRouter(appStateNotifier: AppStateNotifier, options: CreateRouterOptions = {}): FFRouter {
+  const routes = appRoutes();
+  return new FFRouter({
+    routes,
+    notifier: appStateNotifier,
+    history: options.history ?? new BrowserHistory(),
+    fallbackRoute: routes[0],
+    backButton: options.backButton,
+  });
+}
+
+// ---- navigation operations over a screen's context ----
+
+/** Pushes the named route; `queryParameters` entries without a value are dropped. */
+export function pushNamed(context: BuildContext, name: string, options: NamedOptions = {}): void {
+  routerOf(context).pushNamed(name, options);
+}
+
+/** Replaces the whole stack with the named route. */
+export function goNamed(context: BuildContext, name: string, options: NamedOptions = {}): void {
+  routerOf(context).goNamed(name, options);
+}
+
+/** Pushes a location (path with query). */
+export function push(context: BuildContext, location: string, extra?: unknown): void {
+  routerOf(context).push(location, { extra });
+}
+
+/** Replaces the whole stack with a location (path with query). */
+export function go(context: BuildContext, location: string, extra?: unknown): void {
+  routerOf(context).go(location, { extra });
+}
+
+/** Whether a location to return to after sign-in is pending. */
+export function shouldRedirect(context: BuildContext, ignoreRedirect = false): boolean {
+  return !ignoreRedirect && routerOf(context).notifier.hasRedirect;
+}
+
+/**
+ * Replaces the stack with the named route, without query parameters; does nothing when the screen
+ * has left the tree (`mounted` false) or a remembered location is pending (the router goes there).
+ */
+export function goNamedAuth(
+  context: BuildContext,
+  name: string,
+  mounted: boolean,
+  extra?: unknown,
+  ignoreRedirect = false,
+): void {
+  if (!mounted || shouldRedirect(context, ignoreRedirect)) return;
+  routerOf(context).goNamed(name, { extra });
+}
+
+/** As `goNamedAuth`, with a push. */
+export function pushNamedAuth(
+  context: BuildContext,
+  name: string,
+  mounted: boolean,
+  extra?: unknown,
+  ignoreRedirect = false,
+): void {
+  if (!mounted || shouldRedirect(context, ignoreRedirect)) return;
+  routerOf(context).pushNamed(name, { extra });
+}
+
+/** Back one page; on the first page, to "/". */
+export function safePop(context: BuildContext): void {
+  routerOf(context).safePop();
+}
+
+/**
+ * Called right before a screen signs the user in or out: the user change that follows then does
+ * not make the router re-run its redirects (the screen navigates itself), unless a remembered
+ * location is pending, which the router must then take the user to.
+ */
+export function prepareAuthEvent(context: BuildContext, ignoreRedirect = false): void {
+  if (shouldRedirect(context, ignoreRedirect)) return;
+  routerOf(context).notifier.updateNotifyOnAuthChange(false);
+}
+
+/** Forgets a remembered location. */
+export function clearRedirectLocation(context: BuildContext): void {
+  routerOf(context).notifier.clearRedirectLocation();
+}

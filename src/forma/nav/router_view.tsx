@@ -1,0 +1,136 @@
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { RouterScope } from './navigator';
+import type { FFRouter, PageAnimation, PageEntry, PageStatus } from './router';
+import { Splash } from './splash';
+import './router_view.css';
+
+const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+function keyframes(animation: PageAnimation): Keyframe[] {
+  switch (animation.kind) {
+    case 'rightToLeft':
+      return [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }];
+    case 'fade':
+      return [{ opacity: 0 }, { opacity: 1 }];
+    case 'standard':
+      return [
+        { opacity: 0, transform: 'translateY(6%)' },
+        { opacity: 1, transform: 'translateY(0)' },
+      ];
+    case 'none':
+      return [];
+  }
+}
+
+/**
+ * Plays `animation` on `element` (backwards when leaving) and calls `done` at its end, or at once
+ * when there is nothing to play or no animation support.
+ */
+function play(element: HTMLElement | null, animation: PageAnimation, reverse: boolean, done: () => void): () => void {
+  const frames = keyframes(animation);
+  if (!element || frames.length === 0 || animation.durationMs <= 0 || typeof element.animate !== 'function') {
+    done();
+    return () => {};
+  }
+  const player = element.animate(reverse ? [...frames].reverse() : frames, {
+    duration: animation.durationMs,
+    easing: EASING,
+    fill: 'both',
+  });
+  let cancelled = false;
+  player.onfinish = () => {
+    if (!cancelled) done();
+  };
+  return () => {
+    cancelled = true;
+    player.cancel();
+  };
+}
+
+interface PageViewProps {
+  readonly router: FFRouter;
+  readonly entry: PageEntry;
+  readonly status: PageStatus;
+  readonly entering: boolean;
+  readonly visibleBelow: boolean;
+  readonly loading: boolean;
+  readonly loggedIn: boolean;
+}
+
+const PageView = memo(function PageView(props: PageViewProps): ReactNode {
+  const { router, entry, status, entering, visibleBelow, loading } = props;
+  const element = useRef<HTMLDivElement>(null);
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+
+  useLayoutEffect(() => {
+    if (!entering) return;
+    return play(element.current, entry.enter, false, () => router.markEntered(entry.key));
+    // Plays once, when the page comes in.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useLayoutEffect(() => {
+    if (status !== 'leaving') return;
+    return play(element.current, entry.exit, true, () => router.markLeft(entry.key));
+  }, [status, router, entry]);
+
+  useEffect(() => {
+    if (entry.anonymous || !entry.params.hasFutures) return;
+    let live = true;
+    void entry.params.completeFutures().then(() => {
+      if (live) refresh();
+    });
+    return () => {
+      live = false;
+    };
+  }, [entry]);
+
+  const shown = status === 'top' || status === 'leaving' || visibleBelow;
+  const interactive = status === 'top';
+  let content: ReactNode;
+  if (entry.anonymous) content = entry.anonymous.builder();
+  else if (loading) content = <Splash />;
+  else content = (entry.route ?? router.fallback).builder({ notifier: router.notifier }, entry.params);
+
+  return (
+    <div
+      ref={element}
+      className="ff-page"
+      data-location={entry.location}
+      data-status={status}
+      hidden={!shown}
+      inert={!interactive}
+      aria-hidden={interactive ? undefined : true}
+    >
+      {content}
+    </div>
+  );
+});
+
+/** Draws the router's page stack: the top page shown, covered pages mounted but hidden and inert. */
+export function RouterView(props: { router: FFRouter }): ReactNode {
+  const { router } = props;
+  useSyncExternalStore(
+    (listener) => router.subscribe(listener),
+    () => router.getVersion(),
+  );
+  const { loading, loggedIn } = router.notifier;
+  return (
+    <RouterScope.Provider value={router}>
+      <div className="ff-navigator">
+        {router.renderedPages().map((page) => (
+          <PageView
+            key={page.entry.key}
+            router={router}
+            entry={page.entry}
+            status={page.status}
+            entering={page.entering}
+            visibleBelow={page.visibleBelow}
+            loading={loading}
+            loggedIn={loggedIn}
+          />
+        ))}
+      </div>
+    </RouterScope.Provider>
+  );
+}

@@ -1,0 +1,200 @@
+import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import type { Root } from 'react-dom/client';
+import { AppState, FFAppState, FFAppStateProvider } from './app_state';
+import { mvKoSupabaseUserStream, jwtTokenStream } from './auth/supabase_auth/supabase_user_provider';
+import { SupaFlow, type SupaFlowOptions } from './backend/supabase/supabase';
+import { appConfig, MissingSettingError } from './config';
+import { defineScope, type BuildContext } from './forma/build_context';
+import { FormaHost } from './forma/forma_host';
+import {
+  appLocalizationsDelegates,
+  createLocale,
+  Localizations,
+  resolveLocale,
+  supportedLocales,
+  useDeviceLanguages,
+  type Locale,
+} from './forma/internationalization';
+import { AppStateNotifier } from './forma/nav/app_state_notifier';
+import type { NavHistory } from './forma/nav/history';
+import { createRouter } from './forma/nav/nav';
+import type { FFRouter } from './forma/nav/router';
+import { RouterView } from './forma/nav/router_view';
+import { Splash } from './forma/nav/splash';
+import { backButton } from './platform/back_button';
+import type { PreferencesStore } from './platform/preferences';
+import type { SecureStore } from './platform/secure_store';
+import './my_app.css';
+
+/** The app's title. */
+export const APP_TITLE = 'MV-KO';
+/** The splash lasts at least this long, and until the first auth user has arrived. */
+export const SPLASH_MS = 2000;
+
+/** The root app's state: the chosen interface locale, and the router it owns. */
+export class MyAppState {
+  /** The chosen interface locale; null follows the device's languages. */
+  locale: Locale | null = null;
+  /** Kept for completeness: the app has one light theme. */
+  readonly themeMode = 'system' as const;
+  /** @internal */
+  mounted = false;
+
+  constructor(
+    readonly appStateNotifier: AppStateNotifier,
+    readonly router: FFRouter,
+    private readonly rebuild: () => void,
+  ) {}
+
+  /**
+   * Switches the interface language ("en", "fr", or a language with "_" and a script); the whole
+   * shell shows its texts in it at the next render. Does nothing once the root has left the tree.
+   */
+  setLocale(language: string): void {
+    if (!this.mounted) return;
+    this.locale = createLocale(language);
+    this.rebuild();
+  }
+}
+
+const MyAppScope = defineScope<MyAppState | null>('MyApp', null);
+
+export interface MyAppProps {
+  /** The session history; the browser's by default. */
+  readonly history?: NavHistory;
+  /** Called once the root is in the tree, with its state (tests). */
+  readonly onMounted?: (state: MyAppState) => void;
+}
+
+/**
+ * The root app: owns the router and the AppStateNotifier, follows the auth user stream, ends the
+ * splash after SPLASH_MS, holds the interface locale and builds the shell (title, localization,
+ * snack bars and dialogs, the page stack).
+ */
+export function MyApp(props: MyAppProps): ReactNode {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    const notifier = AppStateNotifier.instance;
+    const router = createRouter(notifier, { history: props.history, backButton: backButton() });
+    return new MyAppState(notifier, router, rebuild);
+  });
+  const onMounted = useRef(props.onMounted);
+
+  useEffect(() => {
+    state.mounted = true;
+    const notifier = state.appStateNotifier;
+    const users = mvKoSupabaseUserStream().listen((user) => notifier.update(user));
+    const tokens = jwtTokenStream().listen(() => {});
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    onMounted.current?.(state);
+    return () => {
+      state.mounted = false;
+      users.cancel();
+      tokens.cancel();
+      clearTimeout(splash);
+    };
+  }, [state]);
+
+  const deviceLanguages = useDeviceLanguages();
+  const locale = resolveLocale(state.locale, deviceLanguages, supportedLocales());
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = locale.languageCode;
+  }, [locale]);
+
+  return (
+    <MyAppScope.Provider value={state}>
+      <Localizations locale={locale} delegates={appLocalizationsDelegates}>
+        <FormaHost>
+          <RouterView router={state.router} />
+        </FormaHost>
+      </Localizations>
+    </MyAppScope.Provider>
+  );
+}
+
+/** The root app state above `context`; a programming error when there is none. */
+MyApp.of = (context: BuildContext): MyAppState => {
+  const state = context.read(MyAppScope);
+  if (!state) throw new Error('MyApp.of was called with a context that is not under MyApp.');
+  return state;
+};
+
+// ---- the start sequence ----
+
+export interface StartOptions {
+  /** How to make the backend client (the build's settings and the device's stores by default). */
+  readonly supaFlow?: SupaFlowOptions;
+  /** The stores of the persisted app state (the device's by default). */
+  readonly stores?: { readonly prefs?: PreferencesStore; readonly secure?: SecureStore };
+  readonly app?: MyAppProps;
+}
+
+/** The backend client, then the persisted app state; what the app needs before its first page. */
+export async function prepareApp(options: StartOptions = {}): Promise<AppState> {
+  await SupaFlow.initialize(options.supaFlow);
+  const appState = FFAppState();
+  await appState.initializePersistedState(options.stores);
+  return appState;
+}
+
+/** The UI tree of the running app: the app state offered to every screen, and the root app. */
+export function appTree(appState: AppState, props: MyAppProps = {}): ReactNode {
+  return (
+    <FFAppStateProvider state={appState}>
+      <MyApp {...props} />
+    </FFAppStateProvider>
+  );
+}
+
+/** A full-screen message in place of the app, with an optional retry. */
+export function StartProblem(props: { title: string; text: string; onRetry?: () => void }): ReactNode {
+  return (
+    <main className="start-problem" role="alert">
+      <h1>{props.title}</h1>
+      <p>{props.text}</p>
+      {props.onRetry && (
+        <button type="button" onClick={props.onRetry}>
+          Retry
+        </button>
+      )}
+    </main>
+  );
+}
+
+/**
+ * Starts the app into `root`: checks the settings, makes the backend client, loads the persisted
+ * app state and shows the root app. A missing setting stops here with a message that names it; a
+ * backend client that cannot be made shows that the service cannot be reached, with a retry.
+ */
+export async function runApp(root: Root, options: StartOptions = {}): Promise<void> {
+  if (!options.supaFlow?.config) {
+    try {
+      appConfig();
+    } catch (error) {
+      if (!(error instanceof MissingSettingError)) throw error;
+      root.render(<StartProblem title="MV-KO is not set up" text={error.message} />);
+      return;
+    }
+  }
+  for (;;) {
+    try {
+      const appState = await prepareApp(options);
+      root.render(appTree(appState, options.app));
+      return;
+    } catch (error) {
+      console.debug('The app could not start:', error);
+      await new Promise<void>((retry) =>
+        root.render(
+          <StartProblem
+            title="The service cannot be reached"
+            text="MV-KO could not connect to its service. Check the connection and try again."
+            onRetry={retry}
+          />,
+        ),
+      );
+      root.render(<Splash />);
+    }
+  }
+}
