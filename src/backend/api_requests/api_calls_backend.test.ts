@@ -1,0 +1,125 @@
+// The two calls against the local backend: the feed stand-in, and the translation proxy in front of
+// the chat stand-in.
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import ws from 'ws';
+import { createConfirmedUser, makeAdmin, startTestBackend, type TestBackend } from '../../../server/testing';
+import { setAppConfig, type AppConfig } from '../../config';
+import { getJsonField } from '../../forma/json_path';
+import { KeyValuePreferences, MemoryStorage } from '../../platform/preferences';
+import { SupaFlow } from '../supabase/supabase';
+import { GroqpostCall, MVNewsAPICall } from './api_calls';
+
+const PASSWORD = 'correct horse battery';
+const fivePieces = (message: string) =>
+  `{\n  "messages": [\n    {\n      "role": "user",\n      "content": "${message}"\n    }\n  ],\n  "model": "deepseek-chat"\n}`;
+
+let backend: TestBackend;
+let config: AppConfig;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  config = {
+    supabaseUrl: backend.apiUrl,
+    supabaseAnonKey: backend.anonKey,
+    newsUrl: `${backend.feedUrl}/api/mv/mvapi.php`,
+    newsKey: backend.newsKey,
+    chatUrl: `${backend.apiUrl}/functions/v1/translate`,
+  };
+  await SupaFlow.resetForTests();
+  setAppConfig(config);
+  await SupaFlow.initialize({ config, storage: new KeyValuePreferences(new MemoryStorage()), realtimeTransport: ws });
+});
+afterAll(async () => {
+  await SupaFlow.resetForTests();
+  setAppConfig(undefined);
+  await backend?.stop();
+});
+
+async function signIn(admin: boolean): Promise<void> {
+  const email = `${admin ? 'admin' : 'reader'}-${randomUUID()}@example.com`;
+  await createConfirmedUser(backend, email, PASSWORD);
+  if (admin) await makeAdmin(backend, email);
+  const { error } = await SupaFlow.client.auth.signInWithPassword({ email, password: PASSWORD });
+  if (error) throw error;
+}
+
+describe('MVNewsAPICall against the feed', () => {
+  it('gives the time of the last update', async () => {
+    const response = await MVNewsAPICall.call(true);
+    expect(response.statusCode).toBe(200);
+    expect(getJsonField(response.jsonBody, '$.lastupdate')).not.toBeNull();
+  });
+
+  it.each(['EN', 'FR', 'BI', 'CN'])('gives the news in %s with every member the screens read', async (lang) => {
+    const response = await MVNewsAPICall.call(false, lang);
+    expect(response.succeeded).toBe(true);
+    const news = getJsonField(response.jsonBody, '$.news') as Array<Record<string, unknown>>;
+    expect(news.length).toBeGreaterThan(0);
+    for (const item of news) {
+      for (const path of ['$.title', '$.date', '$.description', '$.article', '$.imgurl']) {
+        expect(typeof getJsonField(item, path)).toBe('string');
+      }
+    }
+  });
+
+  it('a wrong key is refused', async () => {
+    setAppConfig({ ...config, newsKey: 'd3Jvbmcta2V5LWZvci10ZXN0' });
+    try {
+      const response = await MVNewsAPICall.call(false, 'EN');
+      expect(response.succeeded).toBe(false);
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    } finally {
+      setAppConfig(config);
+    }
+  });
+});
+
+describe('GroqpostCall through the translation proxy', () => {
+  beforeEach(() => backend.chat.reset());
+
+  it('without a signed-in reader the proxy answers 401 and nothing reaches the chat service', async () => {
+    await SupaFlow.client.auth.signOut();
+    const response = await GroqpostCall.call('abc');
+    expect(response.statusCode).toBe(401);
+    expect(backend.chat.received).toEqual([]);
+  });
+
+  it('a reader below level 9 gets 403', async () => {
+    await signIn(false);
+    const response = await GroqpostCall.call('abc');
+    expect(response.statusCode).toBe(403);
+    expect(backend.chat.received).toEqual([]);
+  });
+
+  describe('an administrator', () => {
+    beforeAll(() => signIn(true));
+
+    it('gets the translation; the chat service receives exactly the five pieces and its own key', async () => {
+      const response = await GroqpostCall.call('abc');
+      expect(response.statusCode).toBe(200);
+      expect(typeof GroqpostCall.content(response.jsonBody)).toBe('string');
+      expect(GroqpostCall.content(response.jsonBody)).not.toBe('');
+      const [upstream] = backend.chat.received;
+      expect(upstream.body).toBe(fivePieces('abc'));
+      const authorization = Object.entries(upstream.headers).find(([name]) => name.toLowerCase() === 'authorization');
+      expect(authorization?.[1]).toBe(`Bearer ${backend.chatKey}`);
+    });
+
+    it('a message with a backslash arrives intact', async () => {
+      const message = 'Translate in French:Port-Vila\\Efate, 50\\50 \\n not a line break';
+      const response = await GroqpostCall.call(message);
+      expect(response.statusCode).toBe(200);
+      const [upstream] = backend.chat.received;
+      expect(JSON.parse(upstream.body).messages[0].content).toBe(message);
+    });
+
+    it("the chat service's failure comes back with its status", async () => {
+      backend.chat.failNext(500, '{"error":{"message":"upstream trouble"}}');
+      const response = await GroqpostCall.call('abc');
+      expect(response.statusCode).toBe(500);
+      expect(response.succeeded).toBe(false);
+      expect(GroqpostCall.content(response.jsonBody)).toBeNull();
+    });
+  });
+});
