@@ -1,0 +1,58 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+
+export interface AutoSizeTextProps {
+  text: string;
+  /** The size to start from, in logical pixels. */
+  fontSize: number;
+  /** The smallest size tried before the text is cut with an ellipsis; 12 when not given. */
+  minFontSize?: number;
+  style?: CSSProperties;
+  className?: string;
+}
+
+/**
+ * One line of text that shrinks in steps of 1 until it fits its box, down to `minFontSize`, and is
+ * then cut with an ellipsis.
+ */
+export function AutoSizeText({ text, fontSize, minFontSize = 12, style, className }: AutoSizeTextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(fontSize);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = () => {
+      let next = fontSize;
+      el.style.fontSize = `${next}px`;
+      while (next > minFontSize && el.scrollWidth > el.clientWidth) {
+        next -= 1;
+        el.style.fontSize = `${next}px`;
+      }
+      setSize(next);
+    };
+    fit();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [text, fontSize, minFontSize]);
+
+  return (
+    <span
+      ref={ref}
+      className={className}
+      style={{
+        display: 'block',
+        minWidth: 0,
+        maxWidth: '100%',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        ...style,
+        fontSize: `${size}px`,
+      }}
+    >
+      {text}
+    </span>
+  );
+}
