@@ -4,7 +4,7 @@ import { setAppConfig } from '../../config';
 import { KeyValuePreferences, MemoryStorage } from '../../platform/preferences';
 import { startCaptureServer, type CaptureServer } from '../../test/capture_server';
 import { SupaFlow } from '../supabase/supabase';
-import { GroqpostCall, MVNewsAPICall, groqpostBody } from './api_calls';
+import { GroqpostCall, MVNewsAPICall, groqpostBody, groqpostHeaders } from './api_calls';
 
 // The body pieces of a translation request, as the chat service expects them.
 const PIECE_1 = '{\n  "messages": [\n    {\n      "role": "user",\n      "content": "';
@@ -82,6 +82,13 @@ describe('GroqpostCall', () => {
     expect([response.statusCode, response.jsonBody]).toEqual([401, { error: 'sign in first' }]);
     const own = server.last().rawHeaders.filter(([name]) => !STACK_HEADERS.includes(name.toLowerCase()));
     expect(own).toEqual([['Content-Type', 'application/json']]);
+  });
+
+  it('with a token the bearer follows the content type', () => {
+    expect(Object.entries(groqpostHeaders('eyJ.token'))).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Authorization', 'Bearer eyJ.token'],
+    ]);
   });
 
   it.each([
