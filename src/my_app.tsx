@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { AppState, FFAppState, FFAppStateProvider } from './app_state';
-import { mvKoSupabaseUserStream, jwtTokenStream } from './auth/supabase_auth/supabase_user_provider';
+import type { BaseAuthUser } from './auth/base_auth_user_provider';
+import { jwtTokenStream, mvKoSupabaseUserStream, type Stream } from './auth/supabase_auth/supabase_user_provider';
 import { SupaFlow, type SupaFlowOptions } from './backend/supabase/supabase';
 import { appConfig, MissingSettingError } from './config';
 import { defineScope, type BuildContext } from './forma/build_context';
@@ -64,6 +65,28 @@ export interface MyAppProps {
   readonly history?: NavHistory;
   /** Called once the root is in the tree, with its state (tests). */
   readonly onMounted?: (state: MyAppState) => void;
+  /** Drawn above the pages, inside the app's scopes (tests put a probe of the scopes here). */
+  readonly overlay?: ReactNode;
+}
+
+/**
+ * What the root app does once in the tree: every auth user of `users` goes to the notifier, the
+ * access tokens are followed (and dropped), and the splash ends after SPLASH_MS. Returns the
+ * function that stops all three.
+ */
+export function followAuthAndSplash(
+  notifier: AppStateNotifier,
+  users: Stream<BaseAuthUser>,
+  tokens: Stream<string | null>,
+): () => void {
+  const userSubscription = users.listen((user) => notifier.update(user));
+  const tokenSubscription = tokens.listen(() => {});
+  const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+  return () => {
+    userSubscription.cancel();
+    tokenSubscription.cancel();
+    clearTimeout(splash);
+  };
 }
 
 /**
@@ -82,16 +105,11 @@ export function MyApp(props: MyAppProps): ReactNode {
 
   useEffect(() => {
     state.mounted = true;
-    const notifier = state.appStateNotifier;
-    const users = mvKoSupabaseUserStream().listen((user) => notifier.update(user));
-    const tokens = jwtTokenStream().listen(() => {});
-    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    const stop = followAuthAndSplash(state.appStateNotifier, mvKoSupabaseUserStream(), jwtTokenStream());
     onMounted.current?.(state);
     return () => {
       state.mounted = false;
-      users.cancel();
-      tokens.cancel();
-      clearTimeout(splash);
+      stop();
     };
   }, [state]);
 
@@ -108,6 +126,7 @@ export function MyApp(props: MyAppProps): ReactNode {
       <Localizations locale={locale} delegates={appLocalizationsDelegates}>
         <FormaHost>
           <RouterView router={state.router} />
+          {props.overlay}
         </FormaHost>
       </Localizations>
     </MyAppScope.Provider>

@@ -1,0 +1,30 @@
+// What the screen tests know of the local backend that their global setup started.
+import type { AppConfig } from '../config';
+
+export interface BackendInfo {
+  readonly apiUrl: string;
+  readonly mailUrl: string;
+  readonly feedUrl: string;
+  readonly chatUrl: string;
+  readonly anonKey: string;
+  /** For test set-up only (making administrators); the app never holds it. */
+  readonly serviceRoleKey: string;
+  readonly newsKey: string;
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    backend: BackendInfo;
+  }
+}
+
+/** The app's settings pointing at `backend`. */
+export function configFor(backend: BackendInfo): AppConfig {
+  return {
+    supabaseUrl: backend.apiUrl,
+    supabaseAnonKey: backend.anonKey,
+    newsUrl: `${backend.feedUrl}/api/mv/mvapi.php`,
+    newsKey: backend.newsKey,
+    chatUrl: `${backend.apiUrl}/functions/v1/translate`,
+  };
+}

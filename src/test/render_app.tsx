@@ -1,0 +1,160 @@
+// Renders the whole app from MyApp for screen tests: an in-memory history at a chosen location,
+// the backend client against the local backend of the global setup, and the device seams replaced
+// by recording ones. Everything else is the app's own code.
+import { act, render, type RenderResult } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { inject, onTestFinished } from 'vitest';
+import { AppState, FFAppState } from '../app_state';
+import { resetCurrentUserForTests } from '../auth/supabase_auth/auth_util';
+import { SupaFlow } from '../backend/supabase/supabase';
+import { setAppConfig, type AppConfig } from '../config';
+import { useBuildContext, type BuildContext } from '../forma/build_context';
+import { AppStateNotifier } from '../forma/nav/app_state_notifier';
+import { MemoryHistory } from '../forma/nav/history';
+import type { FFRouter } from '../forma/nav/router';
+import { appTree, MyAppState, prepareApp, SPLASH_MS } from '../my_app';
+import { backButtonSeam } from '../platform/back_button';
+import { deviceLanguagesSeam, FixedDeviceLanguages } from '../platform/device_languages';
+import { KeyValuePreferences, MemoryStorage, preferencesSeam, type PreferencesStore } from '../platform/preferences';
+import { secureStoreSeam } from '../platform/secure_store';
+import { configFor, type BackendInfo } from './backend_info';
+import { RecordingBackButton, RecordingSecureStore } from './recording_seams';
+
+export interface RenderAppOptions {
+  /** Where the app opens (path with query); "/" by default. */
+  readonly location?: string;
+  /** The preferences store (a fresh one in memory by default); pass one to keep a session across runs. */
+  readonly prefs?: PreferencesStore;
+  readonly secure?: RecordingSecureStore;
+  /** The device's languages; English by default. */
+  readonly deviceLanguages?: readonly string[];
+  /** Wait until the splash has ended (real time, SPLASH_MS) and the first auth user has come. */
+  readonly waitForSplash?: boolean;
+}
+
+export interface AppHandles {
+  readonly backend: BackendInfo;
+  readonly config: AppConfig;
+  readonly router: FFRouter;
+  readonly history: MemoryHistory;
+  readonly notifier: AppStateNotifier;
+  readonly appState: AppState;
+  readonly root: MyAppState;
+  /** A context inside every scope of the app (router, texts, snack bars, dialogs, MyApp). */
+  readonly context: BuildContext;
+  readonly prefs: PreferencesStore;
+  readonly secure: RecordingSecureStore;
+  readonly backButton: RecordingBackButton;
+  readonly languages: FixedDeviceLanguages;
+  readonly result: RenderResult;
+  /** The top page's element. */
+  topPage(): HTMLElement;
+  /** Takes the app down and forgets its singletons (done after each test on its own). */
+  unmount(): Promise<void>;
+}
+
+function Probe(props: { onContext: (context: BuildContext) => void }): ReactNode {
+  const context = useBuildContext();
+  const { onContext } = props;
+  useEffect(() => {
+    onContext(context);
+  }, [context, onContext]);
+  return null;
+}
+
+/** Forgets the process-wide singletons of a previous run of the app. */
+export async function resetApp(): Promise<void> {
+  await SupaFlow.resetForTests();
+  FFAppState.resetForTests();
+  AppStateNotifier.resetForTests();
+  resetCurrentUserForTests();
+  setAppConfig(undefined);
+}
+
+/** The local backend of the screen tests' global setup. */
+export function testBackend(): BackendInfo {
+  return inject('backend');
+}
+
+/** Renders the app at `options.location` and waits until it is in the tree. */
+export async function renderApp(options: RenderAppOptions = {}): Promise<AppHandles> {
+  await resetApp();
+  const backend = testBackend();
+  const config = configFor(backend);
+  setAppConfig(config);
+  const prefs = options.prefs ?? new KeyValuePreferences(new MemoryStorage());
+  const secure = options.secure ?? new RecordingSecureStore();
+  const backButton = new RecordingBackButton();
+  const languages = new FixedDeviceLanguages(options.deviceLanguages ?? ['en-US']);
+  preferencesSeam.override(prefs);
+  secureStoreSeam.override(secure);
+  backButtonSeam.override(backButton);
+  deviceLanguagesSeam.override(languages);
+
+  const appState = await prepareApp({ supaFlow: { config, storage: prefs }, stores: { prefs, secure } });
+  const history = new MemoryHistory(options.location ?? '/');
+  let root: MyAppState | undefined;
+  let context: BuildContext | undefined;
+  let result: RenderResult | undefined;
+  await act(async () => {
+    result = render(
+      appTree(appState, {
+        history,
+        onMounted: (state) => (root = state),
+        overlay: <Probe onContext={(c) => (context = c)} />,
+      }),
+    );
+  });
+  if (!root || !context || !result) throw new Error('The app did not mount');
+  const mounted = root;
+  const rendered = result;
+  let down = false;
+  const handles: AppHandles = {
+    backend,
+    config,
+    router: mounted.router,
+    history,
+    notifier: mounted.appStateNotifier,
+    appState,
+    root: mounted,
+    context,
+    prefs,
+    secure,
+    backButton,
+    languages,
+    result: rendered,
+    topPage() {
+      const page = rendered.container.querySelector<HTMLElement>('.ff-page[data-status="top"]');
+      if (!page) throw new Error('No top page');
+      return page;
+    },
+    async unmount() {
+      if (down) return;
+      down = true;
+      rendered.unmount();
+      mounted.router.dispose();
+      preferencesSeam.override(undefined);
+      secureStoreSeam.override(undefined);
+      backButtonSeam.override(undefined);
+      deviceLanguagesSeam.override(undefined);
+      await resetApp();
+    },
+  };
+  onTestFinished(() => handles.unmount());
+  if (options.waitForSplash) await waitForSplashEnd(handles);
+  return handles;
+}
+
+/** Waits (real time) until the splash has ended and the first auth user has arrived. */
+export async function waitForSplashEnd(app: AppHandles): Promise<void> {
+  const deadline = Date.now() + SPLASH_MS + 5000;
+  while (app.notifier.loading) {
+    if (Date.now() > deadline) throw new Error('The splash did not end');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  }
+}
+
+/** A fresh e-mail address for one test (the backend sends at most one code mail a minute per address). */
+export function freshEmail(tag = 'reader'): string {
+  return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+}
