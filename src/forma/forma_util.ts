@@ -1,11 +1,21 @@
 import { format as formatDate } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
+import { MyApp } from '../my_app';
+import type { BuildContext } from './build_context';
 import type { TextEditingController } from './controllers';
 
 export { getJsonField } from './json_path';
 export { afterFrame, safeSetState, useRebuild } from './rebuild';
 export { unfocusAll } from './controllers';
+
+/**
+ * Switches the interface language ("en" or "fr") through the root app: every page on the stack shows
+ * its texts in it at the next render. Completes at once.
+ */
+export function setAppLanguage(context: BuildContext, language: string): void {
+  MyApp.of(context).setLocale(language);
+}
 
 /** The text of a possibly absent entry-field controller; "" when there is none. */
 export function controllerText(controller: TextEditingController | null | undefined): string {
