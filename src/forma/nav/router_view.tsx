@@ -97,6 +97,7 @@ const PageView = memo(function PageView(props: PageViewProps): ReactNode {
       ref={element}
       className="ff-page"
       data-location={entry.location}
+      data-route={entry.anonymous ? undefined : (entry.route ?? router.fallback).name}
       data-status={status}
       hidden={!shown}
       inert={!interactive}

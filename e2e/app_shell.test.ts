@@ -1,0 +1,118 @@
+// The built app in Chromium at a phone's viewport against the local backend: the start, the
+// sign-in redirect, a session that outlives a reload, and the credential store.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { createConfirmedUser, nodeClient, type TestBackend } from '../server/testing';
+import { launchPhone, type Phone } from './support/browser';
+
+/** Records, from the first script of the page on, when the top page first showed something else than the splash. */
+const SPLASH_WATCH = `
+  window.__shell = { firstScreenAt: null };
+  const watch = () => {
+    const top = document.querySelector('.ff-page[data-status="top"]');
+    if (window.__shell.firstScreenAt === null && top && !top.querySelector('.ff-splash')) {
+      window.__shell.firstScreenAt = performance.now();
+    }
+  };
+  new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+async function screenShown(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const top = document.querySelector('.ff-page[data-status="top"]');
+    return top?.getAttribute('data-route') === name && !top.querySelector('.ff-splash');
+  }, route);
+}
+
+function watchPolicyViolations(phone: Phone): string[] {
+  const violations: string[] = [];
+  phone.page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+  return violations;
+}
+
+function freshEmail(tag: string): string {
+  return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+}
+
+describe('the app in the browser', () => {
+  it('shows the splash for at least 2000 ms, then the sign-in route to a signed-out reader', async () => {
+    const phone = await launchPhone();
+    const violations = watchPolicyViolations(phone);
+    await phone.page.addInitScript(SPLASH_WATCH);
+    await phone.page.goto(phone.url('/news?newsLanguage=FR'));
+    await expect(phone.page.locator('.ff-splash').first().isVisible()).resolves.toBe(true);
+
+    await screenShown(phone.page, 'Athentication');
+    const firstScreenAt = await phone.page.evaluate(() => (window as unknown as { __shell: { firstScreenAt: number } }).__shell.firstScreenAt);
+    expect(firstScreenAt).toBeGreaterThanOrEqual(2000);
+    expect(new URL(phone.page.url()).pathname).toBe('/athentication');
+    await expect(phone.page.title()).resolves.toBe('MV-KO');
+    expect(violations).toEqual([]);
+  });
+
+  it('keeps a signed-in session across a reload', async () => {
+    const phone = await launchPhone();
+    const violations = watchPolicyViolations(phone);
+    const email = freshEmail('session');
+    const password = 'a-long-password-1';
+    await createConfirmedUser(phone.info as unknown as TestBackend, email, password);
+    const { data, error } = await nodeClient(phone.info).auth.signInWithPassword({ email, password });
+    if (error || !data.session) throw error ?? new Error('no session');
+    const s = data.session;
+    // The app takes up a session handed to it in its address, as an auth link does.
+    const fragment = new URLSearchParams({
+      access_token: s.access_token,
+      refresh_token: s.refresh_token,
+      expires_in: String(s.expires_in),
+      expires_at: String(s.expires_at),
+      token_type: 'bearer',
+      type: 'signup',
+    });
+    await phone.page.goto(`${phone.url('/news?newsLanguage=BI')}#${fragment}`);
+    await screenShown(phone.page, 'News');
+    const first = new URL(phone.page.url());
+    expect(`${first.pathname}${first.search}`).toBe('/news?newsLanguage=BI');
+    expect(first.hash).toBe('');
+
+    await phone.page.reload();
+    await screenShown(phone.page, 'News');
+    const again = new URL(phone.page.url());
+    expect(`${again.pathname}${again.search}`).toBe('/news?newsLanguage=BI');
+    expect(violations).toEqual([]);
+  });
+
+  it('moves a password left in clear by an earlier installation into the encrypted store', async () => {
+    const phone = await launchPhone();
+    await phone.page.goto(phone.url('/'));
+    await phone.page.evaluate(() => localStorage.setItem('ff_loginpassword', JSON.stringify('legacy-secret-42')));
+    await phone.page.reload();
+    await screenShown(phone.page, '_initialize');
+
+    const stored = await phone.page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open('mvko-secure-store');
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const read = <T>(store: string, key: string) =>
+        new Promise<T>((resolve, reject) => {
+          const req = db.transaction(store).objectStore(store).get(key);
+          req.onsuccess = () => resolve(req.result as T);
+          req.onerror = () => reject(req.error);
+        });
+      const entry = await read<{ iv: Uint8Array; data: ArrayBuffer }>('entries', 'ff_loginpassword');
+      const key = await read<CryptoKey>('keys', 'main');
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> }, key, entry.data);
+      const sealed = new TextDecoder('latin1').decode(entry.data);
+      return {
+        inClear: localStorage.getItem('ff_loginpassword'),
+        extractable: key.extractable,
+        sealedHoldsText: sealed.includes('legacy-secret-42'),
+        opened: new TextDecoder().decode(plain),
+      };
+    });
+    expect(stored).toEqual({ inClear: null, extractable: false, sealedHoldsText: false, opened: 'legacy-secret-42' });
+  });
+});

@@ -1,0 +1,46 @@
+// Chromium for the browser tests: headless, at a phone's viewport, with touch.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject, onTestFinished } from 'vitest';
+import { findChromium } from './chromium';
+import type { E2eInfo } from './e2e_info';
+
+export interface Phone {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly info: E2eInfo;
+  /** The app's address for `location` (path with query). */
+  url(location?: string): string;
+}
+
+/** The app and backend of this run. */
+export function e2eInfo(): E2eInfo {
+  return inject('e2e');
+}
+
+/** Launches Chromium with one page at 360 x 740, device scale 2, touch; closed after the test. */
+export async function launchPhone(): Promise<Phone> {
+  const info = e2eInfo();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  onTestFinished(() => browser.close());
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  return { browser, context, page, info, url: (location = '/') => `${info.appUrl}${location}` };
+}
+
+/** The name of the route of the page on top (waits for the app to draw one). */
+export async function topRoute(page: Page): Promise<string | null> {
+  const top = page.locator('.ff-page[data-status="top"]');
+  await top.waitFor({ state: 'attached' });
+  return top.getAttribute('data-route');
+}

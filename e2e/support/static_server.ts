@@ -1,0 +1,83 @@
+// Serves a built app the way a web host does: files from one directory, and index.html for every
+// path that names no file (the app's own routes).
+import { createReadStream, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.gif': 'image/gif',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+};
+
+export interface StaticServer {
+  readonly url: string;
+  /** The directory served; index.html answers until it is set. */
+  root: string | null;
+  close(): Promise<void>;
+}
+
+function fileIn(root: string, pathname: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+  const path = normalize(join(root, decoded));
+  if (path !== root && !path.startsWith(root.endsWith(sep) ? root : root + sep)) return null;
+  try {
+    return statSync(path).isFile() ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Starts the server on a free port of the loopback interface. */
+export async function startStaticServer(): Promise<StaticServer> {
+  const handle: { root: string | null } = { root: null };
+  const server: Server = createServer((req, res) => {
+    const root = handle.root;
+    if (!root || (req.method !== 'GET' && req.method !== 'HEAD')) {
+      res.writeHead(root ? 405 : 503).end();
+      return;
+    }
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    const path = fileIn(root, pathname) ?? (extname(pathname) === '' ? join(root, 'index.html') : null);
+    if (!path) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(path).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    get root() {
+      return handle.root;
+    },
+    set root(value) {
+      handle.root = value;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
