@@ -40,5 +40,13 @@ describe('test backend helpers', () => {
     const mail = (await mailMessages(b.mailUrl)).find((m) => m.to === 'codes@example.com');
     expect(mail?.text).toContain(code);
     await expect(latestCode(b.mailUrl, 'nobody@example.com')).rejects.toThrow(/No mail/);
+
+    const page = await (await fetch(b.mailUrl)).text();
+    expect(page).toContain('to codes@example.com');
+    expect(page).toContain(code);
+  });
+
+  it('refuse to make an administrator of an address without an account', async () => {
+    await expect(makeAdmin(b, 'ghost@example.com')).rejects.toThrow(/no account with the e-mail address ghost@example.com/);
   });
 });
