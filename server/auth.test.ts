@@ -91,7 +91,7 @@ describe('the account cycle', () => {
 
   it('resets a forgotten password with a recovery code', async () => {
     const email = address('reset');
-    await createConfirmedUser(b, email, 'old-password');
+    const { client: otherDevice } = await createConfirmedUser(b, email, 'old-password');
     const client = nodeClient(b);
     const events: string[] = [];
     client.auth.onAuthStateChange((event) => events.push(event));
@@ -108,6 +108,9 @@ describe('the account cycle', () => {
     expect(events).toContain('PASSWORD_RECOVERY');
 
     expect((await client.auth.updateUser({ password: 'new-password' })).error).toBeNull();
+    // A new password ends the account's other sessions.
+    expect((await otherDevice.auth.getUser()).error?.name).toBe('AuthSessionMissingError');
+    expect((await client.auth.getUser()).error).toBeNull();
     const old = await nodeClient(b).auth.signInWithPassword({ email, password: 'old-password' });
     expect(old.error?.message).toBe('Invalid login credentials');
     expect((await nodeClient(b).auth.signInWithPassword({ email, password: 'new-password' })).error).toBeNull();

@@ -491,7 +491,8 @@ export function createAuth(options: AuthOptions): AuthService {
         return invalidCode();
       }
       const user = candidates.find((candidate) => candidate.id === match.user_id) as UserRow;
-      await tx.query('delete from auth.one_time_codes where user_id = $1 and kind = $2', [user.id, match.kind]);
+      // A confirmed code ends every pending code of the account, as on the hosted service.
+      await tx.query('delete from auth.one_time_codes where user_id = $1', [user.id]);
       let updated: UserRow;
       if (match.kind === 'email_change') {
         const taken = await findUser(tx, 'email', email);
@@ -501,7 +502,7 @@ export function createAuth(options: AuthOptions): AuthService {
         updated = await touchUser(
           tx,
           user.id,
-          'email = email_change, email_change = null, email_change_sent_at = null, last_sign_in_at = $2',
+          'email = email_change, email_change = null, email_change_sent_at = null, email_confirmed_at = coalesce(email_confirmed_at, $2), last_sign_in_at = $2',
           [],
         );
       } else {
@@ -572,8 +573,14 @@ export function createAuth(options: AuthOptions): AuthService {
         user = await touchUser(tx, user.id, 'raw_user_meta_data = raw_user_meta_data || $3::jsonb', [data]);
       }
       if (hash !== undefined) {
-        user = await touchUser(tx, user.id, 'encrypted_password = $3', [hash]);
-        // A new password ends the account's other sessions.
+        // A new password ends the account's other sessions and its pending codes, as on the hosted service.
+        user = await touchUser(
+          tx,
+          user.id,
+          'encrypted_password = $3, confirmation_sent_at = null, recovery_sent_at = null, email_change_sent_at = null',
+          [hash],
+        );
+        await tx.query('delete from auth.one_time_codes where user_id = $1', [user.id]);
         await tx.query('delete from auth.sessions where user_id = $1 and id is distinct from $2', [user.id, caller.sessionId ?? null]);
       }
       if (newEmail !== undefined && newEmail !== user.email) {
