@@ -24,9 +24,13 @@ export function isLoopback(host: string): boolean {
   return LOOPBACK.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-/** The host name to put into addresses: "localhost" for loopback and wildcard binds. */
+/**
+ * The host to put into addresses: the bound address itself (so that "localhost" resolving to another
+ * address family cannot lead a client to some other server on the same port number), "localhost" for
+ * wildcard binds.
+ */
 export function publicHost(host: string): string {
-  if (isLoopback(host) || host === '0.0.0.0' || host === '::') return 'localhost';
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
   return host.includes(':') ? `[${host}]` : host;
 }
 
