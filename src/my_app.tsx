@@ -19,6 +19,7 @@ import {
 import { AppStateNotifier } from './forma/nav/app_state_notifier';
 import type { NavHistory } from './forma/nav/history';
 import { createRouter } from './forma/nav/nav';
+import { RouterScope } from './forma/nav/navigator';
 import type { FFRouter } from './forma/nav/router';
 import { RouterView } from './forma/nav/router_view';
 import { Splash } from './forma/nav/splash';
@@ -123,12 +124,14 @@ export function MyApp(props: MyAppProps): ReactNode {
 
   return (
     <MyAppScope.Provider value={state}>
-      <Localizations locale={locale} delegates={appLocalizationsDelegates}>
-        <FormaHost>
-          <RouterView router={state.router} />
-          {props.overlay}
-        </FormaHost>
-      </Localizations>
+      <RouterScope.Provider value={state.router}>
+        <Localizations locale={locale} delegates={appLocalizationsDelegates}>
+          <FormaHost>
+            <RouterView router={state.router} />
+            {props.overlay}
+          </FormaHost>
+        </Localizations>
+      </RouterScope.Provider>
     </MyAppScope.Provider>
   );
 }

@@ -62,6 +62,20 @@ function Probe(props: { onContext: (context: BuildContext) => void }): ReactNode
   return null;
 }
 
+// One session key per preferences store: each run of the app makes a new backend client, and the
+// client warns when two share a key; a store handed to a second run keeps its session.
+const sessionKeys = new WeakMap<PreferencesStore, string>();
+let sessionKeyCount = 0;
+function sessionKeyOf(prefs: PreferencesStore): string {
+  let key = sessionKeys.get(prefs);
+  if (!key) {
+    sessionKeyCount += 1;
+    key = `sb-test-${sessionKeyCount}-auth-token`;
+    sessionKeys.set(prefs, key);
+  }
+  return key;
+}
+
 /** Forgets the process-wide singletons of a previous run of the app. */
 export async function resetApp(): Promise<void> {
   await SupaFlow.resetForTests();
@@ -91,7 +105,10 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
   backButtonSeam.override(backButton);
   deviceLanguagesSeam.override(languages);
 
-  const appState = await prepareApp({ supaFlow: { config, storage: prefs }, stores: { prefs, secure } });
+  const appState = await prepareApp({
+    supaFlow: { config, storage: prefs, storageKey: sessionKeyOf(prefs) },
+    stores: { prefs, secure },
+  });
   const history = new MemoryHistory(options.location ?? '/');
   let root: MyAppState | undefined;
   let context: BuildContext | undefined;

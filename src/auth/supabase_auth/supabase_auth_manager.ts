@@ -27,6 +27,13 @@ async function reportingAuthErrors(context: BuildContext, action: () => Promise<
   }
 }
 
+/** The snack-bar text for a refused sign-in. */
+export function signInErrorText(message: string): string {
+  return message.includes('User already registered')
+    ? 'Error: The email is already in use by a different account'
+    : `Error: ${message}`;
+}
+
 /**
  * The account operations over the backend's Auth service. It keeps no state; its failures are
  * shown on the calling screen in a snack bar, and errors that are not the service's auth errors
@@ -43,10 +50,7 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
       return user;
     } catch (error) {
       if (!isAuthError(error)) throw error;
-      const text = error.message.includes('User already registered')
-        ? 'Error: The email is already in use by a different account'
-        : `Error: ${error.message}`;
-      showSnackBar(context, text, true);
+      showSnackBar(context, signInErrorText(error.message), true);
       return null;
     }
   }

@@ -12,6 +12,8 @@ export interface SupaFlowOptions {
    * none, so clients made in Node pass the `ws` package here.
    */
   readonly realtimeTransport?: unknown;
+  /** Key of the session in the store; the client's own by default (tests that make many clients). */
+  readonly storageKey?: string;
 }
 
 /** The client's session storage over the preferences store: values are kept as texts. */
@@ -74,6 +76,7 @@ export class SupaFlow {
         detectSessionInUrl: true,
         persistSession: true,
         storage,
+        ...(options.storageKey ? { storageKey: options.storageKey } : {}),
       },
       ...(options.realtimeTransport
         ? { realtime: { transport: options.realtimeTransport as never } }

@@ -1,0 +1,351 @@
+import type { User } from '@supabase/supabase-js';
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MvKoSupabaseUser } from '../../auth/supabase_auth/supabase_user_provider';
+import { AthenticationWidget } from '../../pages/auth/athentication/athentication_widget';
+import { HomeWidget } from '../../pages/home/home_widget';
+import { RecordingBackButton } from '../../test/recording_seams';
+import { BuildContext } from '../build_context';
+import { AppStateNotifier } from './app_state_notifier';
+import { MemoryHistory } from './history';
+import {
+  createRouter,
+  goNamedAuth,
+  kTransitionInfoKey,
+  prepareAuthEvent,
+  pushNamedAuth,
+  safePop,
+  TransitionInfo,
+} from './nav';
+import { RouterScope } from './navigator';
+import { FFParameters, FFRouterState, type PageEntry } from './router';
+import { deserializeParam, serializeParam, withoutNulls } from './serialization_util';
+
+const reader = (uid: string | null) =>
+  new MvKoSupabaseUser(uid === null ? null : ({ id: uid, email: `${uid}@example.com` } as User));
+
+function setup(location = '/', user: MvKoSupabaseUser | null = reader(null)) {
+  const notifier = new AppStateNotifier();
+  if (user) notifier.update(user);
+  const history = new MemoryHistory(location);
+  const backButton = new RecordingBackButton();
+  const router = createRouter(notifier, { history, backButton });
+  const context = new BuildContext();
+  context.setValue(RouterScope as never, router);
+  context.setMounted(true);
+  return { notifier, history, router, backButton, context };
+}
+
+/** What the page's builder makes: the screen element with its props. */
+function screenOf(router: ReturnType<typeof setup>['router'], page: PageEntry = router.top): ReactElement {
+  const made = (page.route ?? router.fallback).builder({ notifier: router.notifier }, page.params);
+  if (!isValidElement(made)) throw new Error('not an element');
+  return made;
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('AppStateNotifier.update', () => {
+  it.each([
+    { name: 'the first user', before: [], next: reader(null), notifies: true },
+    { name: 'the same uid again', before: [reader('a')], next: reader('a'), notifies: false },
+    { name: 'another uid', before: [reader('a')], next: reader('b'), notifies: true },
+    { name: 'a signed-out user after a signed-in one', before: [reader('a')], next: reader(null), notifies: true },
+    { name: 'a signed-out user after a signed-out one', before: [reader(null)], next: reader(null), notifies: true },
+  ])('$name: notifies = $notifies', ({ before, next, notifies }) => {
+    const notifier = new AppStateNotifier();
+    for (const user of before) notifier.update(user);
+    const heard = vi.fn();
+    notifier.addListener(heard);
+    notifier.update(next);
+    expect(heard).toHaveBeenCalledTimes(notifies ? 1 : 0);
+    expect(notifier.user).toBe(next);
+    expect(notifier.initialUser).toBe(before[0] ?? next);
+  });
+
+  it('stays quiet for the one update after prepareAuthEvent, then notifies again', () => {
+    const { notifier, context } = setup('/', reader(null));
+    const heard = vi.fn();
+    notifier.addListener(heard);
+    prepareAuthEvent(context);
+    notifier.update(reader('a'));
+    expect(heard).not.toHaveBeenCalled();
+    expect(notifier.notifyOnAuthChange).toBe(true);
+    notifier.update(reader('b'));
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the sign-in redirect', () => {
+  it('remembers the first protected location with its query and lands there after sign-in', () => {
+    const { router, notifier } = setup('/news?newsLanguage=FR');
+    expect(router.location).toBe('/athentication');
+    expect(router.top.route?.name).toBe('Athentication');
+    expect(notifier.redirectLocation).toBe('/news?newsLanguage=FR');
+
+    router.push('/news?newsLanguage=BI');
+    expect(router.location).toBe('/athentication');
+    expect(notifier.redirectLocation).toBe('/news?newsLanguage=FR');
+
+    notifier.update(reader('a'));
+    expect(router.location).toBe('/news?newsLanguage=FR');
+    expect(router.pages).toHaveLength(1);
+    expect(screenOf(router).props).toEqual({ newsLanguage: 'FR' });
+    expect(notifier.redirectLocation).toBeNull();
+  });
+
+  it('lets a signed-in reader open a protected route', () => {
+    const { router, notifier } = setup('/news', reader('a'));
+    expect(router.location).toBe('/news');
+    expect(notifier.redirectLocation).toBeNull();
+  });
+
+  it('with a remembered location, prepareAuthEvent keeps the router listening', () => {
+    const { router, notifier, context } = setup('/news?newsLanguage=CN');
+    const signInPage = router.top;
+    prepareAuthEvent(context);
+    expect(notifier.notifyOnAuthChange).toBe(true);
+    notifier.update(reader('a'));
+    expect(router.location).toBe('/news?newsLanguage=CN');
+    expect(router.pages).not.toContain(signInPage);
+  });
+
+  it('without a remembered location, the sign-in leaves navigation to the screen', () => {
+    const { router, notifier, context } = setup('/athentication');
+    prepareAuthEvent(context);
+    notifier.update(reader('a'));
+    expect(router.location).toBe('/athentication');
+    pushNamedAuth(context, 'Home', true, {
+      [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }),
+    });
+    expect(router.location).toBe('/home');
+    expect(router.top.enter).toEqual({ kind: 'rightToLeft', durationMs: 300 });
+  });
+
+  it.each([
+    { name: 'a screen that left the tree', mounted: false, pending: false, moves: false },
+    { name: 'a pending remembered location', mounted: true, pending: true, moves: false },
+    { name: 'a mounted screen', mounted: true, pending: false, moves: true },
+  ])('goNamedAuth and pushNamedAuth with $name: moves = $moves', ({ mounted, pending, moves }) => {
+    for (const op of [goNamedAuth, pushNamedAuth]) {
+      const { router, notifier, context } = setup('/settings', reader('a'));
+      if (pending) notifier.setRedirectLocationIfUnset('/news');
+      op(context, 'Profile', mounted);
+      expect(router.location).toBe(moves ? '/profile' : '/settings');
+      expect(router.pages).toHaveLength(moves && op === pushNamedAuth ? 2 : 1);
+    }
+  });
+});
+
+describe('the route table', () => {
+  it('holds the sixteen routes in order', () => {
+    const { router } = setup();
+    expect(router.routes.map((r) => [r.name, r.path, r.requiresSignIn])).toEqual([
+      ['_initialize', '/', false],
+      ['News', '/news', true],
+      ['NewsPreview', '/newsPreview', false],
+      ['Home', '/home', false],
+      ['ForgetPassword', '/forgetPassword', false],
+      ['OneNews', '/oneNews', false],
+      ['Settings', '/settings', false],
+      ['Profile', '/profile', false],
+      ['Notification', '/notification', false],
+      ['Terms', '/terms', false],
+      ['Support', '/support', false],
+      ['usersAdmin', '/usersAdmin', false],
+      ['Athentication', '/athentication', false],
+      ['VerifyLogin', '/verifyLogin', false],
+      ['ChangePassword', '/changePassword', false],
+      ['ChangeEmail', '/changeEmail', false],
+    ]);
+  });
+
+  it.each([
+    {
+      location: '/oneNews',
+      props: { title: null, date: null, article: null, imgurl: null, newsLanguage: 'EN' },
+    },
+    {
+      location: '/oneNews?title=T%C3%AAte&date=2024-05-01&article=A+b&imgurl=https%3A%2F%2Fx%2Fy.jpg&newsLanguage=FR',
+      props: { title: 'Tête', date: '2024-05-01', article: 'A b', imgurl: 'https://x/y.jpg', newsLanguage: 'FR' },
+    },
+    { location: '/newsPreview', props: { newsLanguage: 'EN' } },
+    { location: '/newsPreview?newsLanguage=BI', props: { newsLanguage: 'BI' } },
+    { location: '/verifyLogin?email=a%40b.c', props: { email: 'a@b.c', password: null, confirmPassword: null } },
+  ])('$location gives the screen $props', ({ location, props }) => {
+    const { router } = setup(location);
+    expect(router.location).toBe(location);
+    expect(screenOf(router).props).toEqual(props);
+  });
+
+  it.each([
+    { location: '/', signedIn: false, screen: AthenticationWidget },
+    { location: '/', signedIn: true, screen: HomeWidget },
+    { location: '/no/such/page?x=1', signedIn: false, screen: AthenticationWidget },
+    { location: '/no/such/page', signedIn: true, screen: HomeWidget },
+  ])('$location, signed in = $signedIn, shows route 1 with $screen.name', ({ location, signedIn, screen }) => {
+    const { router } = setup(location, reader(signedIn ? 'a' : null));
+    expect(router.location).toBe(location);
+    expect(screenOf(router).type).toBe(screen);
+  });
+
+  it('builds named locations without the parameters that have no value', () => {
+    const { router } = setup();
+    expect(
+      router.namedLocation('VerifyLogin', { queryParameters: { email: 'a+b@c.d', password: null, confirmPassword: undefined } }),
+    ).toBe('/verifyLogin?email=a%2Bb%40c.d');
+    expect(() => router.namedLocation('news')).toThrow(/no route named "news"/);
+  });
+});
+
+describe('the page stack', () => {
+  it('pushes, pops and replaces, keeping the history in step', () => {
+    const { router, history } = setup('/', reader('a'));
+    router.pushNamed('Settings');
+    router.pushNamed('Profile');
+    expect(router.pages.map((p) => p.location)).toEqual(['/', '/settings', '/profile']);
+    expect(history.current.location).toBe('/profile');
+    expect(router.canPop()).toBe(true);
+
+    router.pop();
+    expect(router.pages.map((p) => p.location)).toEqual(['/', '/settings']);
+    expect(history.current.location).toBe('/settings');
+
+    router.goNamed('Home');
+    expect(router.pages.map((p) => p.location)).toEqual(['/home']);
+    expect(router.canPop()).toBe(false);
+    router.pop();
+    expect(router.location).toBe('/home');
+  });
+
+  it.each(['/oneNews?title=x', '/settings', '/'])('safePop on the first page at %s goes to "/"', (location) => {
+    const { router, context } = setup(location, reader(null));
+    safePop(context);
+    expect(router.pages.map((p) => p.location)).toEqual(['/']);
+    expect(screenOf(router).type).toBe(AthenticationWidget);
+  });
+
+  it('follows the browser back and forward buttons', () => {
+    const { router, history } = setup('/', reader('a'));
+    router.pushNamed('Settings', { extra: { note: 1 } });
+    router.pushNamed('Terms');
+    history.goBy(-1);
+    expect(router.pages.map((p) => p.location)).toEqual(['/', '/settings']);
+    history.goBy(1);
+    expect(router.pages.map((p) => p.location)).toEqual(['/', '/settings', '/terms']);
+    history.goBy(-2);
+    expect(router.pages.map((p) => p.location)).toEqual(['/']);
+  });
+
+  it('the browser back from a first page that is not "/" goes to "/"', () => {
+    const { router, history } = setup('/settings', reader('a'));
+    router.pushNamed('Profile');
+    router.goNamed('Terms');
+    history.goBy(-1);
+    expect(router.pages.map((p) => p.location)).toEqual(['/']);
+  });
+
+  it.each([
+    { name: 'with a page below', pushes: ['Settings'], location: '/', exits: 0 },
+    { name: 'on a first page elsewhere', pushes: [], location: '/', start: '/terms', exits: 0 },
+    { name: 'on "/" alone', pushes: [], location: '/', exits: 1 },
+  ])('the device back $name', ({ pushes, location, start, exits }) => {
+    const { router, backButton } = setup(start ?? '/', reader('a'));
+    for (const name of pushes) router.pushNamed(name);
+    backButton.press();
+    expect(router.pages.map((p) => p.location)).toEqual([location]);
+    expect(backButton.exits).toBe(exits);
+  });
+
+  it('a page without a route keeps the location, closes on back and reports it', async () => {
+    const { router, history } = setup('/newsPreview', reader('a'));
+    let closed = false;
+    const shown = router.pushPage({ builder: () => null, transition: { kind: 'fade', durationMs: 200 } }).then(() => (closed = true));
+    expect(router.location).toBe('/newsPreview');
+    expect(router.top.anonymous).not.toBeNull();
+    expect(router.top.enter).toEqual({ kind: 'fade', durationMs: 200 });
+    history.goBy(-1);
+    await shown;
+    expect(closed).toBe(true);
+    expect(router.pages).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'no transition', extra: undefined, enter: { kind: 'standard', durationMs: 300 } },
+    { name: 'an extra map without one', extra: { other: 1 }, enter: { kind: 'standard', durationMs: 300 } },
+    {
+      name: 'a slide of 200 ms',
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 200 }) },
+      enter: { kind: 'rightToLeft', durationMs: 200 },
+    },
+    {
+      name: 'a fade of 0 ms',
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 }) },
+      enter: { kind: 'fade', durationMs: 0 },
+    },
+    {
+      name: 'a transition that is switched off',
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: false, transitionType: 'rightToLeft', duration: 900 }) },
+      enter: { kind: 'standard', durationMs: 300 },
+    },
+  ])('a push with $name enters so and leaves in 300 ms', ({ extra, enter }) => {
+    const { router } = setup('/', reader('a'));
+    router.pushNamed('Settings', { extra });
+    expect(router.top.enter).toEqual(enter);
+    expect(router.top.exit.durationMs).toBe(300);
+  });
+
+  it('re-runs the redirect of the location in force on every notification', () => {
+    const { router, notifier } = setup('/', reader('a'));
+    router.pushNamed('News', { queryParameters: { newsLanguage: 'FR' } });
+    expect(router.location).toBe('/news?newsLanguage=FR');
+    notifier.update(reader(null));
+    expect(router.location).toBe('/athentication');
+    expect(notifier.redirectLocation).toBe('/news?newsLanguage=FR');
+  });
+});
+
+describe('FFParameters', () => {
+  const state = (query: Record<string, string>, extra: unknown = null) =>
+    new FFRouterState('/x', '/x', { id: 'path' }, query, extra, 'k');
+
+  it('reads parameters from the path, the query and the extra map, the later winning', () => {
+    const params = new FFParameters(state({ id: 'query', q: 'v' }, { id: 7, [kTransitionInfoKey]: 1 }));
+    expect(params.getParam('id')).toBe(7);
+    expect(params.getParam('q')).toBe('v');
+    expect(params.getParam('missing')).toBeNull();
+    expect(params.hasFutures).toBe(false);
+    expect(new FFParameters(state({}, 'not a map')).state.extraMap).toEqual({});
+  });
+
+  it.each([
+    { name: 'every loader gives a value', loaders: { a: async (t: string) => `${t}!` }, ok: true, a: 'x!' },
+    { name: 'a loader gives none', loaders: { a: async () => null }, ok: false, a: 'x' },
+    { name: 'a loader fails', loaders: { a: async () => Promise.reject(new Error('no')) }, ok: false, a: 'x' },
+  ])('completeFutures when $name', async ({ loaders, ok, a }) => {
+    const params = new FFParameters(state({ a: 'x', b: 'y' }), loaders);
+    expect(params.hasFutures).toBe(true);
+    await expect(params.completeFutures()).resolves.toBe(ok);
+    expect(params.getParam('a')).toBe(a);
+  });
+});
+
+describe('parameter serialization', () => {
+  it('passes texts through, gives none for none and logs a failed conversion', () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect([serializeParam('a b'), serializeParam(null), deserializeParam('x'), deserializeParam(undefined)]).toEqual([
+      'a b',
+      null,
+      'x',
+      null,
+    ]);
+    expect(log).not.toHaveBeenCalled();
+    expect(serializeParam(42)).toBeNull();
+    expect(deserializeParam({})).toBeNull();
+    expect(log.mock.calls.map((c) => String(c[0]).split(':')[0])).toEqual([
+      'Error serializing parameter',
+      'Error deserializing parameter',
+    ]);
+    expect(withoutNulls({ a: 'x', b: null, c: undefined, d: '' })).toEqual({ a: 'x', d: '' });
+  });
+});

@@ -1,0 +1,103 @@
+import type { User } from '@supabase/supabase-js';
+import { act, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+import { MvKoSupabaseUser, type Stream } from '../../auth/supabase_auth/supabase_user_provider';
+import { followAuthAndSplash } from '../../my_app';
+import { AppStateNotifier } from './app_state_notifier';
+import { MemoryHistory } from './history';
+import { createRouter } from './nav';
+import { RouterView } from './router_view';
+
+/** A source of values that the test feeds. */
+function source<T>(): Stream<T> & { add(value: T): void } {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    listen(onData) {
+      listeners.add(onData);
+      return { cancel: () => listeners.delete(onData) };
+    },
+    add(value) {
+      for (const l of listeners) l(value);
+    },
+  };
+}
+
+function mount(location: string) {
+  const notifier = new AppStateNotifier();
+  const router = createRouter(notifier, { history: new MemoryHistory(location) });
+  const view = render(<RouterView router={router} />);
+  const top = () => view.container.querySelector<HTMLElement>('.ff-page[data-status="top"]')!;
+  const splashShown = () => top().querySelector('.ff-splash') !== null;
+  return { notifier, router, view, top, splashShown };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('the splash', () => {
+  it.each([
+    { firstUserAt: 500, splashEndsAt: 2000 },
+    { firstUserAt: 3000, splashEndsAt: 3000 },
+  ])('with the first user at $firstUserAt ms it shows until $splashEndsAt ms', ({ firstUserAt, splashEndsAt }) => {
+    vi.useFakeTimers();
+    const app = mount('/support');
+    const users = source<BaseAuthUser>();
+    const stop = followAuthAndSplash(app.notifier, users, source<string | null>());
+    setTimeout(() => users.add(new MvKoSupabaseUser(null)), firstUserAt);
+
+    act(() => vi.advanceTimersByTime(splashEndsAt - 1));
+    expect(app.splashShown()).toBe(true);
+    act(() => vi.advanceTimersByTime(1));
+    expect(app.splashShown()).toBe(false);
+    expect(app.top().dataset.route).toBe('Support');
+    stop();
+  });
+
+  it('stands in for any page pushed while the app is loading', () => {
+    const app = mount('/');
+    act(() => app.router.pushNamed('Terms'));
+    expect(app.top().dataset.route).toBe('Terms');
+    expect(app.splashShown()).toBe(true);
+    expect(app.top().querySelector('img')?.getAttribute('src')).toMatch(/assets\/images\/adapt-icon\.gif$/);
+    act(() => {
+      app.notifier.update(new MvKoSupabaseUser({ id: 'u' } as User));
+      app.notifier.stopShowingSplashImage();
+    });
+    expect(app.top().textContent).toContain('Terms');
+  });
+});
+
+function Counter() {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" onClick={() => setCount((n) => n + 1)}>
+      count {count}
+    </button>
+  );
+}
+
+describe('covered pages', () => {
+  it('stay mounted with their state, hidden and inert, until they are on top again', () => {
+    const app = mount('/');
+    act(() => {
+      app.notifier.update(new MvKoSupabaseUser(null));
+      app.notifier.stopShowingSplashImage();
+    });
+    act(() => void app.router.pushPage({ builder: () => <Counter /> }));
+    fireEvent.click(app.view.getByRole('button', { name: 'count 0' }));
+    fireEvent.click(app.view.getByRole('button', { name: 'count 1' }));
+
+    act(() => app.router.pushNamed('Terms'));
+    const covered = app.view.container.querySelector<HTMLElement>('.ff-page[data-status="covered"]:not([data-route])')!;
+    expect(covered.textContent).toBe('count 2');
+    expect(covered.hidden).toBe(true);
+    expect(covered.hasAttribute('inert')).toBe(true);
+    expect(app.view.queryByRole('button', { name: 'count 2' })).toBeNull();
+
+    act(() => app.router.pop());
+    expect(app.view.getByRole('button', { name: 'count 2' })).toBe(app.top().querySelector('button'));
+    expect(app.top().hidden).toBe(false);
+    expect(app.top().hasAttribute('inert')).toBe(false);
+  });
+});
