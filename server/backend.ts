@@ -117,6 +117,20 @@ export function checkSettings(settings: BackendSettings): void {
   }
 }
 
+/** One line per service with its address, then the two project keys: what `npm run backend` prints. */
+export function backendLines(backend: RunningBackend): string[] {
+  const upstream = backend.settings.chatUpstreamUrl;
+  return [
+    `API        ${backend.apiUrl}  (Auth /auth/v1, REST /rest/v1, translation /functions/v1/translate)`,
+    `Mailbox    ${backend.mailUrl}`,
+    `News feed  ${backend.feedUrl}/api/mv/mvapi.php`,
+    `Chat       ${backend.chatUrl}/chat/completions${upstream ? `  (translations go to ${upstream})` : ''}`,
+    `Data       ${backend.settings.dataDir}`,
+    `anon key          ${backend.anonKey}`,
+    `service_role key  ${backend.serviceRoleKey}`,
+  ];
+}
+
 export async function startBackend(settings: BackendSettings, internals: BackendInternals = {}): Promise<StartedBackend> {
   checkSettings(settings);
   const clock = internals.clock ?? systemClock;

@@ -1,22 +1,13 @@
 // `npm run backend`: starts the local backend with the settings of the environment and prints where
 // each service listens and the two project keys. Ctrl-C stops it.
 
-import { settingsFromEnv, SettingsError, startBackend } from './backend.ts';
+import { backendLines, settingsFromEnv, SettingsError, startBackend } from './backend.ts';
 import { DataDirInUseError } from './data_lock.ts';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
   const backend = await startBackend(settings);
-  const lines = [
-    `API        ${backend.apiUrl}  (Auth /auth/v1, REST /rest/v1, translation /functions/v1/translate)`,
-    `Mailbox    ${backend.mailUrl}`,
-    `News feed  ${backend.feedUrl}/api/mv/mvapi.php`,
-    `Chat       ${backend.chatUrl}/chat/completions${settings.chatUpstreamUrl ? `  (translations go to ${settings.chatUpstreamUrl})` : ''}`,
-    `Data       ${settings.dataDir}`,
-    `anon key          ${backend.anonKey}`,
-    `service_role key  ${backend.serviceRoleKey}`,
-  ];
-  console.log(lines.join('\n'));
+  console.log(backendLines(backend).join('\n'));
   let stopping = false;
   const stop = () => {
     if (stopping) return;

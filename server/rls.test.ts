@@ -65,6 +65,22 @@ describe('selecting profiles', () => {
     expect((result.data ?? []).map((row) => row.id)).toEqual(visible());
   });
 
+  it('keeps overlapping requests of different callers apart', async () => {
+    const callers = [
+      [reader, [reader.rowId]],
+      [other, [other.rowId]],
+      [{ client: anon }, []],
+    ] as const;
+    const results = await Promise.all(
+      Array.from({ length: 45 }, async (_, i) => {
+        const [who, visible] = callers[i % callers.length];
+        const result = await who.client.from('profile').select('id').order('id');
+        return [(result.data ?? []).map((row) => row.id), visible];
+      }),
+    );
+    for (const [seen, visible] of results) expect(seen).toEqual(visible);
+  });
+
   it('keeps all_users closed to everybody who calls through the API', async () => {
     for (const client of [anon, reader.client, admin.client]) {
       const result = await client.from('all_users').select('*');
