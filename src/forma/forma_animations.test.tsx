@@ -49,7 +49,7 @@ describe('playEffects', () => {
     const element = document.createElement('div');
     playEffects(element, signInColumn());
     expect(calls.map((c) => [c.keyframes, c.options])).toEqual([
-      [[{ opacity: 0 }, { opacity: 1 }], { delay: 0, duration: 300, easing: 'cubic-bezier(0.42, 0, 0.58, 1)', fill: 'both' }],
+      [[{ opacity: 0 }, { opacity: 1 }], { delay: 0, duration: 300, easing: 'cubic-bezier(0.42, 0, 0.58, 1)', fill: 'backwards' }],
       [
         [
           { transform: 'matrix3d(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0.001, 0, 0, 0, 1) rotateX(-0.349rad) rotateY(0rad)' },
@@ -75,19 +75,25 @@ describe('playEffects', () => {
       'a delayed fade holds its begin value during the delay',
       new FadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600 }),
       [{ opacity: 0 }, { opacity: 1 }],
-      { delay: 400, duration: 600, easing: Curves.easeInOut.css, fill: 'both' },
+      { delay: 400, duration: 600, easing: Curves.easeInOut.css, fill: 'backwards' },
+    ],
+    [
+      'a fade that ends elsewhere than fully shown keeps its end value',
+      new FadeEffect({ duration: 200, begin: 1, end: 0.5 }),
+      [{ opacity: 1 }, { opacity: 0.5 }],
+      { delay: 0, duration: 200, easing: 'linear', fill: 'both' },
     ],
     [
       'a scale runs between its factors',
       new ScaleEffect({ curve: Curves.easeInOut, duration: 600, begin: [-5, -5], end: [1, 1] }),
       [{ transform: 'scale(-5, -5)' }, { transform: 'scale(1, 1)' }],
-      { delay: 0, duration: 600, easing: Curves.easeInOut.css, fill: 'both', composite: 'add' },
+      { delay: 0, duration: 600, easing: Curves.easeInOut.css, fill: 'backwards', composite: 'add' },
     ],
     [
       'the news column moves with the ease-in curve',
       new MoveEffect({ curve: Curves.easeIn, duration: 400, begin: [0, 100], end: [0, 0] }),
       [{ transform: 'translate(0px, 100px)' }, { transform: 'translate(0px, 0px)' }],
-      { delay: 0, duration: 400, easing: 'cubic-bezier(0.42, 0, 1, 1)', fill: 'both', composite: 'add' },
+      { delay: 0, duration: 400, easing: 'cubic-bezier(0.42, 0, 1, 1)', fill: 'backwards', composite: 'add' },
     ],
   ])('%s', (_name, effect, keyframes, options) => {
     playEffects(document.createElement('div'), new AnimationInfo(() => [effect]));

@@ -15,6 +15,8 @@ export const Curves = Object.freeze({
 /** A pair of values: an offset (x, y) in logical pixels, scale factors, or two angles in radians. */
 export type Vec2 = readonly [number, number];
 
+const isVec = (v: Vec2, n: number) => v[0] === n && v[1] === n;
+
 export interface EffectTiming {
   /** Milliseconds from the moment the element is first shown. */
   delay?: number;
@@ -45,9 +47,13 @@ export abstract class Effect {
 
   abstract animation(): EffectAnimation;
 
-  protected timing(): KeyframeAnimationOptions {
-    // Before its delay an effect holds its begin value; after its end, its end value.
-    return { delay: this.delay, duration: this.duration, easing: this.curve.css, fill: 'both' };
+  /**
+   * Before its delay an effect holds its begin value. An effect that ends on the element's own look
+   * (opacity 1, no offset, scale 1, no tilt) then lets go of the element; one that ends elsewhere
+   * keeps its end value.
+   */
+  protected timing(neutralEnd: boolean): KeyframeAnimationOptions {
+    return { delay: this.delay, duration: this.duration, easing: this.curve.css, fill: neutralEnd ? 'backwards' : 'both' };
   }
 }
 
@@ -61,7 +67,11 @@ export class FadeEffect extends Effect {
     this.end = init.end ?? 1;
   }
   animation(): EffectAnimation {
-    return { keyframes: [{ opacity: this.begin }, { opacity: this.end }], options: this.timing(), transform: false };
+    return {
+      keyframes: [{ opacity: this.begin }, { opacity: this.end }],
+      options: this.timing(this.end === 1),
+      transform: false,
+    };
   }
 }
 
@@ -76,7 +86,7 @@ export class MoveEffect extends Effect {
   }
   animation(): EffectAnimation {
     const frame = ([x, y]: Vec2): Keyframe => ({ transform: `translate(${x}px, ${y}px)` });
-    return { keyframes: [frame(this.begin), frame(this.end)], options: this.timing(), transform: true };
+    return { keyframes: [frame(this.begin), frame(this.end)], options: this.timing(isVec(this.end, 0)), transform: true };
   }
 }
 
@@ -91,7 +101,7 @@ export class ScaleEffect extends Effect {
   }
   animation(): EffectAnimation {
     const frame = ([x, y]: Vec2): Keyframe => ({ transform: `scale(${x}, ${y})` });
-    return { keyframes: [frame(this.begin), frame(this.end)], options: this.timing(), transform: true };
+    return { keyframes: [frame(this.begin), frame(this.end)], options: this.timing(isVec(this.end, 1)), transform: true };
   }
 }
 
@@ -133,7 +143,7 @@ export class TiltEffect extends Effect {
     // Same list of transform functions at both ends, so each angle is interpolated on its own.
     return {
       keyframes: [{ transform: tiltTransform(this.begin) }, { transform: tiltTransform(this.end) }],
-      options: this.timing(),
+      options: this.timing(isVec(this.end, 0)),
       transform: true,
     };
   }
@@ -164,10 +174,15 @@ export function playEffects(element: Element, info: AnimationInfo): Animation[] 
   // With composite "add" a later animation's transform applies first to the element's points, so the
   // outermost effect starts first.
   const transforms = effects.filter((e) => e.transform).reverse();
-  return [
+  const animations = [
     ...others.map((e) => element.animate(e.keyframes, e.options)),
     ...transforms.map((e) => element.animate(e.keyframes, { ...e.options, composite: 'add' })),
   ];
+  // A finished effect that keeps its end value must not be dropped for the later ones it stacks with.
+  for (const animation of animations) {
+    if (animation.effect?.getTiming().fill === 'both' && typeof animation.persist === 'function') animation.persist();
+  }
+  return animations;
 }
 
 export interface PageLoadAnimationProps {
