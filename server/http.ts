@@ -36,6 +36,10 @@ export function publicHost(host: string): string {
 
 export async function listen(app: Hono, host: string, port: number): Promise<Listening> {
   const server = createAdaptorServer({ fetch: app.fetch, hostname: host, port }) as Server;
+  // Idle keep-alive connections are left for the client to close: a server that closes them first races
+  // with a client reusing one, and the client sees its request reset.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   await new Promise<void>((resolve, reject) => {
     const onError = (error: Error) => reject(error);
     server.once('error', onError);
