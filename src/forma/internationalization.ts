@@ -1,4 +1,4 @@
-import { createElement, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createElement, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { deviceLanguages } from '../platform/device_languages';
 import { defineScope, type BuildContext } from './build_context';
 import { kTranslationsMap } from './translations';
@@ -382,9 +382,6 @@ export function resolveLocale(
 /** The device's preferred languages, re-rendering the caller when they change. */
 export function useDeviceLanguages(): readonly string[] {
   const source = deviceLanguages();
-  return useSyncExternalStore(
-    (listener) => source.subscribe(listener),
-    () => source.languages(),
-    () => source.languages(),
-  );
+  const subscribe = useCallback((listener: () => void) => source.subscribe(listener), [source]);
+  return useSyncExternalStore(subscribe, () => source.languages(), () => source.languages());
 }
