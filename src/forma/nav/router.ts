@@ -578,7 +578,8 @@ export class FFRouter {
       this.entering.add(page.key);
       this.history.replace(target, page.key);
       this.changed();
-    } else if (entry.index > topIndex + 1) {
+    } else if (entry.index > topIndex + 1 || entry.key !== this.top.key) {
+      // A jump, or an entry of an earlier run of the app: its location alone is known.
       this.replaceStack(this.resolveRedirects(entry.location), undefined, false);
     }
   }

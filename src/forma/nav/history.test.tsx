@@ -1,0 +1,69 @@
+// The navigator over the browser's own session history (jsdom's), as in the app.
+import type { User } from '@supabase/supabase-js';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MvKoSupabaseUser } from '../../auth/supabase_auth/supabase_user_provider';
+import { AppStateNotifier } from './app_state_notifier';
+import { BrowserHistory } from './history';
+import { createRouter } from './nav';
+
+const made: Array<{ dispose(): void }> = [];
+afterEach(() => {
+  for (const m of made.splice(0)) m.dispose();
+});
+
+/** The app started at `location`; without one, started again on the entry in force (a reload). */
+function open(location?: string) {
+  if (location !== undefined) window.history.replaceState(null, '', location);
+  const notifier = new AppStateNotifier();
+  notifier.update(new MvKoSupabaseUser({ id: 'u' } as User));
+  const history = new BrowserHistory(window);
+  const router = createRouter(notifier, { history });
+  made.push(router, history);
+  return { router, history };
+}
+
+const here = () => `${window.location.pathname}${window.location.search}`;
+const locations = (router: ReturnType<typeof open>['router']) => router.pages.map((p) => p.location);
+
+describe('the browser history', () => {
+  it('shows each push in the address bar and pops on the browser back', async () => {
+    const { router } = open('/settings');
+    router.pushNamed('Profile');
+    router.pushNamed('News', { queryParameters: { newsLanguage: 'FR' } });
+    expect(here()).toBe('/news?newsLanguage=FR');
+
+    window.history.back();
+    await vi.waitFor(() => expect(locations(router)).toEqual(['/settings', '/profile']));
+    expect(here()).toBe('/profile');
+
+    router.pop();
+    expect(locations(router)).toEqual(['/settings']);
+    await vi.waitFor(() => expect(here()).toBe('/settings'));
+
+    window.history.forward();
+    await vi.waitFor(() => expect(locations(router)).toEqual(['/settings', '/profile']));
+  });
+
+  it('closes a page without a route on the browser back, leaving the address as it was', async () => {
+    const { router } = open('/newsPreview?newsLanguage=BI');
+    let closed = false;
+    void router.pushPage({ builder: () => null }).then(() => (closed = true));
+    expect(here()).toBe('/newsPreview?newsLanguage=BI');
+    window.history.back();
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(locations(router)).toEqual(['/newsPreview?newsLanguage=BI']);
+  });
+
+  it('after a reload, picks up where the entry stands and goes to "/" when backed out of it', async () => {
+    const first = open('/terms');
+    first.router.pushNamed('Support');
+    first.router.dispose();
+    first.history.dispose();
+
+    const { router } = open();
+    expect(locations(router)).toEqual(['/support']);
+    window.history.back();
+    await vi.waitFor(() => expect(locations(router)).toEqual(['/']));
+    expect(here()).toBe('/');
+  });
+});
