@@ -1,7 +1,7 @@
 // `npm start`: the local backend and the app's dev server together, the app's settings pointing at
 // that backend. Prints the app's address and the mailbox's; Ctrl-C stops both.
 import { createServer, type ViteDevServer } from 'vite';
-import { settingsFromEnv, SettingsError, startBackend, type StartedBackend } from '../server/backend';
+import { backendLines, settingsFromEnv, SettingsError, startBackend, type StartedBackend } from '../server/backend';
 import { DataDirInUseError } from '../server/data_lock';
 
 async function main(): Promise<void> {
@@ -34,12 +34,15 @@ async function main(): Promise<void> {
     return;
   }
   const appUrl = vite.resolvedUrls?.local[0] ?? 'http://localhost:5173/';
+  // The services, without the service-role key: the app never needs it (`npm run backend` shows it).
+  const services = backendLines(backend).filter((line) => !line.includes(backend.serviceRoleKey));
   console.log(
     [
       '',
       `  App      ${appUrl}`,
       `  Mailbox  ${backend.mailUrl}  (the e-mails with the six-digit codes)`,
-      `  Backend  ${backend.apiUrl}`,
+      '',
+      ...services.map((line) => `  ${line}`),
       '',
       '  Ctrl-C stops both.',
       '',
