@@ -10,6 +10,7 @@ import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_CHAT_KEY, DEFAULT_NEWS_KEY, DEVELOPMEN
 import { promoteToAdmin } from './admin_ops.ts';
 import type { ChatControls } from './chat_standin.ts';
 import type { Clock } from './http.ts';
+import { latestCode, mailMessages, type MailMessage } from './mailbox_client.ts';
 
 export interface TestBackend extends RunningBackend {
   newsKey: string;
@@ -59,32 +60,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
   };
 }
 
-export interface MailMessage {
-  id: string;
-  to: string;
-  subject: string;
-  text: string;
-  created: string;
-}
-
-/** Every mail in the mailbox, newest first. */
-export async function mailMessages(mailUrl: string): Promise<MailMessage[]> {
-  const response = await fetch(`${mailUrl}/api/v1/messages`);
-  if (!response.ok) throw new Error(`The mailbox answered ${response.status}.`);
-  return ((await response.json()) as { messages: MailMessage[] }).messages;
-}
-
-/** The six-digit code of the newest mail to an address; waits up to two seconds for one to arrive. */
-export async function latestCode(mailUrl: string, email: string): Promise<string> {
-  const address = email.trim().toLowerCase();
-  for (let waited = 0; ; waited += 50) {
-    const mail = (await mailMessages(mailUrl)).find((m) => m.to === address);
-    const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
-    if (code) return code;
-    if (waited >= 2000) throw new Error(`No mail with a code arrived for ${email}.`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+export { latestCode, mailMessages, type MailMessage };
 
 /** A supabase-js client for Node: WebSocket transport from `ws`, no stored session, no auto refresh. */
 export function nodeClient(b: { apiUrl: string; anonKey: string }): SupabaseClient {

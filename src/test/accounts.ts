@@ -2,34 +2,8 @@
 // interfaces, like a reader's client and the mailbox page.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { promoteToAdmin } from '../../server/admin_ops';
+import { latestCode } from '../../server/mailbox_client';
 import type { BackendInfo } from './backend_info';
-
-export interface MailMessage {
-  readonly id: string;
-  readonly to: string;
-  readonly subject: string;
-  readonly text: string;
-  readonly created: string;
-}
-
-/** Every mail in the mailbox, newest first. */
-export async function mailMessages(backend: BackendInfo): Promise<MailMessage[]> {
-  const response = await fetch(`${backend.mailUrl}/api/v1/messages`);
-  if (!response.ok) throw new Error(`The mailbox answered ${response.status}.`);
-  return ((await response.json()) as { messages: MailMessage[] }).messages;
-}
-
-/** The six-digit code of the newest mail to `email`; waits up to two seconds for one. */
-export async function latestCode(backend: BackendInfo, email: string): Promise<string> {
-  const address = email.trim().toLowerCase();
-  for (let waited = 0; ; waited += 50) {
-    const mail = (await mailMessages(backend)).find((m) => m.to === address);
-    const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
-    if (code) return code;
-    if (waited >= 2000) throw new Error(`No mail with a code arrived for ${email}.`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 let outsideClients = 0;
 
@@ -51,7 +25,7 @@ export async function createConfirmedReader(backend: BackendInfo, email: string,
   const client = outsideClient(backend);
   const signUp = await client.auth.signUp({ email, password });
   if (signUp.error) throw signUp.error;
-  const verified = await client.auth.verifyOtp({ email, token: await latestCode(backend, email), type: 'signup' });
+  const verified = await client.auth.verifyOtp({ email, token: await latestCode(backend.mailUrl, email), type: 'signup' });
   if (verified.error) throw verified.error;
   if (!verified.data.user) throw new Error(`Confirming ${email} gave no user.`);
   return verified.data.user.id;

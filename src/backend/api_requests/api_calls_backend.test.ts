@@ -2,11 +2,10 @@
 // the chat stand-in.
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import ws from 'ws';
 import { createConfirmedUser, makeAdmin, startTestBackend, type TestBackend } from '../../../server/testing';
 import { setAppConfig, type AppConfig } from '../../config';
 import { getJsonField } from '../../forma/json_path';
-import { KeyValuePreferences, MemoryStorage } from '../../platform/preferences';
+import { connectAppTo, disconnectApp } from '../../test/node_app';
 import { SupaFlow } from '../supabase/supabase';
 import { GroqpostCall, MVNewsAPICall } from './api_calls';
 
@@ -19,20 +18,10 @@ let config: AppConfig;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  config = {
-    supabaseUrl: backend.apiUrl,
-    supabaseAnonKey: backend.anonKey,
-    newsUrl: `${backend.feedUrl}/api/mv/mvapi.php`,
-    newsKey: backend.newsKey,
-    chatUrl: `${backend.apiUrl}/functions/v1/translate`,
-  };
-  await SupaFlow.resetForTests();
-  setAppConfig(config);
-  await SupaFlow.initialize({ config, storage: new KeyValuePreferences(new MemoryStorage()), realtimeTransport: ws });
+  config = await connectAppTo(backend);
 });
 afterAll(async () => {
-  await SupaFlow.resetForTests();
-  setAppConfig(undefined);
+  await disconnectApp();
   await backend?.stop();
 });
 

@@ -4,10 +4,8 @@ process.env.TZ = 'Pacific/Efate';
 
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import ws from 'ws';
 import { createConfirmedUser, startTestBackend, type TestBackend } from '../../../../server/testing';
-import { setAppConfig, type AppConfig } from '../../../config';
-import { KeyValuePreferences, MemoryStorage } from '../../../platform/preferences';
+import { connectAppTo, disconnectApp } from '../../../test/node_app';
 import { SupaFlow } from '../supabase';
 import { supaSerialize } from './row';
 import { ProfileTable } from './tables/profile';
@@ -17,20 +15,10 @@ const profiles = new ProfileTable();
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  const config: AppConfig = {
-    supabaseUrl: backend.apiUrl,
-    supabaseAnonKey: backend.anonKey,
-    newsUrl: `${backend.feedUrl}/api/mv/mvapi.php`,
-    newsKey: backend.newsKey,
-    chatUrl: `${backend.apiUrl}/functions/v1/translate`,
-  };
-  await SupaFlow.resetForTests();
-  setAppConfig(config);
-  await SupaFlow.initialize({ config, storage: new KeyValuePreferences(new MemoryStorage()), realtimeTransport: ws });
+  await connectAppTo(backend);
 });
 afterAll(async () => {
-  await SupaFlow.resetForTests();
-  setAppConfig(undefined);
+  await disconnectApp();
   await backend?.stop();
 });
 

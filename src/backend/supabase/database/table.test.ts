@@ -1,10 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import ws from 'ws';
 import { createConfirmedUser, makeAdmin, startTestBackend, type TestBackend } from '../../../../server/testing';
-import { setAppConfig, type AppConfig } from '../../../config';
-import { KeyValuePreferences, MemoryStorage } from '../../../platform/preferences';
+import type { AppConfig } from '../../../config';
+import { connectApp, connectAppTo, disconnectApp } from '../../../test/node_app';
 import { SupaFlow } from '../supabase';
 import { SupabaseTableError } from './table';
 import { ProfileRow, ProfileTable } from './tables/profile';
@@ -13,26 +12,6 @@ const PASSWORD = 'correct horse battery';
 
 let backend: TestBackend;
 let config: AppConfig;
-
-function configFor(b: TestBackend): AppConfig {
-  return {
-    supabaseUrl: b.apiUrl,
-    supabaseAnonKey: b.anonKey,
-    newsUrl: `${b.feedUrl}/api/mv/mvapi.php`,
-    newsKey: b.newsKey,
-    chatUrl: `${b.apiUrl}/functions/v1/translate`,
-  };
-}
-
-async function startApp(appConfig: AppConfig): Promise<void> {
-  await SupaFlow.resetForTests();
-  setAppConfig(appConfig);
-  await SupaFlow.initialize({
-    config: appConfig,
-    storage: new KeyValuePreferences(new MemoryStorage()),
-    realtimeTransport: ws,
-  });
-}
 
 /** A new confirmed account, and the app signed in as it. */
 async function signInNewReader(): Promise<{ email: string; userId: string; client: SupabaseClient }> {
@@ -56,12 +35,10 @@ const newProfile = (userid: string, email: string) => ({
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  config = configFor(backend);
-  await startApp(config);
+  config = await connectAppTo(backend);
 });
 afterAll(async () => {
-  await SupaFlow.resetForTests();
-  setAppConfig(undefined);
+  await disconnectApp();
   await backend?.stop();
 });
 
@@ -196,9 +173,9 @@ describe('what the access rules refuse a reader', () => {
 describe('a backend that cannot be reached', () => {
   beforeAll(async () => {
     const down = { ...config, supabaseUrl: 'http://127.0.0.1:9' };
-    await startApp(down);
+    await connectApp(down);
   });
-  afterAll(() => startApp(config));
+  afterAll(() => connectApp(config));
 
   it.each([
     ['queryRows', () => profiles.queryRows((q) => q.eq('userid', 'u'))],

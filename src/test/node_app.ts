@@ -1,0 +1,27 @@
+// The app's backend client in Node tests: SupaFlow connected to a local backend, with its session
+// in an in-memory preferences store and `ws` for the realtime transport that Node lacks.
+import ws from 'ws';
+import { SupaFlow } from '../backend/supabase/supabase';
+import { setAppConfig, type AppConfig } from '../config';
+import { KeyValuePreferences, MemoryStorage } from '../platform/preferences';
+import { configFor, type BackendInfo } from './backend_info';
+
+/** A fresh SupaFlow over `config`, which also becomes the settings in force. */
+export async function connectApp(config: AppConfig): Promise<void> {
+  await SupaFlow.resetForTests();
+  setAppConfig(config);
+  await SupaFlow.initialize({ config, storage: new KeyValuePreferences(new MemoryStorage()), realtimeTransport: ws });
+}
+
+/** Connects the app to `backend` and returns the settings used. */
+export async function connectAppTo(backend: BackendInfo): Promise<AppConfig> {
+  const config = configFor(backend);
+  await connectApp(config);
+  return config;
+}
+
+/** Drops the client and the settings, so that the next test file starts from nothing. */
+export async function disconnectApp(): Promise<void> {
+  await SupaFlow.resetForTests();
+  setAppConfig(undefined);
+}
