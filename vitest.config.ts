@@ -25,6 +25,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           globalSetup: ['src/test/global_setup.ts'],
+          setupFiles: ['src/test/screen_setup.ts'],
           testTimeout: 20_000,
           hookTimeout: 60_000,
         },

@@ -1,16 +1,14 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FocusNode, TabController, TextEditingController } from './controllers';
 import { FormaSwitch } from './forma_switch';
 import { FormaTabBar } from './forma_tabs';
 import { FormaTextField, PasswordVisibilityToggle } from './forma_text_field';
 import { patternMask } from './input_mask';
 import { PinCodeField } from './pin_code_field';
-import { installJsdomPolyfills } from './test_support';
 
-beforeAll(installJsdomPolyfills);
 afterEach(cleanup);
 
 describe('FormaTextField', () => {

@@ -1,11 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormFieldController } from './form_field_controller';
 import { dropDownLabels, FormaDropDown } from './forma_drop_down';
-import { installJsdomPolyfills } from './test_support';
 
-beforeAll(installJsdomPolyfills);
 afterEach(cleanup);
 
 const sizes = [8, 11, 14, 17];
