@@ -42,6 +42,11 @@ export function readConfig(env: Env): AppConfig {
   return config as AppConfig;
 }
 
+/** The build settings (VITE_* names) that make `readConfig` give `config`. */
+export function toViteEnv(config: AppConfig): Record<string, string> {
+  return Object.fromEntries(SETTINGS.map(([field, name]) => [name, config[field]]));
+}
+
 let current: AppConfig | undefined;
 
 /** The settings of this build, read on first use. */

@@ -10,6 +10,8 @@ import type { TestProject } from 'vitest/node';
 import { DEVELOPMENT_JWT_SECRET } from '../../server/backend';
 import { startTestBackend } from '../../server/testing';
 import { findChromium } from './chromium';
+import { toViteEnv } from '../../src/config';
+import { backendInfoOf, configFor } from '../../src/test/backend_info';
 import type { E2eInfo } from './e2e_info';
 import { startStaticServer } from './static_server';
 
@@ -23,13 +25,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     const backend = await startTestBackend({ allowedOrigins: [server.url] });
     stops.unshift(() => backend.stop());
-    const settings = {
-      VITE_SUPABASE_URL: backend.apiUrl,
-      VITE_SUPABASE_ANON_KEY: backend.anonKey,
-      VITE_NEWS_URL: `${backend.feedUrl}/api/mv/mvapi.php`,
-      VITE_NEWS_KEY: backend.newsKey,
-      VITE_CHAT_URL: `${backend.apiUrl}/functions/v1/translate`,
-    };
+    const settings = toViteEnv(configFor(backend));
     // The settings reach the build through an env directory of their own, so no .env file of the
     // working tree takes part.
     const envDir = join(work, 'env');
@@ -53,13 +49,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const info: E2eInfo = {
       appUrl: server.url,
       distDir,
-      apiUrl: backend.apiUrl,
-      mailUrl: backend.mailUrl,
-      feedUrl: backend.feedUrl,
-      chatUrl: backend.chatUrl,
-      anonKey: backend.anonKey,
-      serviceRoleKey: backend.serviceRoleKey,
-      newsKey: backend.newsKey,
+      ...backendInfoOf(backend),
       chatKey: backend.chatKey,
       jwtSecret: DEVELOPMENT_JWT_SECRET,
     };

@@ -75,8 +75,11 @@ export class FadeEffect extends Effect {
   }
 }
 
-/** Translation from the offset `begin` to `end`, in logical pixels. */
-export class MoveEffect extends Effect {
+/**
+ * An effect on the element's transform from the pair `begin` to `end`. Such effects stack: each adds
+ * its transform to the others'.
+ */
+abstract class TransformEffect extends Effect {
   readonly begin: Vec2;
   readonly end: Vec2;
   constructor(init: EffectTiming & { begin: Vec2; end: Vec2 }) {
@@ -84,24 +87,32 @@ export class MoveEffect extends Effect {
     this.begin = init.begin;
     this.end = init.end;
   }
+  /** The pair at which the element looks as it does without the effect. */
+  protected abstract readonly neutral: number;
+  /** The CSS transform for one value of the pair. */
+  protected abstract frame(value: Vec2): string;
   animation(): EffectAnimation {
-    const frame = ([x, y]: Vec2): Keyframe => ({ transform: `translate(${x}px, ${y}px)` });
-    return { keyframes: [frame(this.begin), frame(this.end)], options: this.timing(isVec(this.end, 0)), transform: true };
+    return {
+      keyframes: [{ transform: this.frame(this.begin) }, { transform: this.frame(this.end) }],
+      options: this.timing(isVec(this.end, this.neutral)),
+      transform: true,
+    };
+  }
+}
+
+/** Translation from the offset `begin` to `end`, in logical pixels. */
+export class MoveEffect extends TransformEffect {
+  protected readonly neutral = 0;
+  protected frame([x, y]: Vec2): string {
+    return `translate(${x}px, ${y}px)`;
   }
 }
 
 /** Scale about the element's centre from the factors `begin` to `end`. */
-export class ScaleEffect extends Effect {
-  readonly begin: Vec2;
-  readonly end: Vec2;
-  constructor(init: EffectTiming & { begin: Vec2; end: Vec2 }) {
-    super(init);
-    this.begin = init.begin;
-    this.end = init.end;
-  }
-  animation(): EffectAnimation {
-    const frame = ([x, y]: Vec2): Keyframe => ({ transform: `scale(${x}, ${y})` });
-    return { keyframes: [frame(this.begin), frame(this.end)], options: this.timing(isVec(this.end, 1)), transform: true };
+export class ScaleEffect extends TransformEffect {
+  protected readonly neutral = 1;
+  protected frame([x, y]: Vec2): string {
+    return `scale(${x}, ${y})`;
   }
 }
 
@@ -131,21 +142,11 @@ export function tiltTransform([dx, dy]: Vec2): string {
 }
 
 /** A 3-D tilt about the element's centre, from the angles (radians) `begin` to `end`. */
-export class TiltEffect extends Effect {
-  readonly begin: Vec2;
-  readonly end: Vec2;
-  constructor(init: EffectTiming & { begin: Vec2; end: Vec2 }) {
-    super(init);
-    this.begin = init.begin;
-    this.end = init.end;
-  }
-  animation(): EffectAnimation {
-    // Same list of transform functions at both ends, so each angle is interpolated on its own.
-    return {
-      keyframes: [{ transform: tiltTransform(this.begin) }, { transform: tiltTransform(this.end) }],
-      options: this.timing(isVec(this.end, 0)),
-      transform: true,
-    };
+export class TiltEffect extends TransformEffect {
+  protected readonly neutral = 0;
+  // Same list of transform functions at both ends, so each angle is interpolated on its own.
+  protected frame(angles: Vec2): string {
+    return tiltTransform(angles);
   }
 }
 

@@ -18,6 +18,12 @@ declare module 'vitest' {
   }
 }
 
+/** What the tests may know of a running local backend: its addresses and keys. */
+export function backendInfoOf(backend: BackendInfo): BackendInfo {
+  const { apiUrl, mailUrl, feedUrl, chatUrl, anonKey, serviceRoleKey, newsKey } = backend;
+  return { apiUrl, mailUrl, feedUrl, chatUrl, anonKey, serviceRoleKey, newsKey };
+}
+
 /** The app's settings pointing at `backend`. */
 export function configFor(backend: BackendInfo): AppConfig {
   return {

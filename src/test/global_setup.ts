@@ -3,19 +3,10 @@
 // through `inject('backend')`.
 import type { TestProject } from 'vitest/node';
 import { startTestBackend } from '../../server/testing';
-import type { BackendInfo } from './backend_info';
+import { backendInfoOf } from './backend_info';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const backend = await startTestBackend();
-  const info: BackendInfo = {
-    apiUrl: backend.apiUrl,
-    mailUrl: backend.mailUrl,
-    feedUrl: backend.feedUrl,
-    chatUrl: backend.chatUrl,
-    anonKey: backend.anonKey,
-    serviceRoleKey: backend.serviceRoleKey,
-    newsKey: backend.newsKey,
-  };
-  project.provide('backend', info);
+  project.provide('backend', backendInfoOf(backend));
   return () => backend.stop();
 }
