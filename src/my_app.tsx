@@ -18,7 +18,7 @@ import {
 } from './forma/internationalization';
 import { AppStateNotifier } from './forma/nav/app_state_notifier';
 import type { NavHistory } from './forma/nav/history';
-import { createRouter } from './forma/nav/nav';
+import { createRouter, HomeWidget } from './forma/nav/nav';
 import { RouterScope } from './forma/nav/navigator';
 import type { FFRouter } from './forma/nav/router';
 import { RouterView } from './forma/nav/router_view';
@@ -80,7 +80,11 @@ export function followAuthAndSplash(
   users: Stream<BaseAuthUser>,
   tokens: Stream<string | null>,
 ): () => void {
-  const userSubscription = users.listen((user) => notifier.update(user));
+  const userSubscription = users.listen((user) => {
+    // A signed-in reader's first screen is fetched while the splash is still up.
+    if (user.loggedIn) void HomeWidget.preload();
+    notifier.update(user);
+  });
   const tokenSubscription = tokens.listen(() => {});
   const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
   return () => {

@@ -162,10 +162,13 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
   return handles;
 }
 
-/** Waits (real time) until the splash has ended and the first auth user has arrived. */
+/**
+ * Waits (real time) until the splash has ended, the first auth user has arrived and the top page's
+ * screen module (loaded on demand) has been drawn.
+ */
 export async function waitForSplashEnd(app: AppHandles): Promise<void> {
   const deadline = Date.now() + SPLASH_MS + 5000;
-  while (app.notifier.loading) {
+  while (app.notifier.loading || app.topPage().childElementCount === 0) {
     if (Date.now() > deadline) throw new Error('The splash did not end');
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   }

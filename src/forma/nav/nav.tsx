@@ -1,19 +1,6 @@
 // The app's routes and the navigation operations the screens use.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AthenticationWidget } from '../../pages/auth/athentication/athentication_widget';
-import { ChangeEmailWidget } from '../../pages/auth/change_email/change_email_widget';
-import { ChangePasswordWidget } from '../../pages/auth/change_password/change_password_widget';
-import { ForgetPasswordWidget } from '../../pages/auth/forget_password/forget_password_widget';
-import { VerifyLoginWidget } from '../../pages/auth/verify_login/verify_login_widget';
-import { HomeWidget } from '../../pages/home/home_widget';
-import { NewsWidget } from '../../pages/news/news_widget';
-import { NewsPreviewWidget } from '../../pages/news_preview/news_preview_widget';
-import { NotificationWidget } from '../../pages/notification/notification_widget';
-import { OneNewsWidget } from '../../pages/one_news/one_news_widget';
-import { ProfileWidget } from '../../pages/profile/profile_widget';
-import { SettingsWidget } from '../../pages/settings/settings_widget';
-import { SupportWidget } from '../../pages/support/support_widget';
-import { TermsWidget } from '../../pages/terms/terms_widget';
 import type { BackButton } from '../../platform/back_button';
 import type { BuildContext } from '../build_context';
 import { AppStateNotifier } from './app_state_notifier';
@@ -35,9 +22,54 @@ export {
 } from './router';
 export { deserializeParam, serializeParam, withoutNulls } from './serialization_util';
 
-// Opened by administrators only, so it is loaded when first shown.
-const UsersAdminWidget = lazy(() =>
-  import('../../pages/users_admin/users_admin_widget').then((m) => ({ default: m.UsersAdminWidget })),
+/**
+ * A screen loaded when first shown: the start carries only the shell and the sign-in screen (the
+ * first screen of a signed-out reader); every other screen module is fetched on demand and then
+ * kept. `preload` starts the fetch early (the home screen's, during the splash).
+ */
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): {
+  (props: P): ReactNode;
+  preload: () => Promise<unknown>;
+} {
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchModule = () => (pending ??= load().then((component) => ({ default: component })));
+  const Lazy = lazy(fetchModule);
+  const Page = (props: P): ReactNode => (
+    <Suspense fallback={null}>
+      <Lazy {...props} />
+    </Suspense>
+  );
+  Page.preload = fetchModule;
+  return Page;
+}
+
+export const HomeWidget = lazyPage(() => import('../../pages/home/home_widget').then((m) => m.HomeWidget));
+const NewsWidget = lazyPage(() => import('../../pages/news/news_widget').then((m) => m.NewsWidget));
+const NewsPreviewWidget = lazyPage(() =>
+  import('../../pages/news_preview/news_preview_widget').then((m) => m.NewsPreviewWidget),
+);
+const OneNewsWidget = lazyPage(() => import('../../pages/one_news/one_news_widget').then((m) => m.OneNewsWidget));
+const ForgetPasswordWidget = lazyPage(() =>
+  import('../../pages/auth/forget_password/forget_password_widget').then((m) => m.ForgetPasswordWidget),
+);
+const VerifyLoginWidget = lazyPage(() =>
+  import('../../pages/auth/verify_login/verify_login_widget').then((m) => m.VerifyLoginWidget),
+);
+const ChangePasswordWidget = lazyPage(() =>
+  import('../../pages/auth/change_password/change_password_widget').then((m) => m.ChangePasswordWidget),
+);
+const ChangeEmailWidget = lazyPage(() =>
+  import('../../pages/auth/change_email/change_email_widget').then((m) => m.ChangeEmailWidget),
+);
+const SettingsWidget = lazyPage(() => import('../../pages/settings/settings_widget').then((m) => m.SettingsWidget));
+const ProfileWidget = lazyPage(() => import('../../pages/profile/profile_widget').then((m) => m.ProfileWidget));
+const NotificationWidget = lazyPage(() =>
+  import('../../pages/notification/notification_widget').then((m) => m.NotificationWidget),
+);
+const TermsWidget = lazyPage(() => import('../../pages/terms/terms_widget').then((m) => m.TermsWidget));
+const SupportWidget = lazyPage(() => import('../../pages/support/support_widget').then((m) => m.SupportWidget));
+const UsersAdminWidget = lazyPage(() =>
+  import('../../pages/users_admin/users_admin_widget').then((m) => m.UsersAdminWidget),
 );
 
 function text(value: string | null, fallback: string): string {
@@ -86,11 +118,7 @@ export function appRoutes(): FFRoute[] {
     new FFRoute({
       name: 'usersAdmin',
       path: '/usersAdmin',
-      builder: () => (
-        <Suspense fallback={null}>
-          <UsersAdminWidget />
-        </Suspense>
-      ),
+      builder: () => <UsersAdminWidget />,
     }),
     new FFRoute({ name: 'Athentication', path: '/athentication', builder: () => <AthenticationWidget /> }),
     new FFRoute({

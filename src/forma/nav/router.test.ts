@@ -3,7 +3,6 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MvKoSupabaseUser } from '../../auth/supabase_auth/supabase_user_provider';
 import { AthenticationWidget } from '../../pages/auth/athentication/athentication_widget';
-import { HomeWidget } from '../../pages/home/home_widget';
 import { RecordingBackButton } from '../../test/recording_seams';
 import { BuildContext } from '../build_context';
 import { AppStateNotifier } from './app_state_notifier';
@@ -11,6 +10,7 @@ import { MemoryHistory } from './history';
 import {
   createRouter,
   goNamedAuth,
+  HomeWidget,
   kTransitionInfoKey,
   prepareAuthEvent,
   pushNamedAuth,

@@ -1,5 +1,5 @@
 import type { User } from '@supabase/supabase-js';
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
@@ -54,7 +54,7 @@ describe('the splash', () => {
     stop();
   });
 
-  it('stands in for any page pushed while the app is loading', () => {
+  it('stands in for any page pushed while the app is loading', async () => {
     const app = mount('/');
     act(() => app.router.pushNamed('Terms'));
     expect(app.top().dataset.route).toBe('Terms');
@@ -64,7 +64,7 @@ describe('the splash', () => {
       app.notifier.update(new MvKoSupabaseUser({ id: 'u' } as User));
       app.notifier.stopShowingSplashImage();
     });
-    expect(app.top().textContent).toContain('Terms');
+    await waitFor(() => expect(app.top().textContent).toContain('Terms'));
   });
 });
 
