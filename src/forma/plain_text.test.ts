@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { decodeEntities, plainText } from './plain_text';
+
+describe('plainText', () => {
+  it.each([
+    { html: '<p>Port Vila</p><p>Santo</p>', text: 'Port Vila\n\nSanto' },
+    { html: 'Line<br>next<br/>last', text: 'Line\nnext\nlast' },
+    { html: '<b>Bold</b> and <a href="x" onclick="alert(1)">link</a>', text: 'Bold and link' },
+    { html: 'a < b and c > d', text: 'a < b and c > d' },
+    { html: 'x<script>alert("no")</script>y<style>p{}</style>z', text: 'xyz' },
+    { html: 'before<!-- hidden <p> -->after', text: 'beforeafter' },
+    { html: 'Caf&eacute; &amp; th&#233; &#xE9;t&eacute; &lt;p&gt;', text: 'Café & thé été <p>' },
+    { html: '<p>one</p>\n\n\n<p>two</p>', text: 'one\n\ntwo' },
+    { html: '', text: '' },
+    { html: null, text: '' },
+  ])('$html', ({ html, text }) => {
+    expect(plainText(html)).toBe(text);
+  });
+
+  it('leaves unknown and out-of-range references as written', () => {
+    expect(decodeEntities('&bogus; &#0; &#xD800; &#1114112;')).toBe('&bogus; &#0; &#xD800; &#1114112;');
+  });
+
+  it('takes time in proportion to the text on hostile input', () => {
+    const hostile = '<'.repeat(50_000) + '<a'.repeat(50_000) + '&#'.repeat(50_000);
+    expect(plainText(hostile).length).toBeGreaterThan(0);
+  });
+});
