@@ -94,6 +94,41 @@ describe('FormaDataTable', () => {
     expect(bodyEmails()).toEqual(['b@example.org']);
     expect(controller.rowCount).toBe(1);
   });
+  it('settles after each re-render with new rows (no render loop)', async () => {
+    let builds = 0;
+    let bump: () => void = () => {};
+    function Searching() {
+      const [round, setRound] = useState(0);
+      bump = () => setRound((n) => n + 1);
+      const [c] = useState(() => new FormaDataTableController<Reader>());
+      // Like a search screen: a new list of records at every render of the screen.
+      const rows = readers.slice(0, 1 + (round % readers.length)).map((r) => ({ ...r, name: `${r.name} ${round}` }));
+      return (
+        <FormaDataTable
+          label="readers"
+          controller={c}
+          data={rows}
+          columnsBuilder={columnsBuilder}
+          dataRowBuilder={(item) => {
+            builds += 1;
+            return { cells: [item.email, item.name] };
+          }}
+        />
+      );
+    }
+    render(<Searching />);
+    for (let round = 1; round <= 5; round++) {
+      builds = 0;
+      act(() => bump());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      const count = 1 + (round % readers.length);
+      expect(screen.getAllByRole('row').slice(1).map((row) => row.textContent)).toEqual(
+        readers.slice(0, count).map((r) => `${r.email}${r.name} ${round}`),
+      );
+      // A handful of renders per round at most, not an endless stream of them.
+      expect(builds).toBeLessThan(count * 6);
+    }
+  });
 });
 
 describe('FormaDataTableController', () => {

@@ -154,7 +154,14 @@ export function FormaDataTable<T>({
     header: () => column.label,
     cell: (cell) => cell.row.original.cells[i] ?? null,
   }));
-  const table = useReactTable({ data: rows, columns: columnDefs, getCoreRowModel: getCoreRowModel() });
+  // The rows are built afresh at every render, and every row is on the one page: the library's
+  // reset of the page index on new data would set its state and render again without end.
+  const table = useReactTable({
+    data: rows,
+    columns: columnDefs,
+    getCoreRowModel: getCoreRowModel(),
+    autoResetPageIndex: false,
+  });
 
   const theme = FormaTheme.of();
   const minWidth = Math.max(0, 49 + columns.reduce((sum, c) => sum + c.fixedWidth, 0));
