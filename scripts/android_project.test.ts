@@ -1,0 +1,77 @@
+// The Android project after a sync: the app's identity, the text-to-speech services it may see,
+// no cleartext traffic and no WebView debugging in a release build, and our own launcher icons and
+// splash screens. The sync builds the web app and copies it into the project, as a release does.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const read = (path: string) => readFileSync(`${root}/${path}`, 'utf8');
+const main = 'android/app/src/main';
+
+/** Width and height of a PNG file. */
+function pngSize(path: string): [number, number] {
+  const bytes = readFileSync(`${root}/${path}`);
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+beforeAll(() => {
+  const env = { ...process.env };
+  delete env.CAP_LOCAL_BACKEND;
+  execFileSync('npm', ['run', 'android:sync'], { cwd: root, env, stdio: 'pipe', timeout: 280_000 });
+}, 300_000);
+
+describe('the synced Android project', () => {
+  it('carries the app id and name, and the built app', () => {
+    const config = JSON.parse(read(`${main}/assets/capacitor.config.json`));
+    expect(config).toMatchObject({ appId: 'vu.mvko.reader', appName: 'MV-KO' });
+    expect(read('android/app/build.gradle')).toMatch(/applicationId "vu\.mvko\.reader"/);
+    expect(read(`${main}/res/values/strings.xml`)).toContain('<string name="app_name">MV-KO</string>');
+    expect(existsSync(`${root}/${main}/assets/public/index.html`)).toBe(true);
+  });
+
+  it('lets the app find the text-to-speech engines', () => {
+    expect(read(`${main}/AndroidManifest.xml`)).toMatch(
+      /<queries>\s*<intent>\s*<action android:name="android\.intent\.action\.TTS_SERVICE" \/>\s*<\/intent>\s*<\/queries>/,
+    );
+  });
+
+  it('allows no cleartext traffic and no WebView debugging in a release build', () => {
+    const config = JSON.parse(read(`${main}/assets/capacitor.config.json`));
+    expect(config.server?.cleartext).toBe(false);
+    expect(config.android?.webContentsDebuggingEnabled).toBe(false);
+    const manifest = read(`${main}/AndroidManifest.xml`);
+    expect(manifest).toContain('android:usesCleartextTraffic="false"');
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    expect(read(`${main}/res/xml/network_security_config.xml`)).toContain('cleartextTrafficPermitted="false"');
+    // Only the debug source set opens plain HTTP, for the local backend.
+    expect(read('android/app/src/debug/res/xml/network_security_config.xml')).toContain(
+      'cleartextTrafficPermitted="true"',
+    );
+    expect(read(`${main}/java/vu/mvko/reader/MainActivity.java`)).toMatch(
+      /FLAG_DEBUGGABLE\) == 0\) \{\s*WebView\.setWebContentsDebuggingEnabled\(false\);/,
+    );
+  });
+
+  it.each([
+    { density: 'mdpi', icon: 48, foreground: 108, splash: [320, 480] },
+    { density: 'hdpi', icon: 72, foreground: 162, splash: [480, 800] },
+    { density: 'xhdpi', icon: 96, foreground: 216, splash: [720, 1280] },
+    { density: 'xxhdpi', icon: 144, foreground: 324, splash: [960, 1600] },
+    { density: 'xxxhdpi', icon: 192, foreground: 432, splash: [1280, 1920] },
+  ])('has the icons and splash screens of $density', ({ density, icon, foreground, splash }) => {
+    expect(pngSize(`${main}/res/mipmap-${density}/ic_launcher.png`)).toEqual([icon, icon]);
+    expect(pngSize(`${main}/res/mipmap-${density}/ic_launcher_round.png`)).toEqual([icon, icon]);
+    expect(pngSize(`${main}/res/mipmap-${density}/ic_launcher_foreground.png`)).toEqual([foreground, foreground]);
+    expect(pngSize(`${main}/res/drawable-port-${density}/splash.png`)).toEqual(splash);
+    expect(pngSize(`${main}/res/drawable-land-${density}/splash.png`)).toEqual([splash[1], splash[0]]);
+  });
+
+  it('draws the icons from our own artwork', () => {
+    const before = readFileSync(`${root}/${main}/res/mipmap-xxxhdpi/ic_launcher.png`);
+    execFileSync('npx', ['tsx', 'scripts/make_android_images.ts'], { cwd: root, stdio: 'pipe' });
+    expect(readFileSync(`${root}/${main}/res/mipmap-xxxhdpi/ic_launcher.png`).equals(before)).toBe(true);
+  });
+});
