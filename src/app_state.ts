@@ -20,7 +20,8 @@ async function safeInit(loader: () => Promise<void>): Promise<void> {
 /**
  * The app-wide state: the signed-in reader's preferences copied from the profile and the state of
  * speech output. Writes are plain assignments and announce nothing; a screen that writes a field
- * refreshes itself, or calls `update`, which notifies every screen that listens.
+ * refreshes itself. `update` runs a change and announces nothing either, so that no screen refreshes
+ * the pages it covers by accident.
  */
 export class AppState {
   /** The preferences store the persisted fields are read from (set by `initializePersistedState`). */
@@ -94,10 +95,9 @@ export class AppState {
     });
   }
 
-  /** Runs `change` and tells every listening screen to refresh. */
+  /** Runs `change`; like a plain assignment, it tells no listener (the writer refreshes its own screen). */
   update(change: () => void): void {
     change();
-    this.notifyListeners();
   }
 
   addListener(listener: Listener): void {

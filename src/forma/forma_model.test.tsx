@@ -91,11 +91,20 @@ describe('createModel and wrapWithModel', () => {
     await settle();
     // The component went away and came back: the handed-down model survived; the badge below it,
     // which no one handed a model, had its own, released once the component had gone (the release
-    // waits for the end of the commit).
-    expect(log).toEqual(['init page', 'init provided', 'init badge', 'init badge', 'dispose badge']);
+    // waits for the end of the commit). The model the component would have made for itself is
+    // released at once, never initialized, once for each time the component came in.
+    expect(log).toEqual([
+      'init page',
+      'dispose own',
+      'init provided',
+      'init badge',
+      'dispose own',
+      'init badge',
+      'dispose badge',
+    ]);
     cleanup();
     await settle();
-    expect(log.slice(5).sort()).toEqual(['dispose badge', 'dispose page', 'dispose provided']);
+    expect(log.slice(7).sort()).toEqual(['dispose badge', 'dispose page', 'dispose provided']);
   });
 
   it('makes its own model where none is handed down', async () => {

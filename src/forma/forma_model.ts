@@ -42,13 +42,26 @@ function useCreateModel<T extends FormaModel>(context: BuildContext, defaultBuil
   useRebuild(context);
   const provided = use(ModelScope);
   const own = useRef<T | null>(null);
-  let model: T;
+  // The class of this component's model, known once the builder has run.
+  const modelClass = useRef<ModelClass | null>(null);
+  let model: T | undefined;
   if (provided.size > 0) {
     // Inside a wrapWithModel scope: the model to take is the one of this component's model class.
+    // That class is learnt from one built model; when the scope holds one of it, the built one is
+    // spare and released at once (it was never initialized).
+    if (modelClass.current === null) {
+      own.current ??= defaultBuilder();
+      modelClass.current = own.current.constructor as ModelClass;
+    }
+    model = provided.get(modelClass.current) as T | undefined;
+    if (model && own.current) {
+      own.current.dispose();
+      own.current = null;
+    }
+  }
+  if (!model) {
     own.current ??= defaultBuilder();
-    model = (provided.get(own.current.constructor as ModelClass) as T | undefined) ?? own.current;
-  } else {
-    own.current ??= defaultBuilder();
+    modelClass.current ??= own.current.constructor as ModelClass;
     model = own.current;
   }
   if (!model.isInitialized) {

@@ -330,6 +330,29 @@ describe('FFParameters', () => {
   });
 });
 
+describe('parameter names that plain objects inherit', () => {
+  it.each(['toString', 'constructor', 'hasOwnProperty', '__proto__'])(
+    '"%s" is a parameter only when the location has it',
+    async (name) => {
+      const { router } = setup('/oneNews?title=t');
+      expect(router.top.params.getParam(name)).toBeNull();
+      expect(router.top.params.hasFutures).toBe(false);
+
+      router.push(`/oneNews?${encodeURIComponent(name)}=x`);
+      const params = router.top.params;
+      expect(params.getParam(name)).toBe('x');
+      expect(params.hasFutures).toBe(false);
+      await expect(params.completeFutures()).resolves.toBe(true);
+      expect(params.getParam(name)).toBe('x');
+      expect(screenOf(router).props).toMatchObject({ title: null, newsLanguage: 'EN' });
+      expect(withoutNulls({ [name]: 'y', other: null })).toEqual(Object.fromEntries([[name, 'y']]));
+      expect(router.namedLocation('NewsPreview', { queryParameters: { [name]: 'y' } })).toBe(
+        `/newsPreview?${encodeURIComponent(name)}=y`,
+      );
+    },
+  );
+});
+
 describe('parameter serialization', () => {
   it('passes texts through, gives none for none and logs a failed conversion', () => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -50,8 +50,8 @@ export function parseLocation(location: string): { path: string; query: Record<s
   const url = new URL(location, 'http://app.invalid');
   let path = url.pathname;
   if (path.length > 1 && path.endsWith('/')) path = path.slice(0, -1);
-  const query: Record<string, string> = {};
-  for (const [key, value] of url.searchParams) query[key] = value;
+  // Own entries only, whatever the names ("constructor", "__proto__" are parameters like any other).
+  const query: Record<string, string> = Object.fromEntries(url.searchParams);
   return { path, query };
 }
 
@@ -78,7 +78,9 @@ export class FFRouterState {
   }
 
   get transitionInfo(): TransitionInfo {
-    return asTransitionInfo(this.extraMap[kTransitionInfoKey]) ?? TransitionInfo.appDefault();
+    const extra = this.extraMap;
+    const info = Object.hasOwn(extra, kTransitionInfoKey) ? asTransitionInfo(extra[kTransitionInfoKey]) : null;
+    return info ?? TransitionInfo.appDefault();
   }
 }
 
@@ -95,7 +97,7 @@ export class FFParameters {
 
   /** Whether any parameter of the location has a loader. */
   get hasFutures(): boolean {
-    return Object.keys(this.state.allParams).some((name) => name in this.asyncParamLoaders);
+    return Object.keys(this.state.allParams).some((name) => Object.hasOwn(this.asyncParamLoaders, name));
   }
 
   /**
@@ -104,7 +106,7 @@ export class FFParameters {
    */
   async completeFutures(): Promise<boolean> {
     const jobs = Object.entries(this.state.allParams)
-      .filter(([name, value]) => name in this.asyncParamLoaders && typeof value === 'string')
+      .filter(([name, value]) => Object.hasOwn(this.asyncParamLoaders, name) && typeof value === 'string')
       .map(async ([name, value]) => {
         let loaded: unknown;
         try {
@@ -125,9 +127,10 @@ export class FFParameters {
 
   /** The value of one parameter for the screen; null when the location has none. */
   getParam<T = string>(name: string): T | null {
-    if (name in this.loadedValues) return this.loadedValues[name] as T;
+    // Own entries only: a name such as "toString" or "constructor" is no parameter of the location.
+    if (Object.hasOwn(this.loadedValues, name)) return this.loadedValues[name] as T;
     const all = this.state.allParams;
-    if (!(name in all)) return null;
+    if (!Object.hasOwn(all, name)) return null;
     const value = all[name];
     if (typeof value === 'string') return deserializeParam(value) as T | null;
     return (value ?? null) as T | null;

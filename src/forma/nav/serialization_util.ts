@@ -30,7 +30,8 @@ export function deserializeParam(text: unknown): string | null {
 
 /** A copy of `params` without the entries whose value is none. */
 export function withoutNulls<T>(params: Readonly<Record<string, T | null | undefined>>): Record<string, T> {
-  const out: Record<string, T> = {};
-  for (const [key, value] of Object.entries(params)) if (value !== null && value !== undefined) out[key] = value;
-  return out;
+  // Made from entries, so that every name (even "__proto__") stays an own entry of the copy.
+  return Object.fromEntries(
+    Object.entries(params).filter((entry): entry is [string, T] => entry[1] !== null && entry[1] !== undefined),
+  );
 }
