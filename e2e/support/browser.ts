@@ -18,8 +18,11 @@ export function e2eInfo(): E2eInfo {
   return inject('e2e');
 }
 
-/** Launches Chromium with one page at 360 x 740, device scale 2, touch; closed after the test. */
-export async function launchPhone(): Promise<Phone> {
+/**
+ * Launches Chromium with one page at 360 x 740, device scale 2, touch, in English unless `locale`
+ * says otherwise (the device's language); closed after the test.
+ */
+export async function launchPhone(options: { locale?: string } = {}): Promise<Phone> {
   const info = e2eInfo();
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -32,7 +35,7 @@ export async function launchPhone(): Promise<Phone> {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
-    locale: 'en-US',
+    locale: options.locale ?? 'en-US',
   });
   const page = await context.newPage();
   return { browser, context, page, info, url: (location = '/') => `${info.appUrl}${location}` };

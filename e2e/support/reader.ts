@@ -1,0 +1,100 @@
+// Readers for the browser tests: a confirmed account of the local backend, its profile row as a
+// reader would have filled it in, and the app opened on a phone with that reader signed in.
+import type { Page } from 'playwright-core';
+import { createConfirmedUser, makeAdmin, nodeClient, type TestBackend } from '../../server/testing';
+import { launchPhone, type Phone } from './browser';
+
+/** The columns of a filled-in profile that a test may set. */
+export interface ProfileFields {
+  firstname?: string;
+  lastname?: string;
+  telephone?: string;
+  country?: string;
+  language?: string;
+  uilanguage?: string;
+  textsize?: number;
+  speechrate?: number;
+  pushnotification?: boolean;
+  emailnotification?: boolean;
+}
+
+export const FILLED_PROFILE: ProfileFields = {
+  firstname: 'Mele',
+  lastname: 'Tari',
+  telephone: '5551234',
+  country: 'Vanuatu',
+  language: 'EN',
+  uilanguage: 'EN',
+  textsize: 16,
+  speechrate: 0.7,
+  pushnotification: true,
+  emailnotification: false,
+};
+
+export interface Reader {
+  readonly email: string;
+  readonly password: string;
+  readonly userId: string;
+}
+
+/** A fresh address for one test (the backend sends at most one code mail a minute per address). */
+export function freshEmail(tag: string): string {
+  return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+}
+
+/**
+ * A confirmed account; with `profile`, its own profile row holding those columns (written as the
+ * reader, through the row rules); with `admin`, level 9.
+ */
+export async function createReader(
+  phone: Phone,
+  options: { tag?: string; profile?: ProfileFields; admin?: boolean } = {},
+): Promise<Reader> {
+  const email = freshEmail(options.tag ?? 'reader');
+  const password = 'a-long-password-1';
+  const backend = phone.info as unknown as TestBackend;
+  const { userId, client } = await createConfirmedUser(backend, email, password);
+  if (options.profile) {
+    const { error } = await client.from('profile').insert({ userid: userId, emailauth: email, ...options.profile });
+    if (error) throw new Error(`Could not write the profile of ${email}: ${error.message}`);
+  }
+  if (options.admin) await makeAdmin(backend, email);
+  return { email, password, userId };
+}
+
+/** Opens the app at `location` with `reader` signed in, the way an auth link hands a session over. */
+export async function openSignedIn(phone: Phone, reader: Reader, location = '/'): Promise<void> {
+  const { data, error } = await nodeClient(phone.info).auth.signInWithPassword({
+    email: reader.email,
+    password: reader.password,
+  });
+  if (error || !data.session) throw error ?? new Error('no session');
+  const s = data.session;
+  const fragment = new URLSearchParams({
+    access_token: s.access_token,
+    refresh_token: s.refresh_token,
+    expires_in: String(s.expires_in),
+    expires_at: String(s.expires_at),
+    token_type: 'bearer',
+    type: 'signup',
+  });
+  await phone.page.goto(`${phone.url(location)}#${fragment}`);
+}
+
+/** Waits until the page on top is `route` and shows more than the splash. */
+export async function screenShown(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const top = document.querySelector('.ff-page[data-status="top"]');
+    return top?.getAttribute('data-route') === name && !top.querySelector('.ff-splash') && top.childElementCount > 0;
+  }, route);
+}
+
+/** A phone with a new reader signed in at `location`. */
+export async function phoneWithReader(
+  options: { tag?: string; profile?: ProfileFields; admin?: boolean; location?: string; locale?: string } = {},
+): Promise<{ phone: Phone; reader: Reader }> {
+  const phone = await launchPhone(options.locale ? { locale: options.locale } : undefined);
+  const reader = await createReader(phone, options);
+  await openSignedIn(phone, reader, options.location);
+  return { phone, reader };
+}
