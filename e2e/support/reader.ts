@@ -1,8 +1,9 @@
 // Readers for the browser tests: a confirmed account of the local backend, its profile row as a
 // reader would have filled it in, and the app opened on a phone with that reader signed in.
+// Nothing here depends on the test runner, so that scripts (screenshots, benchmarks) use it too.
 import type { Page } from 'playwright-core';
 import { createConfirmedUser, makeAdmin, nodeClient, type TestBackend } from '../../server/testing';
-import { launchPhone, type Phone } from './browser';
+import type { BackendInfo } from '../../src/test/backend_info';
 
 /** The columns of a filled-in profile that a test may set. */
 export interface ProfileFields {
@@ -47,12 +48,12 @@ export function freshEmail(tag: string): string {
  * reader, through the row rules); with `admin`, level 9.
  */
 export async function createReader(
-  phone: Phone,
+  info: BackendInfo,
   options: { tag?: string; profile?: ProfileFields; admin?: boolean } = {},
 ): Promise<Reader> {
   const email = freshEmail(options.tag ?? 'reader');
   const password = 'a-long-password-1';
-  const backend = phone.info as unknown as TestBackend;
+  const backend = info as unknown as TestBackend;
   const { userId, client } = await createConfirmedUser(backend, email, password);
   if (options.profile) {
     const { error } = await client.from('profile').insert({ userid: userId, emailauth: email, ...options.profile });
@@ -62,9 +63,18 @@ export async function createReader(
   return { email, password, userId };
 }
 
-/** Opens the app at `location` with `reader` signed in, the way an auth link hands a session over. */
-export async function openSignedIn(phone: Phone, reader: Reader, location = '/'): Promise<void> {
-  const { data, error } = await nodeClient(phone.info).auth.signInWithPassword({
+/**
+ * Opens the app of `appUrl` at `location` with `reader` signed in, the way an auth link hands a
+ * session over.
+ */
+export async function openSignedIn(
+  page: Page,
+  appUrl: string,
+  info: BackendInfo,
+  reader: Reader,
+  location = '/',
+): Promise<void> {
+  const { data, error } = await nodeClient(info).auth.signInWithPassword({
     email: reader.email,
     password: reader.password,
   });
@@ -78,7 +88,7 @@ export async function openSignedIn(phone: Phone, reader: Reader, location = '/')
     token_type: 'bearer',
     type: 'signup',
   });
-  await phone.page.goto(`${phone.url(location)}#${fragment}`);
+  await page.goto(`${appUrl}${location}#${fragment}`);
 }
 
 /** Waits until the page on top is `route` and shows more than the splash. */
@@ -87,14 +97,4 @@ export async function screenShown(page: Page, route: string): Promise<void> {
     const top = document.querySelector('.ff-page[data-status="top"]');
     return top?.getAttribute('data-route') === name && !top.querySelector('.ff-splash') && top.childElementCount > 0;
   }, route);
-}
-
-/** A phone with a new reader signed in at `location`. */
-export async function phoneWithReader(
-  options: { tag?: string; profile?: ProfileFields; admin?: boolean; location?: string; locale?: string } = {},
-): Promise<{ phone: Phone; reader: Reader }> {
-  const phone = await launchPhone(options.locale ? { locale: options.locale } : undefined);
-  const reader = await createReader(phone, options);
-  await openSignedIn(phone, reader, options.location);
-  return { phone, reader };
 }

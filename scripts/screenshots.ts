@@ -1,0 +1,72 @@
+// Makes the README's screenshots from the running app: the home screen, the news preview and an
+// article, on a phone-sized Chromium, for a reader with a filled-in profile, against a local
+// backend with the sample feed. Run: npm run screenshots (writes docs/screenshots/*.png).
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { startBuiltApp } from '../e2e/support/built_app';
+import { findChromium } from '../e2e/support/chromium';
+import { createReader, FILLED_PROFILE, openSignedIn, screenShown } from '../e2e/support/reader';
+import { backendInfoOf } from '../src/test/backend_info';
+
+const outDir = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
+
+async function main(): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const app = await startBuiltApp();
+  const asRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...(asRoot ? ['--no-sandbox'] : []),
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  try {
+    const page = await browser.newPage({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const info = backendInfoOf(app.backend);
+    const reader = await createReader(info, { tag: 'screenshots', profile: FILLED_PROFILE });
+    const settle = async () => {
+      await page.waitForLoadState('networkidle');
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForTimeout(800); // the page-load effects
+    };
+    const shot = async (name: string) => {
+      await page.screenshot({ path: `${outDir}${name}.png` });
+      console.log(`wrote docs/screenshots/${name}.png`);
+    };
+
+    await openSignedIn(page, app.appUrl, info, reader, '/');
+    await screenShown(page, '_initialize');
+    await settle();
+    await shot('home');
+
+    await page.locator('.ff-page[data-status="top"]').getByText('Preview News', { exact: true }).click();
+    await screenShown(page, 'NewsPreview');
+    await settle();
+    await shot('preview');
+
+    await page.locator('.ff-page[data-status="top"] [role="button"], .ff-page[data-status="top"] button').filter({ hasText: /\w{12}/ }).first().click();
+    await screenShown(page, 'OneNews');
+    await settle();
+    await shot('article');
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
