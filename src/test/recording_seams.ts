@@ -1,6 +1,8 @@
 // Recording stand-ins for the device seams that screen tests replace.
 import type { BackButton } from '../platform/back_button';
+import type { AudioDevice, SoundPlayer } from '../platform/audio';
 import { MemorySecureStore } from '../platform/secure_store';
+import type { SpeechEnd, SpeechEngine, Utterance } from '../platform/tts';
 
 export type SecureStoreCall = readonly ['get' | 'set' | 'remove', string];
 
@@ -42,5 +44,88 @@ export class RecordingBackButton implements BackButton {
   /** Presses the back control once. */
   press(): void {
     for (const handler of [...this.handlers]) handler();
+  }
+}
+
+export type SpeechCall =
+  | { readonly kind: 'speak'; readonly mode: 'replace' | 'queue'; readonly utterance: Utterance }
+  | { readonly kind: 'stop' };
+
+/**
+ * A speech engine that speaks nothing: it records what it was asked, in order, and lets the test
+ * end the utterance being spoken (`finishCurrent`) as the engine would when it has read it out.
+ */
+export class RecordingSpeechEngine implements SpeechEngine {
+  readonly calls: SpeechCall[] = [];
+  private queue: { utterance: Utterance; end: (end: SpeechEnd) => void }[] = [];
+
+  /** The texts waiting or being spoken, the one being spoken first. */
+  get queued(): string[] {
+    return this.queue.map((q) => q.utterance.text);
+  }
+  /** The texts asked for since the last replace or stop, in order. */
+  get spoken(): string[] {
+    const i = this.calls.findLastIndex((c) => c.kind === 'stop' || (c.kind === 'speak' && c.mode === 'replace'));
+    return this.calls
+      .slice(Math.max(i, 0))
+      .flatMap((c) => (c.kind === 'speak' ? [c.utterance.text] : []));
+  }
+
+  speak(utterance: Utterance, mode: 'replace' | 'queue'): Promise<SpeechEnd> {
+    this.calls.push({ kind: 'speak', mode, utterance });
+    if (mode === 'replace') this.cutAll();
+    return new Promise((end) => this.queue.push({ utterance, end }));
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push({ kind: 'stop' });
+    this.cutAll();
+  }
+
+  /** The utterance being spoken comes to its end; the next one starts. */
+  finishCurrent(): void {
+    this.queue.shift()?.end('done');
+  }
+
+  /** Every utterance asked for comes to its end, in order. */
+  finishAll(): void {
+    while (this.queue.length) this.finishCurrent();
+  }
+
+  private cutAll(): void {
+    const cut = this.queue;
+    this.queue = [];
+    for (const q of cut) q.end('cut');
+  }
+}
+
+/** A player that plays nothing and records what it was asked. */
+export class RecordingSoundPlayer implements SoundPlayer {
+  readonly calls: string[] = [];
+  playing = false;
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    this.playing = false;
+  }
+  setVolume(volume: number): void {
+    this.calls.push(`volume ${volume}`);
+  }
+  async setAsset(path: string): Promise<void> {
+    this.calls.push(`asset ${path}`);
+  }
+  async play(): Promise<void> {
+    this.calls.push('play');
+    this.playing = true;
+  }
+}
+
+/** Makes recording players and keeps them. */
+export class RecordingAudioDevice implements AudioDevice {
+  readonly players: RecordingSoundPlayer[] = [];
+  createPlayer(): RecordingSoundPlayer {
+    const player = new RecordingSoundPlayer();
+    this.players.push(player);
+    return player;
   }
 }
