@@ -3,6 +3,82 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// ---- hooks that do not start with "use" ----
+
+/** Kit functions that are hooks although their names do not say so. */
+const HOOKS_WITHOUT_USE_PREFIX = new Set(['createModel']);
+
+const rulesOfHooks = reactHooks.rules['rules-of-hooks'];
+
+/**
+ * The rules of hooks, with the calls of HOOKS_WITHOUT_USE_PREFIX checked as any hook: the rule sees
+ * such a call as one of a "use" name at the same place in the code.
+ */
+const rulesOfHooksWithKitHooks = {
+  meta: rulesOfHooks.meta,
+  create(context) {
+    const visitors = rulesOfHooks.create(context);
+    const onCall = visitors.CallExpression;
+    return {
+      ...visitors,
+      CallExpression(node) {
+        const { callee } = node;
+        if (callee.type === 'Identifier' && HOOKS_WITHOUT_USE_PREFIX.has(callee.name)) {
+          const hookName = `use${callee.name[0].toUpperCase()}${callee.name.slice(1)}`;
+          onCall({ ...node, callee: { ...callee, name: hookName } });
+          return;
+        }
+        onCall(node);
+      },
+    };
+  },
+};
+
+// ---- seams: which directory may import or use what ----
+
+const DEVICE_PLUGINS = {
+  regex: '^@(capacitor|capacitor-community|aparajita)/',
+  message: 'Device plugins are reached only through a seam in src/platform/.',
+};
+const BACKEND_CLIENT = {
+  regex: '^@supabase/',
+  message: 'The backend client is used only in src/backend/, src/auth/ and src/custom_code/.',
+};
+const APP_FROM_KIT = [
+  {
+    regex: '(^|/)(my_app|app_state)(\\.tsx?)?$',
+    message: 'The kit (src/forma/) stays below the app: it imports neither the root app nor the app state.',
+  },
+  {
+    regex: '(^|/)backend(/|$)',
+    message: 'The kit (src/forma/) stays below the app: it does not import the backend layer.',
+  },
+];
+const PAGES_FROM_KIT = {
+  regex: '(^|/)pages(/|$)',
+  message: 'Only the route table (src/forma/nav/nav.tsx) imports the pages.',
+};
+
+const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'speechSynthesis', 'fetch'];
+const deviceGlobalMessage = 'Use a seam in src/platform/ (or the backend layer for requests).';
+
+/** The device globals, named bare or as a property of window/globalThis/self. */
+const deviceGlobalRules = {
+  'no-restricted-globals': ['error', ...DEVICE_GLOBALS.map((name) => ({ name, message: deviceGlobalMessage }))],
+  'no-restricted-properties': [
+    'error',
+    ...['window', 'globalThis', 'self'].flatMap((object) =>
+      DEVICE_GLOBALS.map((property) => ({ object, property, message: deviceGlobalMessage })),
+    ),
+  ],
+};
+
+function restrictImports(...patterns) {
+  return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', '.data', 'coverage'] },
   {
@@ -12,11 +88,44 @@ export default tseslint.config(
       ecmaVersion: 2022,
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: {
+      'react-hooks': reactHooks,
+      kit: { rules: { 'rules-of-hooks': rulesOfHooksWithKitHooks } },
+    },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
+      'kit/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  // Later entries replace the import rule of earlier ones for the files they name.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { ...restrictImports(DEVICE_PLUGINS, BACKEND_CLIENT), ...deviceGlobalRules },
+  },
+  {
+    files: ['src/backend/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { ...restrictImports(DEVICE_PLUGINS), 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    files: ['src/auth/**/*.{ts,tsx}', 'src/custom_code/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: restrictImports(DEVICE_PLUGINS),
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { ...restrictImports(BACKEND_CLIENT), 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    files: ['src/forma/**/*.{ts,tsx}'],
+    ignores: [...TESTS, 'src/forma/nav/nav.tsx'],
+    rules: restrictImports(DEVICE_PLUGINS, BACKEND_CLIENT, ...APP_FROM_KIT, PAGES_FROM_KIT),
+  },
+  {
+    files: ['src/forma/nav/nav.tsx'],
+    rules: restrictImports(DEVICE_PLUGINS, BACKEND_CLIENT, ...APP_FROM_KIT),
   },
 );

@@ -7,6 +7,7 @@ import { SupaFlow, type SupaFlowOptions } from './backend/supabase/supabase';
 import { appConfig, MissingSettingError } from './config';
 import { defineScope, type BuildContext } from './forma/build_context';
 import { FormaHost } from './forma/forma_host';
+import { AppLanguageScope } from './forma/forma_util';
 import {
   appLocalizationsDelegates,
   createLocale,
@@ -106,6 +107,7 @@ export function MyApp(props: MyAppProps): ReactNode {
     const router = createRouter(notifier, { history: props.history, backButton: backButton() });
     return new MyAppState(notifier, router, rebuild);
   });
+  const [setLanguage] = useState(() => (language: string) => state.setLocale(language));
   const onMounted = useRef(props.onMounted);
 
   useEffect(() => {
@@ -128,14 +130,16 @@ export function MyApp(props: MyAppProps): ReactNode {
 
   return (
     <MyAppScope.Provider value={state}>
-      <RouterScope.Provider value={state.router}>
-        <Localizations locale={locale} delegates={appLocalizationsDelegates}>
-          <FormaHost>
-            <RouterView router={state.router} />
-            {props.overlay}
-          </FormaHost>
-        </Localizations>
-      </RouterScope.Provider>
+      <AppLanguageScope.Provider value={setLanguage}>
+        <RouterScope.Provider value={state.router}>
+          <Localizations locale={locale} delegates={appLocalizationsDelegates}>
+            <FormaHost>
+              <RouterView router={state.router} />
+              {props.overlay}
+            </FormaHost>
+          </Localizations>
+        </RouterScope.Provider>
+      </AppLanguageScope.Provider>
     </MyAppScope.Provider>
   );
 }

@@ -1,8 +1,7 @@
 import { format as formatDate } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
-import { MyApp } from '../my_app';
-import type { BuildContext } from './build_context';
+import { defineScope, type BuildContext } from './build_context';
 import type { TextEditingController } from './controllers';
 
 export { getJsonField } from './json_path';
@@ -10,11 +9,19 @@ export { afterFrame, safeSetState, useRebuild } from './rebuild';
 export { unfocusAll } from './controllers';
 
 /**
+ * How the root app switches its interface language; the root app offers it to the whole tree, so
+ * that the kit reaches the root without importing it.
+ */
+export const AppLanguageScope = defineScope<((language: string) => void) | null>('AppLanguage', null);
+
+/**
  * Switches the interface language ("en" or "fr") through the root app: every page on the stack shows
  * its texts in it at the next render. Completes at once.
  */
 export function setAppLanguage(context: BuildContext, language: string): void {
-  MyApp.of(context).setLocale(language);
+  const setLanguage = context.read(AppLanguageScope);
+  if (!setLanguage) throw new Error('setAppLanguage was called with a context that is not under MyApp.');
+  setLanguage(language);
 }
 
 /** The text of a possibly absent entry-field controller; "" when there is none. */
