@@ -1,10 +1,107 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useFFAppState } from '../../app_state';
+import { currentUserUid } from '../../auth/supabase_auth/auth_util';
+import { ProfileTable, type ProfileRow } from '../../backend/supabase/database/tables/profile';
+import { useBuildContext } from '../../forma/build_context';
+import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
+import { createModel } from '../../forma/forma_model';
+import { APP_ICON, FormaPage, FormaTitleBar, showFailureSnackBar, showOutcomeSnackBar } from '../../forma/forma_page';
+import { FormaSwitch } from '../../forma/forma_switch';
+import { cssColor, FormaTheme } from '../../forma/forma_theme';
+import { safeSetState } from '../../forma/forma_util';
+import { FFButtonWidget } from '../../forma/forma_widgets';
+import { FFLocalizations } from '../../forma/internationalization';
+import { safePop } from '../../forma/nav/nav';
+import { NotificationModel } from './notification_model';
 
-/** Stand-in page of the route "Notification" until its screen is built. */
+function makeAnimations(): Record<string, AnimationInfo> {
+  return {
+    buttonOnPageLoadAnimation: new AnimationInfo(() => [
+      new FadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: 0, end: 1 }),
+      new MoveEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: [0, 100], end: [0, 0] }),
+    ]),
+  };
+}
+
+/** The reader's two notification choices; "Save Changes" writes both to the profile and the app state. */
 export function NotificationWidget(): ReactNode {
+  const context = useBuildContext();
+  const model = createModel(context, () => new NotificationModel());
+  const appState = useFFAppState();
+  const [animationsMap] = useState(makeAnimations);
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of(context);
+
+  useEffect(() => {
+    safeSetState(context, () => (model.pushSwitchValue = appState.pushnotification));
+    safeSetState(context, () => (model.emailSwitchValue = appState.emailnotification));
+  }, [context, model, appState]);
+
+  const save = async () => {
+    const push = model.pushSwitchValue ?? false;
+    const email = model.emailSwitchValue ?? false;
+    let saved: ProfileRow[];
+    try {
+      saved = await ProfileTable.instance.update({
+        data: { pushnotification: push, emailnotification: email },
+        matchingRows: (rows) => rows.eq('userid', currentUserUid),
+        returnRows: true,
+      });
+    } catch (error) {
+      console.error('Notifications: the save failed', error);
+      showFailureSnackBar(context, error);
+      return;
+    }
+    if (saved.length !== 1) {
+      showFailureSnackBar(context, 'your profile was not found, nothing was saved');
+      return;
+    }
+    appState.pushnotification = push;
+    appState.emailnotification = email;
+    safeSetState(context);
+    showOutcomeSnackBar(context, 'Settings saved');
+  };
+
+  const row = (key: string, value: boolean, onChanged: (value: boolean) => void) => (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 12,
+        padding: '12px 16px',
+        borderRadius: 8,
+        backgroundColor: cssColor(theme.secondaryBackground),
+      }}
+    >
+      <span style={theme.bodyLarge.css}>{texts.getText(key)}</span>
+      <FormaSwitch value={value} onChanged={onChanged} activeColor={theme.secondary} label={texts.getText(key)} />
+    </div>
+  );
+
   return (
-    <main style={{ padding: 24 }}>
-      <h1>Notification</h1>
-    </main>
+    <FormaPage titleBar={<FormaTitleBar title={texts.getText('3ram65i9')} onBack={() => safePop(context)} />}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+        <img src={APP_ICON} width={90} height={90} alt="" style={{ alignSelf: 'center', borderRadius: '50%', objectFit: 'cover' }} />
+        {row('q8otc53c', model.pushSwitchValue ?? false, (value) => safeSetState(context, () => (model.pushSwitchValue = value)))}
+        {row('p4hma1xt', model.emailSwitchValue ?? false, (value) => safeSetState(context, () => (model.emailSwitchValue = value)))}
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>
+          {animateOnPageLoad(
+            <FFButtonWidget
+              text={texts.getText('qpncf20j')}
+              onPressed={save}
+              options={{
+                width: 150,
+                height: 44,
+                color: theme.secondary,
+                textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.secondaryBackground }),
+                elevation: 3,
+              }}
+            />,
+            animationsMap.buttonOnPageLoadAnimation,
+          )}
+        </div>
+      </div>
+    </FormaPage>
   );
 }

@@ -1,10 +1,388 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useFFAppState } from '../../app_state';
+import { authManager } from '../../auth/supabase_auth/supabase_auth_manager';
+import { currentUserEmail, currentUserUid } from '../../auth/supabase_auth/auth_util';
+import { ProfileTable, type ProfileRow } from '../../backend/supabase/database/tables/profile';
+import { useBuildContext, type BuildContext } from '../../forma/build_context';
+import { FocusNode, TextEditingController, unfocusAll } from '../../forma/controllers';
+import { showAlertDialog } from '../../forma/dialog';
+import { FormFieldController } from '../../forma/form_field_controller';
+import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
+import { FormaDropDown } from '../../forma/forma_drop_down';
+import { createModel } from '../../forma/forma_model';
+import { APP_ICON, FormaPage, FormaTitleBar, showFailureSnackBar, showOutcomeSnackBar } from '../../forma/forma_page';
+import { FormaTextField, type TextCapitalization } from '../../forma/forma_text_field';
+import { cssColor, FormaTheme } from '../../forma/forma_theme';
+import { setAppLanguage, safeSetState } from '../../forma/forma_util';
+import { FFButtonWidget } from '../../forma/forma_widgets';
+import { FFLocalizations } from '../../forma/internationalization';
+import { EdgeInsets } from '../../forma/layout';
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { ProfileModel } from './profile_model';
 
-/** Stand-in page of the route "Profile" until its screen is built. */
+const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'] as const;
+const NEWS_LANGUAGE_KEYS = ['te2b459t', '8l9ukup8', '2aw8f4qr', '0jh46x6y'];
+const UI_LANGUAGES = ['EN', 'FR'] as const;
+const UI_LANGUAGE_KEYS = ['y8oh8tnc', 'acbd6ab3'];
+const TEXT_SIZES = [8, 11, 14, 17] as const;
+const TEXT_SIZE_KEYS = ['xqh8fdzz', 'cins3lvm', '0v84j9wz', 'vux4mw35'];
+const SPEECH_RATES = [0.4, 0.5, 0.7, 0.9, 1.1] as const;
+const SPEECH_RATE_KEYS = ['tx7fvkov', 'ehgdlz1w', 'dol9sqqk', 'exwanpin', 'bcnyprgg'];
+
+/** What a profile without a first name opens with. */
+const DEFAULT_UI_LANGUAGE = 'EN';
+const DEFAULT_NEWS_LANGUAGE = 'EN';
+const DEFAULT_TEXT_SIZE = 10;
+
+function makeAnimations(): Record<string, AnimationInfo> {
+  const slideIn = (delay: number) =>
+    new AnimationInfo(() => [new MoveEffect({ curve: Curves.easeInOut, delay, duration: 600, begin: [-100, 0], end: [0, 0] })]);
+  return {
+    circleImageOnPageLoadAnimation: new AnimationInfo(() => [
+      new FadeEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: 0, end: 1 }),
+    ]),
+    buttonOnPageLoadAnimation1: slideIn(0),
+    buttonOnPageLoadAnimation2: slideIn(100),
+    buttonOnPageLoadAnimation3: slideIn(200),
+    buttonOnPageLoadAnimation4: new AnimationInfo(() => [
+      new MoveEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: [0, 100], end: [0, 0] }),
+      new FadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: 0, end: 1 }),
+    ]),
+  };
+}
+
+function slideFromRight(): Record<string, unknown> {
+  return { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }) };
+}
+
+/** Reads the reader's row (by the auth uid) and fills the screen from it, or gives the defaults. */
+async function loadProfile(context: BuildContext, model: ProfileModel, newsLanguage: () => string): Promise<void> {
+  let rows: ProfileRow[];
+  try {
+    rows = await ProfileTable.instance.queryRows((q) => q.eq('userid', currentUserUid));
+  } catch (error) {
+    console.error('Profile: the load failed', error);
+    showFailureSnackBar(context, error);
+    return;
+  }
+  safeSetState(context, () => (model.profileRows = rows));
+  if (!context.mounted) return;
+  const row = rows.at(0);
+  const set = <T,>(controller: FormFieldController<T> | null, value: T | null) =>
+    safeSetState(context, () => {
+      if (controller) controller.value = value;
+    });
+  if (row && row.firstname !== null && row.firstname !== '') {
+    // A column the row lacks leaves its control at the screen's default.
+    safeSetState(context, () => model.firstNameController && (model.firstNameController.text = row.firstname ?? ''));
+    safeSetState(context, () => model.lastNameController && (model.lastNameController.text = row.lastname ?? ''));
+    safeSetState(context, () => model.countryController && (model.countryController.text = row.country ?? ''));
+    safeSetState(context, () => model.telephoneController && (model.telephoneController.text = row.telephone ?? ''));
+    set(model.dropDownNewsLanguageValueController, newsLanguage());
+    set(model.dropDownUILanguageValueController, row.uilanguage ?? DEFAULT_UI_LANGUAGE);
+    set(model.dropDownTextSizeValueController, row.textsize ?? DEFAULT_TEXT_SIZE);
+    if (row.speechrate !== null) set(model.dropDownSpeechRateValueController, row.speechrate);
+  } else {
+    set(model.dropDownUILanguageValueController, DEFAULT_UI_LANGUAGE);
+    set(model.dropDownNewsLanguageValueController, DEFAULT_NEWS_LANGUAGE);
+    set(model.dropDownTextSizeValueController, DEFAULT_TEXT_SIZE);
+  }
+}
+
+/**
+ * The reader's profile: names, country and telephone, and the four reading preferences, which take
+ * effect as soon as they are chosen; "Save changes" writes them all to the reader's row.
+ */
 export function ProfileWidget(): ReactNode {
+  const context = useBuildContext();
+  const model = createModel(context, () => new ProfileModel());
+  const appState = useFFAppState();
+  const [animationsMap] = useState(makeAnimations);
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of(context);
+
+  model.firstNameController ??= new TextEditingController();
+  model.firstNameFocusNode ??= new FocusNode();
+  model.lastNameController ??= new TextEditingController();
+  model.lastNameFocusNode ??= new FocusNode();
+  model.countryController ??= new TextEditingController();
+  model.countryFocusNode ??= new FocusNode();
+  model.telephoneController ??= new TextEditingController();
+  model.telephoneFocusNode ??= new FocusNode();
+
+  const firstRow = model.profileRows?.at(0);
+  if (!model.dropDownNewsLanguageValueController) {
+    model.dropDownNewsLanguageValue ??= firstRow?.language ?? null;
+    model.dropDownNewsLanguageValueController = new FormFieldController(model.dropDownNewsLanguageValue);
+  }
+  if (!model.dropDownUILanguageValueController) {
+    model.dropDownUILanguageValue ??= firstRow?.uilanguage ?? null;
+    model.dropDownUILanguageValueController = new FormFieldController(model.dropDownUILanguageValue);
+  }
+  if (!model.dropDownTextSizeValueController) {
+    model.dropDownTextSizeValue ??= firstRow?.textsize ?? null;
+    model.dropDownTextSizeValueController = new FormFieldController(model.dropDownTextSizeValue);
+  }
+  if (!model.dropDownSpeechRateValueController) {
+    model.dropDownSpeechRateValue ??= firstRow?.speechrate ?? null;
+    model.dropDownSpeechRateValueController = new FormFieldController(model.dropDownSpeechRateValue);
+  }
+
+  useEffect(() => {
+    if (model.loadStarted) return;
+    model.loadStarted = true;
+    void loadProfile(context, model, () => appState.language);
+  }, [context, model, appState]);
+
+  const onNewsLanguage = (value: string | null) => {
+    safeSetState(context, () => (model.dropDownNewsLanguageValue = value));
+    if (value !== null) appState.language = value;
+    safeSetState(context);
+  };
+  const onUILanguage = (value: string | null) => {
+    safeSetState(context, () => (model.dropDownUILanguageValue = value));
+    setAppLanguage(context, model.dropDownUILanguageValue === 'FR' ? 'fr' : 'en');
+  };
+  const onTextSize = (value: number | null) => {
+    safeSetState(context, () => (model.dropDownTextSizeValue = value));
+    if (value !== null) appState.textsize = value;
+    safeSetState(context);
+  };
+  const onSpeechRate = (value: number | null) => {
+    safeSetState(context, () => (model.dropDownSpeechRateValue = value));
+    if (value !== null) appState.speechrate = value;
+    safeSetState(context);
+  };
+
+  const save = async () => {
+    const firstname = model.firstNameController?.text ?? '';
+    const lastname = model.lastNameController?.text ?? '';
+    const country = model.countryController?.text ?? '';
+    const telephone = model.telephoneController?.text ?? '';
+    // A text of spaces counts as filled: nothing is trimmed.
+    if (firstname === '' || lastname === '' || country === '' || telephone === '') {
+      await showAlertDialog(context, { title: 'Data needed', text: 'Please fill up your info to get full access' });
+      return;
+    }
+    let saved: ProfileRow[];
+    try {
+      // The row is the reader's own, found by its key; the e-mail column can lag behind an address change.
+      saved = await ProfileTable.instance.update({
+        data: {
+          firstname,
+          lastname,
+          telephone,
+          country,
+          language: appState.language,
+          uilanguage: model.dropDownUILanguageValue,
+          textsize: model.dropDownTextSizeValue,
+          speechrate: model.dropDownSpeechRateValue ?? appState.speechrate,
+        },
+        matchingRows: (rows) => rows.eq('userid', currentUserUid),
+        returnRows: true,
+      });
+    } catch (error) {
+      console.error('Profile: the save failed', error);
+      showFailureSnackBar(context, error);
+      return;
+    }
+    if (saved.length !== 1) {
+      showFailureSnackBar(context, 'your profile was not found, nothing was saved');
+      return;
+    }
+    showOutcomeSnackBar(context, 'Settings saved');
+  };
+
+  const logout = async () => {
+    prepareAuthEvent(context);
+    await authManager().signOut();
+    clearRedirectLocation(context);
+    goNamedAuth(context, 'Athentication', context.mounted);
+  };
+
+  const fieldDecoration = {
+    fillColor: theme.secondaryBackground,
+    borderColor: theme.alternate,
+    focusedBorderColor: theme.secondary,
+    borderRadius: 8,
+    borderWidth: 2,
+    labelStyle: theme.labelMedium,
+  };
+  const field = (
+    controller: TextEditingController,
+    focusNode: FocusNode,
+    key: string,
+    capitalization: TextCapitalization,
+  ) => (
+    <div className="profile-field">
+      <FormaTextField
+        controller={controller}
+        focusNode={focusNode}
+        label={texts.getText(key)}
+        textCapitalization={capitalization}
+        decoration={fieldDecoration}
+        textStyle={theme.bodyMedium}
+        width="100%"
+      />
+    </div>
+  );
+
+  const captionStyle = theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontWeight: 500 }).css;
+  const dropDownStyle = theme.bodyMedium;
+  const dropDownRow = (caption: string, control: ReactNode) => (
+    <div className="profile-drop-down-row">
+      <span style={captionStyle}>{caption}</span>
+      {control}
+    </div>
+  );
+  const sideButton = (key: string, onPressed: () => unknown, animation: AnimationInfo | undefined) =>
+    animateOnPageLoad(
+      <FFButtonWidget
+        text={texts.getText(key)}
+        onPressed={onPressed}
+        options={{
+          width: 170,
+          height: 40,
+          color: theme.tertiary,
+          textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.secondaryBackground }),
+          elevation: 3,
+        }}
+      />,
+      animation,
+    );
+
   return (
-    <main style={{ padding: 24 }}>
-      <h1>Profile</h1>
-    </main>
+    <FormaPage
+      titleBar={<FormaTitleBar title={texts.getText('pwxbpbe2')} onBack={() => safePop(context)} />}
+      onTapOutside={unfocusAll}
+    >
+      <div className="profile-body" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+          {animateOnPageLoad(
+            <img src={APP_ICON} width={90} height={90} alt="" style={{ borderRadius: '50%', objectFit: 'cover', display: 'block' }} />,
+            animationsMap.circleImageOnPageLoadAnimation,
+          )}
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              padding: 8,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+              border: `1px solid ${cssColor(theme.alternate)}`,
+              borderRadius: 8,
+              backgroundColor: cssColor(theme.secondaryBackground),
+              ...theme.bodyMedium.css,
+            }}
+            data-testid="profile-email"
+          >
+            {currentUserEmail}
+          </div>
+        </div>
+        {field(model.firstNameController, model.firstNameFocusNode, 'bkpc8mor', 'words')}
+        {field(model.lastNameController, model.lastNameFocusNode, 'ng5y0ot7', 'characters')}
+        {field(model.countryController, model.countryFocusNode, 'k60emr7g', 'characters')}
+        {field(model.telephoneController, model.telephoneFocusNode, '1y0pww7u', 'words')}
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 8,
+            padding: 12,
+            border: `1px solid ${cssColor(theme.alternate)}`,
+            borderRadius: 8,
+            backgroundColor: cssColor(theme.secondaryBackground),
+          }}
+        >
+          {dropDownRow(
+            texts.getText('pe7xziva'),
+            <FormaDropDown
+              controller={model.dropDownNewsLanguageValueController}
+              options={NEWS_LANGUAGES}
+              optionLabels={NEWS_LANGUAGE_KEYS.map((k) => texts.getText(k))}
+              hintText={texts.getText('4z5lbea1')}
+              onChanged={onNewsLanguage}
+              width={200}
+              height={40}
+              textStyle={dropDownStyle}
+              borderColor={theme.alternate}
+              borderWidth={1}
+              margin={EdgeInsets.steb(12, 4, 12, 4)}
+              label={texts.getText('pe7xziva')}
+            />,
+          )}
+          {dropDownRow(
+            texts.getText('8134is0c'),
+            <FormaDropDown
+              controller={model.dropDownUILanguageValueController}
+              options={UI_LANGUAGES}
+              optionLabels={UI_LANGUAGE_KEYS.map((k) => texts.getText(k))}
+              hintText={texts.getText('nnu7j9nj')}
+              onChanged={onUILanguage}
+              width={200}
+              height={40}
+              textStyle={dropDownStyle}
+              borderColor={theme.alternate}
+              borderWidth={1}
+              margin={EdgeInsets.steb(12, 4, 12, 4)}
+              label={texts.getText('8134is0c')}
+            />,
+          )}
+          {dropDownRow(
+            texts.getText('fi1z54mp'),
+            <FormaDropDown
+              controller={model.dropDownTextSizeValueController}
+              options={TEXT_SIZES}
+              optionLabels={TEXT_SIZE_KEYS.map((k) => texts.getText(k))}
+              hintText={texts.getText('4l0ji5xh')}
+              onChanged={onTextSize}
+              width={200}
+              height={40}
+              textStyle={dropDownStyle}
+              borderColor={theme.alternate}
+              borderWidth={1}
+              margin={EdgeInsets.steb(12, 4, 12, 4)}
+              label={texts.getText('fi1z54mp')}
+            />,
+          )}
+          {dropDownRow(
+            texts.getText('dvlu5lhv'),
+            <FormaDropDown
+              controller={model.dropDownSpeechRateValueController}
+              options={SPEECH_RATES}
+              optionLabels={SPEECH_RATE_KEYS.map((k) => texts.getText(k))}
+              onChanged={onSpeechRate}
+              width={200}
+              height={40}
+              textStyle={dropDownStyle}
+              margin={EdgeInsets.steb(12, 4, 12, 4)}
+              label={texts.getText('dvlu5lhv')}
+            />,
+          )}
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 12, flexWrap: 'wrap' }}>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+            {sideButton('4fpwd9m2', () => pushNamed(context, 'ChangePassword', { extra: slideFromRight() }), animationsMap.buttonOnPageLoadAnimation1)}
+            {sideButton('26mclvhl', () => pushNamed(context, 'ChangeEmail', { extra: slideFromRight() }), animationsMap.buttonOnPageLoadAnimation2)}
+            {sideButton('srxbryjw', logout, animationsMap.buttonOnPageLoadAnimation3)}
+          </div>
+          {animateOnPageLoad(
+            <FFButtonWidget
+              text={texts.getText('mxlbylqg')}
+              onPressed={save}
+              options={{
+                width: 170,
+                height: 44,
+                color: theme.secondary,
+                textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.secondaryBackground }),
+                elevation: 3,
+              }}
+            />,
+            animationsMap.buttonOnPageLoadAnimation4,
+          )}
+        </div>
+      </div>
+    </FormaPage>
   );
 }

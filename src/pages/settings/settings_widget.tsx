@@ -1,10 +1,123 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useFFAppState } from '../../app_state';
+import { currentUserEmail } from '../../auth/supabase_auth/auth_util';
+import { authManager } from '../../auth/supabase_auth/supabase_auth_manager';
+import { useBuildContext } from '../../forma/build_context';
+import { unfocusAll } from '../../forma/controllers';
+import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
+import { createModel } from '../../forma/forma_model';
+import { APP_ICON, FormaPage, FormaTitleBar } from '../../forma/forma_page';
+import { cssColor, FormaTheme } from '../../forma/forma_theme';
+import { FFButtonWidget } from '../../forma/forma_widgets';
+import { Icon, Icons, type IconGlyph } from '../../forma/icons';
+import { FFLocalizations } from '../../forma/internationalization';
+import { elevationShadow } from '../../forma/layout';
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { SettingsModel } from './settings_model';
+import './settings.css';
 
-/** Stand-in page of the route "Settings" until its screen is built. */
+/** Level from which a reader is an administrator. */
+const ADMIN_LEVEL = 9;
+
+function makeAnimations(): Record<string, AnimationInfo> {
+  return {
+    containerOnPageLoadAnimation: new AnimationInfo(() => [
+      new ScaleEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: [-5, -5], end: [1, 1] }),
+    ]),
+    buttonOnPageLoadAnimation: new AnimationInfo(() => [
+      new VisibilityEffect({ duration: 400 }),
+      new FadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: 0, end: 1 }),
+      new MoveEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: [0, 60], end: [0, 0] }),
+    ]),
+  };
+}
+
+/**
+ * The hub of the reader's settings: the profile, notifications, support and terms, and for an
+ * administrator the users screen; and signing out.
+ */
 export function SettingsWidget(): ReactNode {
+  const context = useBuildContext();
+  createModel(context, () => new SettingsModel());
+  // Read at every build: the entry for administrators follows the app state's level.
+  const appState = useFFAppState();
+  const [animationsMap] = useState(makeAnimations);
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of(context);
+
+  const open = (route: string) =>
+    pushNamed(context, route, {
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 200 }) },
+    });
+
+  const entry = (key: string, glyph: IconGlyph, route: string) => (
+    <button
+      type="button"
+      className="settings-entry"
+      onClick={() => open(route)}
+      style={{ backgroundColor: cssColor(theme.secondaryBackground), boxShadow: elevationShadow(1), ...theme.bodyLarge.css }}
+    >
+      <Icon glyph={glyph} size={24} color={theme.secondaryText} />
+      <span className="settings-entry-text">{texts.getText(key)}</span>
+      <Icon glyph={Icons.arrowForwardIos} size={18} color={theme.secondaryText} />
+    </button>
+  );
+  const caption = (key: string) => (
+    <h2 className="settings-caption" style={theme.labelMedium.css}>
+      {texts.getText(key)}
+    </h2>
+  );
+
+  const logOut = async () => {
+    prepareAuthEvent(context);
+    await authManager().signOut();
+    clearRedirectLocation(context);
+    goNamedAuth(context, 'Athentication', context.mounted);
+  };
+
   return (
-    <main style={{ padding: 24 }}>
-      <h1>Settings</h1>
-    </main>
+    <FormaPage
+      titleBar={<FormaTitleBar title={texts.getText('3mta7fz2')} onBack={() => safePop(context)} />}
+      onTapOutside={unfocusAll}
+    >
+      <div className="settings-header">
+        <img src="assets/images/NPBeach.webp" alt="" className="settings-header-picture" />
+        {animateOnPageLoad(
+          <div className="settings-avatar" style={{ borderColor: cssColor(theme.secondaryBackground), backgroundColor: cssColor(theme.secondaryBackground) }}>
+            <img src={APP_ICON} alt="" width={82} height={82} />
+          </div>,
+          animationsMap.containerOnPageLoadAnimation,
+          { className: 'settings-avatar-place' },
+        )}
+      </div>
+      <p className="settings-email" style={theme.headlineLarge.override({ fontFamily: 'Inter', fontSize: 24 }).css}>
+        {currentUserEmail}
+      </p>
+      {caption('irp5homr')}
+      {entry('jxuf33hp', Icons.accountCircleOutlined, 'Profile')}
+      {entry('lrxtkr43', Icons.notificationsOutlined, 'Notification')}
+      {caption('qbshp3ik')}
+      {entry('rfbfs6gq', Icons.helpOutline, 'Support')}
+      {entry('gaksywtd', Icons.privacyTip, 'Terms')}
+      {appState.level >= ADMIN_LEVEL && entry('2af7n4og', Icons.personSearch, 'usersAdmin')}
+      <div className="settings-log-out">
+        {animateOnPageLoad(
+          <FFButtonWidget
+            text={texts.getText('vfzfzepk')}
+            onPressed={logOut}
+            options={{
+              width: 150,
+              height: 44,
+              color: theme.secondary,
+              textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.secondaryBackground }),
+              elevation: 3,
+              borderRadius: 38,
+            }}
+          />,
+          animationsMap.buttonOnPageLoadAnimation,
+        )}
+      </div>
+    </FormaPage>
   );
 }

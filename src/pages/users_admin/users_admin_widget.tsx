@@ -1,10 +1,214 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useFFAppState } from '../../app_state';
+import { LevelComponentWidget } from '../../components/level_component_widget';
+import { ProfileTable, type ProfileRow } from '../../backend/supabase/database/tables/profile';
+import { useBuildContext, type BuildContext } from '../../forma/build_context';
+import { FocusNode, TextEditingController, unfocusAll } from '../../forma/controllers';
+import { FormaDataTable, type DataColumn, type DataRow, type SortCallback } from '../../forma/forma_data_table';
+import { createModel, wrapWithModel } from '../../forma/forma_model';
+import { FormaPage, FormaTitleBar, failureReasonOf, showFailureSnackBar } from '../../forma/forma_page';
+import { FormaTextField } from '../../forma/forma_text_field';
+import { Colors, cssColor, FormaTheme } from '../../forma/forma_theme';
+import { dateTimeFormat, safeSetState } from '../../forma/forma_util';
+import { FFButtonWidget } from '../../forma/forma_widgets';
+import { FFLocalizations } from '../../forma/internationalization';
+import { safePop } from '../../forma/nav/nav';
+import { CircularProgressIndicator } from '../../forma/progress_indicator';
+import { RowsRequest, UsersAdminModel } from './users_admin_model';
 
-/** Stand-in page of the route "usersAdmin" until its screen is built. */
-export function UsersAdminWidget(): ReactNode {
+/** Level from which a reader is an administrator. */
+const ADMIN_LEVEL = 9;
+const NO_RECORDS = 'assets/images/error.jpg';
+const DEFAULT_LAST_LOGIN = '1/1/1980 10:00 am';
+
+/** The rows whose last name, first name or e-mail contains the search text, ignoring case; a missing one counts as "". */
+export function filterRows(rows: readonly ProfileRow[], search: string): ProfileRow[] {
+  const needle = search.toLowerCase();
+  return rows.filter(
+    (row) =>
+      (row.lastname ?? '').toLowerCase().includes(needle) ||
+      (row.firstname ?? '').toLowerCase().includes(needle) ||
+      (row.emailauth ?? '').toLowerCase().includes(needle),
+  );
+}
+
+const orPlaceholder = (value: string | null, placeholder: string) => (value === null || value === '' ? placeholder : value);
+
+/** Starts the request for every row; its outcome rebuilds the screen. */
+function requestRows(context: BuildContext, model: UsersAdminModel): void {
+  const request = new RowsRequest(() => ProfileTable.instance.queryRows((q) => q));
+  model.requestCompleter = request;
+  void request.done.then(() => {
+    if (request.error !== null) {
+      console.error('Users: the list could not be loaded', request.error);
+      showFailureSnackBar(context, request.error);
+      safeSetState(context);
+      return;
+    }
+    safeSetState(context, () => {
+      if (model.requestCompleter === request) model.loadedRows = request.rows;
+    });
+  });
+}
+
+function NotForReaders({ context }: { context: BuildContext }): ReactNode {
+  const theme = FormaTheme.of(context);
   return (
-    <main style={{ padding: 24 }}>
-      <h1>usersAdmin</h1>
-    </main>
+    <FormaPage titleBar={<FormaTitleBar title={FFLocalizations.of(context).getText('8itugetn')} onBack={() => safePop(context)} />}>
+      <p style={{ ...theme.bodyLarge.css, padding: 24, margin: 0, textAlign: 'center' }}>This screen is for administrators.</p>
+    </FormaPage>
+  );
+}
+
+/** Every reader's profile, searchable by name or e-mail, with a field for each reader's level. */
+export function UsersAdminWidget(): ReactNode {
+  const context = useBuildContext();
+  const model = createModel(context, () => new UsersAdminModel());
+  const appState = useFFAppState();
+  const isAdmin = appState.level >= ADMIN_LEVEL;
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of(context);
+  model.searchFieldController ??= new TextEditingController();
+  model.searchFieldFocusNode ??= new FocusNode();
+  const searchController = model.searchFieldController;
+
+  // A build without a request (the first, and the one after "Clear") asks for the rows.
+  useEffect(() => {
+    if (isAdmin && model.requestCompleter === null) requestRows(context, model);
+  });
+
+  if (!isAdmin) return <NotForReaders context={context} />;
+
+  if (model.loadedRows === null) {
+    const failed = model.requestCompleter?.completed === true && model.requestCompleter.error !== null;
+    if (!failed) {
+      return (
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', backgroundColor: cssColor(theme.primaryBackground) }}>
+          <CircularProgressIndicator size={50} color={theme.secondary} />
+        </div>
+      );
+    }
+    return (
+      <FormaPage titleBar={<FormaTitleBar title={texts.getText('8itugetn')} onBack={() => safePop(context)} />}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 24 }}>
+          <p style={{ ...theme.bodyLarge.css, margin: 0, textAlign: 'center' }}>
+            {`Error: ${failureReasonOf(model.requestCompleter?.error)}`}
+          </p>
+          <FFButtonWidget
+            text="Try again"
+            onPressed={async () => {
+              safeSetState(context, () => (model.requestCompleter = null));
+              await model.waitForRequestCompleted();
+            }}
+            options={{ width: 150, height: 40, color: theme.secondary, textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white }) }}
+          />
+        </div>
+      </FormaPage>
+    );
+  }
+
+  const shown = filterRows(model.loadedRows, searchController.text);
+  const locale = texts.languageCode;
+  const cellStyle = theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: 10 }).css;
+  const headingStyle = theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white }).css;
+  const cellText = (text: string) => <span style={cellStyle}>{text}</span>;
+  const heading = (key: string) => <span style={headingStyle}>{texts.getText(key)}</span>;
+
+  const columnsBuilder = (onSortChanged: SortCallback): DataColumn[] => [
+    { label: heading('s19rolqi'), fixedWidth: 150, onSort: onSortChanged },
+    { label: heading('41ymxs1c'), fixedWidth: 150 },
+    { label: heading('sq8nxmt8'), fixedWidth: 50 },
+    { label: heading('yi4j0j8p'), fixedWidth: 150 },
+  ];
+  const dataRowBuilder = (row: ProfileRow, index: number): DataRow => {
+    const id = row.getInt('id');
+    const levelCell =
+      id === null
+        ? null
+        : wrapWithModel(
+            model.levelComponentModels.getModel(String(id), index),
+            <LevelComponentWidget key={`Keys2k_${id}`} level={row.level ?? 0} id={id} />,
+            () => safeSetState(context),
+          );
+    const lastLogin = row.lastlogin;
+    return {
+      color: index % 2 === 0 ? Colors.white : theme.primaryBackground,
+      cells: [
+        cellText(orPlaceholder(row.emailauth, 'email')),
+        cellText(`${orPlaceholder(row.lastname, 'lastname')} ${orPlaceholder(row.firstname, 'firstname')}`),
+        levelCell,
+        cellText(lastLogin ? dateTimeFormat('d/M/y h:mm a', lastLogin, locale) : DEFAULT_LAST_LOGIN),
+      ],
+    };
+  };
+  const noRecords = () => <img src={NO_RECORDS} alt="" style={{ display: 'block', maxWidth: '100%' }} />;
+  const buttonOptions = {
+    width: 100,
+    height: 40,
+    color: theme.secondary,
+    textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white }),
+    elevation: 3,
+  };
+
+  return (
+    <FormaPage
+      titleBar={<FormaTitleBar title={texts.getText('8itugetn')} onBack={() => safePop(context)} />}
+      onTapOutside={unfocusAll}
+    >
+      <div style={{ height: '80vh', overflowY: 'auto' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 60, padding: '0 8px' }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <FormaTextField
+              controller={searchController}
+              focusNode={model.searchFieldFocusNode}
+              label={texts.getText('mw1v04nl')}
+              hint={texts.getText('we1mh9i9')}
+              width="100%"
+              decoration={{
+                dense: true,
+                fillColor: Colors.white,
+                borderColor: theme.alternate,
+                focusedBorderColor: theme.secondary,
+                borderRadius: 8,
+                contentPadding: { start: 8, top: 6, end: 8, bottom: 6 },
+              }}
+            />
+          </div>
+          <FFButtonWidget text={texts.getText('gp4glx3n')} onPressed={() => safeSetState(context)} options={buttonOptions} />
+          <FFButtonWidget
+            text={texts.getText('84ybppjs')}
+            onPressed={async () => {
+              safeSetState(context);
+              safeSetState(context, () => searchController.clear());
+              safeSetState(context, () => (model.requestCompleter = null));
+              await model.waitForRequestCompleted();
+            }}
+            options={buttonOptions}
+          />
+        </div>
+        {shown.length === 0 ? (
+          noRecords()
+        ) : (
+          <FormaDataTable
+            controller={model.dataTableController}
+            data={shown}
+            columnsBuilder={columnsBuilder}
+            dataRowBuilder={dataRowBuilder}
+            emptyBuilder={noRecords}
+            width="100%"
+            height="80vh"
+            headingRowHeight={50}
+            dataRowHeight={35}
+            columnSpacing={5}
+            headingRowColor={theme.secondary}
+            sortIconColor={Colors.white}
+            borderRadius={0}
+            verticalDividerColor={theme.accent2}
+            verticalDividerThickness={2}
+            label={texts.getText('8itugetn')}
+          />
+        )}
+      </div>
+    </FormaPage>
   );
 }

@@ -1,0 +1,90 @@
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { ProfileTable } from '../backend/supabase/database/tables/profile';
+import { useBuildContext, type BuildContext } from '../forma/build_context';
+import { FocusNode, TextEditingController } from '../forma/controllers';
+import { createModel } from '../forma/forma_model';
+import { showFailureSnackBar } from '../forma/forma_page';
+import { FormaTextField } from '../forma/forma_text_field';
+import { FormaTheme } from '../forma/forma_theme';
+import { LevelComponentModel } from './level_component_model';
+
+export interface LevelComponentWidgetProps {
+  /** The reader's level as loaded. */
+  level: number;
+  /** The `id` of the reader's profile row. */
+  id: number;
+}
+
+/** The field's text as a level, or null when it holds no digit. */
+function levelOf(text: string): number | null {
+  return /^\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/**
+ * Writes the field's level to the row, unless the field is empty. A refused write is reported and
+ * the field goes back to the level the backend holds.
+ */
+async function writeLevel(context: BuildContext, model: LevelComponentModel, id: number): Promise<void> {
+  const controller = model.levelController;
+  if (!controller) return;
+  const level = levelOf(controller.text);
+  if (level === null) return;
+  let refusal: unknown = null;
+  try {
+    const rows = await ProfileTable.instance.update({
+      data: { level },
+      matchingRows: (rows) => rows.eq('id', id),
+      returnRows: true,
+    });
+    // Rows the backend does not let the caller change are left out of the answer.
+    if (rows.length === 1) model.storedLevel = rows[0].level ?? level;
+    else refusal = 'the level of this reader was not changed';
+  } catch (error) {
+    refusal = error;
+  }
+  if (refusal === null) return;
+  console.error(`Level of profile ${id}: the write was refused`, refusal);
+  showFailureSnackBar(context, refusal);
+  if (!controller.isDisposed && model.storedLevel !== null && levelOf(controller.text) === level) {
+    controller.text = String(model.storedLevel);
+  }
+}
+
+/** A one-digit field with a reader's level; every focus change writes it to the backend. */
+export function LevelComponentWidget({ level, id }: LevelComponentWidgetProps): ReactNode {
+  const context = useBuildContext();
+  const model = createModel(context, () => new LevelComponentModel());
+  const theme = FormaTheme.of(context);
+  model.storedLevel ??= level;
+  model.levelController ??= new TextEditingController(String(level));
+  model.levelFocusNode ??= new FocusNode();
+
+  const latestId = useRef(id);
+  latestId.current = id;
+  const focusNode = model.levelFocusNode;
+  useLayoutEffect(() => {
+    const onFocusChange = () => void writeLevel(context, model, latestId.current);
+    focusNode.addListener(onFocusChange);
+    return () => focusNode.removeListener(onFocusChange);
+  }, [context, model, focusNode]);
+
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <FormaTextField
+        controller={model.levelController}
+        focusNode={focusNode}
+        keyboardType="number"
+        maxLength={1}
+        inputFilter={model.levelMask}
+        textAlign="center"
+        width={60}
+        textStyle={theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: 10 })}
+        decoration={{
+          fillColor: theme.secondaryBackground,
+          borderWidth: 0,
+          contentPadding: { start: 4, top: 4, end: 4, bottom: 4 },
+        }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+// The frame the preference and administration screens share: a flat title bar (app icon, title,
+// back arrow), a body at most 570 wide, and the two snack bars these screens show (an outcome, and a
+// failure with its reason).
+import type { CSSProperties, ReactNode } from 'react';
+import type { BuildContext } from './build_context';
+import { Colors, cssColor, FormaTheme } from './forma_theme';
+import { FormaIconButton } from './forma_icon_button';
+import { Icon, Icons } from './icons';
+import { ScaffoldMessenger } from './snack_bar';
+import './forma_page.css';
+
+/** The app icon every title bar and avatar shows. */
+export const APP_ICON = 'assets/images/adapt-icon.gif';
+
+export interface FormaTitleBarProps {
+  title: string;
+  /** The back arrow's action; no arrow without one. */
+  onBack?: () => unknown;
+}
+
+/** A flat title bar: the app icon (50 by 50), the title, and at the end a back arrow. */
+export function FormaTitleBar({ title, onBack }: FormaTitleBarProps) {
+  const theme = FormaTheme.of();
+  return (
+    <header className="forma-title-bar" style={{ backgroundColor: cssColor(theme.primaryBackground) }}>
+      <img src={APP_ICON} width={50} height={50} alt="" className="forma-title-bar-icon" />
+      <h1 className="forma-title-bar-title" style={theme.headlineLarge.override({ fontFamily: 'Inter', fontSize: 22 }).css}>
+        {title}
+      </h1>
+      {onBack && <FormaIconButton icon={<Icon glyph={Icons.arrowBack} size={24} color={Colors.white} />} onPressed={onBack} />}
+    </header>
+  );
+}
+
+export interface FormaPageProps {
+  /** The title bar; none on a page that has none. */
+  titleBar?: ReactNode;
+  children?: ReactNode;
+  /** Whether the body scrolls as a whole (true by default). */
+  scroll?: boolean;
+  /** Called for a tap on the page outside any control (the screens take the focus away). */
+  onTapOutside?: () => void;
+  bodyStyle?: CSSProperties;
+}
+
+/** A page: its title bar, then its body centred and at most 570 wide, on the theme's background. */
+export function FormaPage({ titleBar, children, scroll = true, onTapOutside, bodyStyle }: FormaPageProps) {
+  const theme = FormaTheme.of();
+  return (
+    <div
+      className="forma-page"
+      style={{ backgroundColor: cssColor(theme.primaryBackground) }}
+      onPointerDown={(event) => {
+        if (!onTapOutside) return;
+        const target = event.target as Element | null;
+        if (!target?.closest?.('input, textarea, button, select, [role="combobox"], [role="switch"]')) onTapOutside();
+      }}
+    >
+      {titleBar}
+      <div className="forma-page-body" data-scroll={scroll || undefined}>
+        <div className="forma-page-column" style={bodyStyle}>
+          {children}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The snack bar of a done action ("Settings saved"): the theme's text colour on its blue, for 2 seconds. */
+export function showOutcomeSnackBar(context: BuildContext, text: string): void {
+  const theme = FormaTheme.of();
+  ScaffoldMessenger.of(context).showSnackBar({
+    content: <span style={{ color: cssColor(theme.primaryText) }}>{text}</span>,
+    duration: 2000,
+    backgroundColor: theme.secondary,
+  });
+}
+
+/** The reason of a failure, in a short sentence. */
+export function failureReasonOf(error: unknown): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'string' && error) return error;
+  return 'unknown error';
+}
+
+/** The snack bar of a failed action: "Error: " and the reason, white on the theme's error colour, for 4 seconds. */
+export function showFailureSnackBar(context: BuildContext, error: unknown): void {
+  const theme = FormaTheme.of();
+  ScaffoldMessenger.of(context).showSnackBar({
+    content: <span style={{ color: cssColor(Colors.white) }}>{`Error: ${failureReasonOf(error)}`}</span>,
+    backgroundColor: theme.error,
+  });
+}

@@ -1,0 +1,63 @@
+import { LevelComponentModel } from '../../components/level_component_model';
+import type { ProfileRow } from '../../backend/supabase/database/tables/profile';
+import type { BuildContext } from '../../forma/build_context';
+import { FocusNode, TextEditingController } from '../../forma/controllers';
+import { FormaDataTableController } from '../../forma/forma_data_table';
+import { FormaDynamicModels, FormaModel } from '../../forma/forma_model';
+import type { UsersAdminWidget } from './users_admin_widget';
+
+/** A request for the rows, pending or finished. */
+export class RowsRequest {
+  completed = false;
+  rows: ProfileRow[] | null = null;
+  error: unknown = null;
+  readonly done: Promise<void>;
+
+  constructor(load: () => Promise<ProfileRow[]>) {
+    this.done = load().then(
+      (rows) => {
+        this.rows = rows;
+        this.completed = true;
+      },
+      (error: unknown) => {
+        this.error = error;
+        this.completed = true;
+      },
+    );
+  }
+}
+
+/** The users screen's fields: the search field, the rows' request and table, one level model per row. */
+export class UsersAdminModel extends FormaModel<typeof UsersAdminWidget> {
+  searchFieldController: TextEditingController | null = null;
+  searchFieldFocusNode: FocusNode | null = null;
+  /** Null means a new request is due at the next build. */
+  requestCompleter: RowsRequest | null = null;
+  /** The rows last received; kept while a reload is on its way. */
+  loadedRows: ProfileRow[] | null = null;
+  readonly dataTableController = new FormaDataTableController<ProfileRow>();
+  levelComponentModels!: FormaDynamicModels<LevelComponentModel>;
+
+  initState(context: BuildContext): void {
+    void context;
+    this.levelComponentModels = new FormaDynamicModels(() => new LevelComponentModel());
+  }
+
+  /** Completes once `requestCompleter` holds a request that has completed (checked every 50 ms). */
+  async waitForRequestCompleted(): Promise<void> {
+    while (!this.requestCompleter?.completed) {
+      if (this.isDisposed) return;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  private isDisposed = false;
+
+  dispose(): void {
+    this.isDisposed = true;
+    this.searchFieldFocusNode?.dispose();
+    this.searchFieldController?.dispose();
+    this.dataTableController.dispose();
+    this.levelComponentModels.dispose();
+  }
+}
