@@ -1,4 +1,5 @@
 import { isAuthError } from '@supabase/supabase-js';
+import { throwIfUnreachable } from '../../backend/failure';
 import { SupaFlow } from '../../backend/supabase/supabase';
 import type { BuildContext } from '../../forma/build_context';
 import { AppStateNotifier } from '../../forma/nav/app_state_notifier';
@@ -15,12 +16,16 @@ function showSnackBar(context: BuildContext, text: string, hideCurrent: boolean)
   messenger.showSnackBar({ content: text });
 }
 
-/** Runs `action`; an auth error of the service becomes the snack bar "Error: <message>". */
+/**
+ * Runs `action`; an auth error of the service becomes the snack bar "Error: <message>". When the
+ * service cannot be reached, nothing is shown and a ServiceUnreachableError reaches the caller.
+ */
 async function reportingAuthErrors(context: BuildContext, action: () => Promise<void>): Promise<boolean> {
   try {
     await action();
     return true;
   } catch (error) {
+    throwIfUnreachable(error);
     if (!isAuthError(error)) throw error;
     showSnackBar(context, `Error: ${error.message}`, true);
     return false;
@@ -35,9 +40,9 @@ export function signInErrorText(message: string): string {
 }
 
 /**
- * The account operations over the backend's Auth service. It keeps no state; its failures are
- * shown on the calling screen in a snack bar, and errors that are not the service's auth errors
- * reach the caller.
+ * The account operations over the backend's Auth service. It keeps no state; the service's refusals
+ * are shown on the calling screen in a snack bar; an unreachable service (ServiceUnreachableError)
+ * and errors that are not the service's auth errors reach the caller.
  */
 export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
   async signInWithEmail(context: BuildContext, email: string, password: string): Promise<BaseAuthUser | null> {
@@ -49,6 +54,7 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
       AppStateNotifier.instance.update(user);
       return user;
     } catch (error) {
+      throwIfUnreachable(error);
       if (!isAuthError(error)) throw error;
       showSnackBar(context, signInErrorText(error.message), true);
       return null;

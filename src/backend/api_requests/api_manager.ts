@@ -1,6 +1,9 @@
-// A small client for HTTP services that answer in JSON, over the platform's fetch. One call makes
+// A small client for HTTP services that answer in JSON, over the device's HTTP transport (fetch in a
+// browser, the native HTTP stack inside the Android app). One call makes
 // exactly one request: no cache, no retries, no timeouts of its own. It never throws to its caller;
 // every failure comes back as an ApiCallResponse with statusCode -1.
+import type { FailureKind } from '../failure';
+import { httpTransport } from '../../platform/native_http';
 
 /** The request method of a call. */
 export class ApiCallType {
@@ -108,6 +111,15 @@ export class ApiCallResponse {
   /** Status 200 to 299. */
   get succeeded(): boolean {
     return this.statusCode >= 200 && this.statusCode <= 299;
+  }
+
+  /**
+   * Why the call failed: 'unreachable' when no answer arrived (statusCode -1), 'refused' when the
+   * answer's status is outside 200 to 299; null when the call succeeded.
+   */
+  get failure(): FailureKind | null {
+    if (this.statusCode === -1) return 'unreachable';
+    return this.succeeded ? null : 'refused';
   }
 
   /** The text form of `exception` ("" when there is none), naming the underlying cause. */
@@ -224,37 +236,23 @@ function isFile(value: unknown): boolean {
   );
 }
 
+// The kinds of file a reader could send; any other is sent without a media type.
 const MEDIA_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   png: 'image/png',
   gif: 'image/gif',
   webp: 'image/webp',
-  svg: 'image/svg+xml',
-  heic: 'image/heic',
-  bmp: 'image/bmp',
   pdf: 'application/pdf',
   json: 'application/json',
   txt: 'text/plain',
-  csv: 'text/csv',
-  html: 'text/html',
-  xml: 'application/xml',
-  zip: 'application/zip',
-  mp3: 'audio/mpeg',
-  wav: 'audio/wav',
-  m4a: 'audio/mp4',
-  ogg: 'audio/ogg',
-  mp4: 'video/mp4',
-  mov: 'video/quicktime',
-  webm: 'video/webm',
 };
 
 /** The media type of a file name ("type/subtype"), or null when it cannot be told. */
 export function guessMediaType(fileName: string): string | null {
   const dot = fileName.lastIndexOf('.');
   if (dot < 0) return null;
-  const type = MEDIA_TYPES[fileName.slice(dot + 1).toLowerCase()];
-  return type !== undefined && type.split('/').length === 2 ? type : null;
+  return MEDIA_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? null;
 }
 
 function withoutContentType(headers: Record<string, string>): Record<string, string> {
@@ -331,11 +329,12 @@ export class ApiManager {
       const separator = !url.includes('?') ? '?' : url.endsWith('?') || url.endsWith('&') ? '' : '&';
       url = `${url}${separator}${asQueryParams(params)}`;
     }
-    const response = await fetch(url, {
+    const answer = await httpTransport().send({
+      url,
       method: callType.name === 'GET' ? 'GET' : 'DELETE',
       headers: toStringMap(headers),
     });
-    return ApiCallResponse.fromHttpResponse(response);
+    return new ApiCallResponse(answer.jsonBody, answer.status);
   }
 
   /** A POST, PUT, PATCH or DELETE with a body formed by `createBody`. */
@@ -350,12 +349,13 @@ export class ApiManager {
     const requestHeaders = { ...headers };
     const formed = createBody(requestHeaders, params, body, bodyType);
     if (bodyType?.name === 'MULTIPART') return ApiManager.multipartRequest(callType, apiUrl, requestHeaders, params);
-    const response = await fetch(apiUrl, {
+    const answer = await httpTransport().send({
+      url: apiUrl,
       method: callType.name,
       headers: toStringMap(requestHeaders),
       body: typeof formed === 'string' ? formed : undefined,
     });
-    return ApiCallResponse.fromHttpResponse(response);
+    return new ApiCallResponse(answer.jsonBody, answer.status);
   }
 
   /** A multipart request: file parameters become file parts, all others text fields. */

@@ -1,4 +1,5 @@
 import { isAuthApiError, type EmailOtpType } from '@supabase/supabase-js';
+import { throwIfUnreachable } from '../../backend/failure';
 import { SupaFlow } from '../../backend/supabase/supabase';
 
 /**
@@ -15,8 +16,9 @@ function codeRefused(error: unknown): boolean {
 
 /**
  * Confirms the six-digit code `token` sent to `email`. True when the service accepted it and
- * signed the user in (the signed-in state then arrives on the user stream); false otherwise, with
- * the reason in the debug log.
+ * signed the user in (the signed-in state then arrives on the user stream); false when the service
+ * refused it, with the reason in the debug log. When the service cannot be reached, nothing is said
+ * about the code: a ServiceUnreachableError is raised, so that the screen says so instead.
  */
 export async function verifyEmailWithToken(email: string, token: string): Promise<boolean> {
   for (const [i, type] of CODE_KINDS.entries()) {
@@ -25,6 +27,7 @@ export async function verifyEmailWithToken(email: string, token: string): Promis
       if (error) throw error;
       return data.session !== null;
     } catch (error) {
+      throwIfUnreachable(error);
       if (codeRefused(error) && i < CODE_KINDS.length - 1) continue;
       console.debug(error instanceof Error ? error.message : String(error));
       return false;

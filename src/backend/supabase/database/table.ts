@@ -1,7 +1,9 @@
 // Typed access to one backend table through the backend client's REST interface. Every read goes
 // to the backend; backend errors (no network, refused by the table's access rules, a violated
-// constraint, an insertion that gives back no row) reach the caller as thrown errors.
+// constraint, an insertion that gives back no row) reach the caller as thrown SupabaseTableErrors,
+// whose `kind` says whether the backend refused or could not be reached.
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import type { FailureKind } from '../../failure';
 import { SupaFlow } from '../supabase';
 import { supaSerializeRow, type SupabaseDataRow, type TableInfo } from './row';
 
@@ -23,27 +25,35 @@ export interface UpdateArgs {
   returnRows?: boolean;
 }
 
-/** The error the backend client reported, as a thrown Error with its code, details and hint. */
+/**
+ * The error the backend client reported, as a thrown Error with its code, details and hint. `kind`
+ * tells a refusal of the backend ('refused') from a request that got no answer ('unreachable').
+ */
 export class SupabaseTableError extends Error {
   readonly code: string;
   readonly details: string | null;
   readonly hint: string | null;
+  readonly kind: FailureKind;
 
   constructor(
     readonly tableName: string,
     error: Pick<PostgrestError, 'message'> & Partial<Pick<PostgrestError, 'code' | 'details' | 'hint'>>,
+    /** The HTTP status of the answer; 0 when none arrived. */
+    readonly status?: number,
   ) {
     super(error.message || `The backend refused the request on table "${tableName}"`);
     this.name = 'SupabaseTableError';
     this.code = error.code ?? '';
     this.details = error.details ?? null;
     this.hint = error.hint ?? null;
+    this.kind = status === 0 ? 'unreachable' : 'refused';
   }
 }
 
 interface Outcome<D> {
   data: D | null;
   error: (Pick<PostgrestError, 'message'> & Partial<PostgrestError>) | null;
+  status?: number;
 }
 
 export abstract class SupabaseTable<T extends SupabaseDataRow> implements TableInfo {
@@ -57,7 +67,7 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> implements TableI
   }
 
   private check<D>(outcome: Outcome<D>): D | null {
-    if (outcome.error) throw new SupabaseTableError(this.tableName, outcome.error);
+    if (outcome.error) throw new SupabaseTableError(this.tableName, outcome.error, outcome.status);
     return outcome.data;
   }
 
