@@ -1,0 +1,95 @@
+import { Capacitor } from '@capacitor/core';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ApiCallType, ApiManager, BodyType } from '../backend/api_requests/api_manager';
+import { startCaptureServer, type CannedAnswer, type CaptureServer } from '../test/capture_server';
+import { httpTransportSeam, NativeHttp, WebHttp } from './native_http';
+
+let server: CaptureServer;
+beforeAll(async () => {
+  server = await startCaptureServer();
+});
+afterAll(() => server.stop());
+afterEach(() => {
+  vi.restoreAllMocks();
+  httpTransportSeam.override(undefined);
+  server.reset();
+});
+
+describe('the HTTP transport seam', () => {
+  it.each([
+    [true, NativeHttp],
+    [false, WebHttp],
+  ])('on a native platform %s chooses %o', (native, kind) => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+    httpTransportSeam.override(undefined);
+    expect(httpTransportSeam.get()).toBeInstanceOf(kind);
+  });
+});
+
+const json = { 'content-type': 'application/json; charset=utf-8' };
+const feed = JSON.stringify({ lastupdate: '2025-06-01 10:00', news: [{ title: 'Été à Port-Vila', date: '1 juin' }] });
+
+// Capacitor's native HTTP hands back an answer typed as JSON already parsed and any other as text;
+// both transports must still give the client the same response.
+describe('both transports give the same response for the same answer', () => {
+  it.each<[string, CannedAnswer]>([
+    ['JSON typed as JSON', { status: 200, headers: json, body: feed }],
+    ['JSON typed as HTML (a script that sets no type)', { status: 200, headers: { 'content-type': 'text/html' }, body: feed }],
+    ['a page that is not JSON', { status: 200, headers: { 'content-type': 'text/html' }, body: '<html>down</html>' }],
+    ['a refusal with a JSON body', { status: 401, headers: json, body: '{"error":"Invalid or missing APIKey"}' }],
+    ['an empty answer', { status: 204, headers: {}, body: '' }],
+  ])('%s', async (_, answer) => {
+    server.answer(answer);
+    const responses = [];
+    const requests = [];
+    for (const transport of [new WebHttp(), new NativeHttp()]) {
+      httpTransportSeam.override(transport);
+      responses.push(
+        await ApiManager.instance.makeApiCall({
+          callName: 'feed',
+          apiUrl: `${server.url}/api/mv/mvapi.php`,
+          callType: ApiCallType.GET,
+          params: { lang: 'FR', lastupdate: false },
+        }),
+      );
+      requests.push(server.last().path);
+    }
+    const [web, native] = responses;
+    expect(native.statusCode).toBe(web.statusCode);
+    expect(native.jsonBody).toEqual(web.jsonBody);
+    expect(native.exception).toBeNull();
+    expect(requests[1]).toBe(requests[0]);
+  });
+
+  it('sends the same POST body and headers through both', async () => {
+    const body = '{"messages":[{"role":"user","content":"Bonjour, ça va ? \\"oui\\""}]}';
+    const sent = [];
+    for (const transport of [new WebHttp(), new NativeHttp()]) {
+      httpTransportSeam.override(transport);
+      const response = await ApiManager.instance.makeApiCall({
+        callName: 'chat',
+        apiUrl: `${server.url}/chat/completions`,
+        callType: ApiCallType.POST,
+        headers: { Authorization: 'Bearer t' },
+        body,
+        bodyType: BodyType.JSON,
+      });
+      expect(response.jsonBody).toEqual({ ok: true });
+      const request = server.last();
+      sent.push([request.method, request.body.toString('utf8'), request.headers['content-type'], request.headers.authorization]);
+    }
+    expect(sent[1]).toEqual(sent[0]);
+    expect(sent[0]).toEqual(['POST', body, 'application/json', 'Bearer t']);
+  });
+
+  it('a request that gets no answer is status -1 through both', async () => {
+    const closed = await startCaptureServer();
+    await closed.stop();
+    for (const transport of [new WebHttp(), new NativeHttp()]) {
+      httpTransportSeam.override(transport);
+      const response = await ApiManager.instance.makeApiCall({ callName: 'feed', apiUrl: closed.url, callType: ApiCallType.GET });
+      expect(response.statusCode).toBe(-1);
+      expect(response.exception).not.toBeNull();
+    }
+  });
+});
