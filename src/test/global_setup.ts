@@ -4,9 +4,13 @@
 import type { TestProject } from 'vitest/node';
 import { startTestBackend } from '../../server/testing';
 import { backendInfoOf } from './backend_info';
+import { startClockBackend } from './clock_backend_setup';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const backend = await startTestBackend();
+  const [backend, clockBackend] = await Promise.all([startTestBackend(), startClockBackend()]);
   project.provide('backend', backendInfoOf(backend));
-  return () => backend.stop();
+  project.provide('clockBackend', clockBackend.info);
+  return async () => {
+    await Promise.all([backend.stop(), clockBackend.stop()]);
+  };
 }

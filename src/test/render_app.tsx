@@ -30,6 +30,8 @@ export interface RenderAppOptions {
   readonly deviceLanguages?: readonly string[];
   /** Wait until the splash has ended (real time, SPLASH_MS) and the first auth user has come. */
   readonly waitForSplash?: boolean;
+  /** The backend to run against; the shared one of the global setup by default. */
+  readonly backend?: BackendInfo;
 }
 
 export interface AppHandles {
@@ -93,7 +95,7 @@ export function testBackend(): BackendInfo {
 /** Renders the app at `options.location` and waits until it is in the tree. */
 export async function renderApp(options: RenderAppOptions = {}): Promise<AppHandles> {
   await resetApp();
-  const backend = testBackend();
+  const backend = options.backend ?? testBackend();
   const config = configFor(backend);
   setAppConfig(config);
   const prefs = options.prefs ?? new KeyValuePreferences(new MemoryStorage());

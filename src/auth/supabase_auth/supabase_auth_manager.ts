@@ -6,7 +6,7 @@ import { AppStateNotifier } from '../../forma/nav/app_state_notifier';
 import { ScaffoldMessenger } from '../../forma/snack_bar';
 import type { AuthManager, EmailSignInManager } from '../auth_manager';
 import type { BaseAuthUser } from '../base_auth_user_provider';
-import { currentUser, loggedIn, setCurrentUser } from './auth_util';
+import { currentUser, currentUserEmail, loggedIn, setCurrentUser } from './auth_util';
 import { emailSignInFunc } from './email_auth';
 import { MvKoSupabaseUser } from './supabase_user_provider';
 
@@ -93,6 +93,42 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
     const user = currentUser;
     const done = await reportingAuthErrors(context, () => user.updatePassword(newPassword));
     if (done) showSnackBar(context, 'Password updated successfully', false);
+  }
+
+  /**
+   * Whether `password` is the signed-in user's, as the service says when asked to sign in with it at
+   * the user's own address (the session it gives replaces the current one, for the same user). A
+   * refusal is shown as the snack bar "Error: <message>"; false too when nobody is signed in.
+   */
+  async confirmCurrentPassword(context: BuildContext, password: string): Promise<boolean> {
+    if (!loggedIn || !currentUser) {
+      console.debug('Error: password check attempted with no logged in user!');
+      return false;
+    }
+    const email = currentUserEmail;
+    return reportingAuthErrors(context, async () => {
+      await emailSignInFunc(email, password);
+    });
+  }
+
+  /**
+   * Asks the service to e-mail a new code of the kind a reader waits for: `'recovery'` a new
+   * password-reset code to `email`; `'email_change'` a new code for the signed-in user's pending
+   * change of address (it goes to the new address). Null when the service took the request, else
+   * its answer (for example the one-minute limit per address). Nothing is shown here.
+   */
+  async resendCode(kind: 'recovery' | 'email_change', email: string): Promise<string | null> {
+    try {
+      const { error } =
+        kind === 'recovery'
+          ? await SupaFlow.client.auth.resetPasswordForEmail(email)
+          : await SupaFlow.client.auth.resend({ type: 'email_change', email: currentUserEmail });
+      if (error) throw error;
+      return null;
+    } catch (error) {
+      if (isAuthError(error)) return error.message;
+      throw error;
+    }
   }
 }
 

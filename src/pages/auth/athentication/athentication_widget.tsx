@@ -1,10 +1,164 @@
-import type { ReactNode } from 'react';
+import { currentUserEmail } from '../../../auth/supabase_auth/auth_util';
+import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
+import { ProfileTable } from '../../../backend/supabase/database/tables/profile';
+import { signUpWithEmail } from '../../../custom_code/actions/sign_up_with_email';
+import { useBuildContext, type BuildContext } from '../../../forma/build_context';
+import { showAlertDialog } from '../../../forma/dialog';
+import { animateOnPageLoad } from '../../../forma/forma_animations';
+import { createModel } from '../../../forma/forma_model';
+import { FormaTabBar } from '../../../forma/forma_tabs';
+import { Colors, cssColor, FormaTheme } from '../../../forma/forma_theme';
+import { FFButtonWidget } from '../../../forma/forma_widgets';
+import { FFLocalizations } from '../../../forma/internationalization';
+import { prepareAuthEvent, pushNamed, pushNamedAuth } from '../../../forma/nav/nav';
+import { safeSetState } from '../../../forma/rebuild';
+import { AuthPage, blueButton, columnOnPageLoadAnimation, HeaderPicture, RoundField, slideIn } from '../auth_frame';
+import { AthenticationModel } from './athentication_model';
+import './athentication.css';
 
-/** Stand-in page of the route "Athentication" until its screen is built. */
-export function AthenticationWidget(): ReactNode {
+/** The page-load animations of the screen, by name. */
+export const animationsMap = {
+  columnOnPageLoadAnimation1: columnOnPageLoadAnimation(),
+  columnOnPageLoadAnimation2: columnOnPageLoadAnimation(),
+} as const;
+
+async function signIn(context: BuildContext, model: AthenticationModel): Promise<void> {
+  prepareAuthEvent(context);
+  const user = await authManager().signInWithEmail(
+    context,
+    model.emailAddressTextController?.text ?? '',
+    model.passwordTextController?.text ?? '',
+  );
+  if (!user) return;
+  await ProfileTable.instance.update({
+    data: { lastlogin: new Date() },
+    matchingRows: (rows) => rows.eq('emailauth', currentUserEmail),
+  });
+  pushNamedAuth(context, 'Home', context.mounted, slideIn());
+}
+
+async function createAccount(context: BuildContext, model: AthenticationModel): Promise<void> {
+  const email = model.emailAddressCreateTextController?.text ?? '';
+  const password = model.passwordCreateTextController?.text ?? '';
+  const confirmPassword = model.passwordConfirmTextController?.text ?? '';
+  model.signUpMessage = await signUpWithEmail(email, password, confirmPassword);
+  if (model.signUpMessage) {
+    await showAlertDialog(context, { title: 'SignUp Error', text: model.signUpMessage });
+    safeSetState(context);
+    return;
+  }
+  if (!context.mounted) return;
+  // The passwords travel in the navigation's extra map, never in the location (which the history keeps).
+  pushNamed(context, 'VerifyLogin', { queryParameters: { email }, extra: slideIn({ password, confirmPassword }) });
+  safeSetState(context);
+}
+
+/** The screen of a signed-out reader: sign in to an account, or create one. */
+export function AthenticationWidget() {
+  const context = useBuildContext();
+  const model = createModel(context, () => new AthenticationModel());
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of();
+  const intro = (key: string) => (
+    <p className="auth-text" style={theme.labelMedium.css}>
+      {texts.getText(key)}
+    </p>
+  );
+
+  const flip = (change: () => void) => () => safeSetState(context, change);
+  const signInPage = animateOnPageLoad(
+    <div className="auth-form">
+      {intro('54j9c72w')}
+      <RoundField
+        controller={model.emailAddressTextController!}
+        focusNode={model.emailAddressFocusNode!}
+        autofocus
+        label={texts.getText('qk10zspn')}
+        keyboardType="email"
+        autofill="email"
+      />
+      <RoundField
+        controller={model.passwordTextController!}
+        focusNode={model.passwordFocusNode!}
+        label={texts.getText('wubikuws')}
+        autofill="password"
+        visible={model.passwordVisibility}
+        onToggleVisible={flip(() => (model.passwordVisibility = !model.passwordVisibility))}
+      />
+      <FFButtonWidget
+        text={texts.getText('n6ts14sm')}
+        onPressed={() => signIn(context, model)}
+        options={blueButton(230, 52, 40)}
+      />
+      <FFButtonWidget
+        text={texts.getText('ydyg729o')}
+        onPressed={() => pushNamed(context, 'ForgetPassword', { extra: slideIn() })}
+        options={{
+          width: 230,
+          height: 44,
+          color: Colors.white,
+          elevation: 0,
+          borderRadius: 12,
+          borderSide: { color: Colors.white, width: 2 },
+          textStyle: theme.bodyMedium,
+        }}
+      />
+    </div>,
+    animationsMap.columnOnPageLoadAnimation1,
+  );
+
+  const signUpPage = animateOnPageLoad(
+    <div className="auth-form">
+      {intro('hhldo1am')}
+      <RoundField
+        controller={model.emailAddressCreateTextController!}
+        focusNode={model.emailAddressCreateFocusNode!}
+        autofocus
+        label={texts.getText('lz2v7u8q')}
+        keyboardType="email"
+        autofill="email"
+      />
+      <RoundField
+        controller={model.passwordCreateTextController!}
+        focusNode={model.passwordCreateFocusNode!}
+        label={texts.getText('a9rfuy9p')}
+        autofill="password"
+        visible={model.passwordCreateVisibility}
+        onToggleVisible={flip(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
+      />
+      <RoundField
+        controller={model.passwordConfirmTextController!}
+        focusNode={model.passwordConfirmFocusNode!}
+        label={texts.getText('4uuxk2n0')}
+        autofill="password"
+        visible={model.passwordConfirmVisibility}
+        onToggleVisible={flip(() => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))}
+      />
+      <FFButtonWidget
+        text={texts.getText('vyok1ydi')}
+        onPressed={() => createAccount(context, model)}
+        options={blueButton(230, 52, 40)}
+      />
+    </div>,
+    animationsMap.columnOnPageLoadAnimation2,
+  );
+
   return (
-    <main style={{ padding: 24 }}>
-      <h1>Athentication</h1>
-    </main>
+    <AuthPage title={texts.getText('3grcqgev')} titleSize={24} spacer={texts.getText('sciq70e8')}>
+      <HeaderPicture src="assets/images/image_(10).webp" />
+      <div className="athentication-panel" style={{ backgroundColor: cssColor(Colors.white) }}>
+        <FormaTabBar
+          controller={model.tabBarController!}
+          tabs={[texts.getText('pfbfctza'), texts.getText('90isjttb')]}
+          scrollable
+          labelStyle={theme.bodyMedium.copyWith({ color: theme.primaryText, fontSize: 20, fontWeight: 700 })}
+          unselectedLabelStyle={theme.bodyMedium.copyWith({ color: theme.secondaryText, fontSize: 18, fontWeight: 400 })}
+          indicatorColor={theme.secondary}
+          indicatorWeight={4}
+        >
+          {[signInPage, signUpPage]}
+        </FormaTabBar>
+      </div>
+    </AuthPage>
   );
 }

@@ -1,10 +1,78 @@
 import type { ReactNode } from 'react';
+import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
+import { useBuildContext, type BuildContext } from '../../../forma/build_context';
+import { animateOnPageLoad } from '../../../forma/forma_animations';
+import { createModel } from '../../../forma/forma_model';
+import { FormaTheme } from '../../../forma/forma_theme';
+import { FFButtonWidget } from '../../../forma/forma_widgets';
+import { FFLocalizations } from '../../../forma/internationalization';
+import { pushNamed, safePop } from '../../../forma/nav/nav';
+import { safeSetState } from '../../../forma/rebuild';
+import { ScaffoldMessenger } from '../../../forma/snack_bar';
+import { AuthPage, blueButton, columnOnPageLoadAnimation, HeaderPicture, RoundField } from '../auth_frame';
+import { ChangeEmailModel } from './change_email_model';
 
-/** Stand-in page of the route "ChangeEmail" until its screen is built. */
+/** The page-load animations of the screen, by name. */
+export const animationsMap = { columnOnPageLoadAnimation: columnOnPageLoadAnimation() } as const;
+
+async function changeEmail(context: BuildContext, model: ChangeEmailModel): Promise<void> {
+  const email = model.emailAddressTextController!.text;
+  const password = model.passwordCreateTextController!.text;
+  if (email === '') {
+    ScaffoldMessenger.of(context).showSnackBar({ content: 'Email required!' });
+    return;
+  }
+  // The change is asked for only by whoever knows the account's password (the manager shows a refusal).
+  if (!(await authManager().confirmCurrentPassword(context, password))) return;
+  await authManager().updateEmail(context, email);
+  safeSetState(context);
+  if (!context.mounted) return;
+  pushNamed(context, 'VerifyLogin', { queryParameters: { email }, extra: { password, confirmPassword: password } });
+}
+
+/** Asks the backend to change the signed-in reader's address, then asks for the code sent to it. */
 export function ChangeEmailWidget(): ReactNode {
+  const context = useBuildContext();
+  const model = createModel(context, () => new ChangeEmailModel());
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of();
   return (
-    <main style={{ padding: 24 }}>
-      <h1>ChangeEmail</h1>
-    </main>
+    <AuthPage title={texts.getText('0hfvf9qb')} titleSize={20} onBack={() => safePop(context)}>
+      <div className="auth-body">
+        <HeaderPicture src="assets/images/image-4.webp" />
+        {animateOnPageLoad(
+          <div className="auth-form">
+            <p className="auth-text" style={theme.labelMedium.css}>
+              {texts.getText('24687hzy')}
+            </p>
+            <RoundField
+              controller={model.emailAddressTextController!}
+              focusNode={model.emailAddressFocusNode!}
+              autofocus
+              label={texts.getText('p6bum1gw')}
+              keyboardType="email"
+              autofill="email"
+            />
+            <RoundField
+              controller={model.passwordCreateTextController!}
+              focusNode={model.passwordCreateFocusNode!}
+              label={texts.getText('pba695wk')}
+              autofill="password"
+              visible={model.passwordCreateVisibility}
+              onToggleVisible={() =>
+                safeSetState(context, () => (model.passwordCreateVisibility = !model.passwordCreateVisibility))
+              }
+            />
+            <FFButtonWidget
+              text={texts.getText('a56o5w2q')}
+              onPressed={() => changeEmail(context, model)}
+              options={blueButton(230, 52, 40)}
+            />
+          </div>,
+          animationsMap.columnOnPageLoadAnimation,
+          { style: { width: '100%' } },
+        )}
+      </div>
+    </AuthPage>
   );
 }

@@ -1,10 +1,74 @@
 import type { ReactNode } from 'react';
+import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
+import { useBuildContext, type BuildContext } from '../../../forma/build_context';
+import { showAlertDialog } from '../../../forma/dialog';
+import { animateOnPageLoad } from '../../../forma/forma_animations';
+import { createModel } from '../../../forma/forma_model';
+import { Colors, FormaTheme } from '../../../forma/forma_theme';
+import { FFButtonWidget } from '../../../forma/forma_widgets';
+import { FFLocalizations } from '../../../forma/internationalization';
+import { goNamedAuth, safePop } from '../../../forma/nav/nav';
+import { safeSetState } from '../../../forma/rebuild';
+import { AuthPage, blueButton, columnOnPageLoadAnimation, HeaderPicture, RoundField, slideIn } from '../auth_frame';
+import { ChangePasswordModel } from './change_password_model';
 
-/** Stand-in page of the route "ChangePassword" until its screen is built. */
+/** The page-load animations of the screen, by name. */
+export const animationsMap = { columnOnPageLoadAnimation: columnOnPageLoadAnimation() } as const;
+
+async function changePassword(context: BuildContext, model: ChangePasswordModel): Promise<void> {
+  const password = model.passwordCreateTextController!.text;
+  // A mistyped new password would lock the reader out: nothing is sent unless both fields agree.
+  if (password !== model.passwordConfirmTextController!.text) {
+    await showAlertDialog(context, { title: 'Password Error', text: 'Passwords do not match.' });
+    return;
+  }
+  await authManager().updatePassword(context, password);
+  safeSetState(context);
+  goNamedAuth(context, 'Profile', context.mounted, slideIn());
+}
+
+/** Sets a new password for the signed-in reader, then returns to the profile. */
 export function ChangePasswordWidget(): ReactNode {
+  const context = useBuildContext();
+  const model = createModel(context, () => new ChangePasswordModel());
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of();
+  const flip = (change: () => void) => () => safeSetState(context, change);
   return (
-    <main style={{ padding: 24 }}>
-      <h1>ChangePassword</h1>
-    </main>
+    <AuthPage title={texts.getText('mubqp40f')} titleSize={20} onBack={() => safePop(context)}>
+      <div className="auth-body">
+        <HeaderPicture src="assets/images/image-3.webp" />
+        {animateOnPageLoad(
+          <div className="auth-form">
+            <p className="auth-text" style={theme.labelMedium.css}>
+              {texts.getText('s3ncw364')}
+            </p>
+            <RoundField
+              controller={model.passwordCreateTextController!}
+              focusNode={model.passwordCreateFocusNode!}
+              label={texts.getText('5phcycis')}
+              autofill="password"
+              visible={model.passwordCreateVisibility}
+              onToggleVisible={flip(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
+            />
+            <RoundField
+              controller={model.passwordConfirmTextController!}
+              focusNode={model.passwordConfirmFocusNode!}
+              label={texts.getText('hab2ditf')}
+              autofill="password"
+              visible={model.passwordConfirmVisibility}
+              onToggleVisible={flip(() => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))}
+            />
+            <FFButtonWidget
+              text={texts.getText('huu0t1xw')}
+              onPressed={() => changePassword(context, model)}
+              options={{ ...blueButton(170, 52, 40), borderSide: { color: Colors.transparent, width: 1 } }}
+            />
+          </div>,
+          animationsMap.columnOnPageLoadAnimation,
+          { style: { width: '100%' } },
+        )}
+      </div>
+    </AuthPage>
   );
 }

@@ -1,10 +1,81 @@
 import type { ReactNode } from 'react';
+import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
+import { useBuildContext, type BuildContext } from '../../../forma/build_context';
+import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../../forma/forma_animations';
+import { createModel } from '../../../forma/forma_model';
+import { FormaTextField } from '../../../forma/forma_text_field';
+import { Colors, FormaTheme } from '../../../forma/forma_theme';
+import { FFButtonWidget } from '../../../forma/forma_widgets';
+import { FFLocalizations } from '../../../forma/internationalization';
+import { EdgeInsets } from '../../../forma/layout';
+import { pushNamed, safePop } from '../../../forma/nav/nav';
+import { ScaffoldMessenger } from '../../../forma/snack_bar';
+import { AuthPage, blueButton, HeaderPicture, slideIn } from '../auth_frame';
+import { ForgetPasswordModel } from './forget_password_model';
 
-/** Stand-in page of the route "ForgetPassword" until its screen is built. */
+/** The page-load animations of the screen, by name. */
+export const animationsMap = {
+  buttonOnPageLoadAnimation: new AnimationInfo(() => [
+    new FadeEffect({ delay: 400, duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 }),
+    new MoveEffect({ delay: 400, duration: 600, curve: Curves.easeInOut, begin: [0, 100], end: [0, 0] }),
+  ]),
+} as const;
+
+async function sendResetCode(context: BuildContext, model: ForgetPasswordModel): Promise<void> {
+  const email = model.emailAddressTextController!.text;
+  if (email === '') {
+    ScaffoldMessenger.of(context).showSnackBar({ content: 'Email required!' });
+    return;
+  }
+  await authManager().resetPassword(context, email);
+  if (!context.mounted) return;
+  pushNamed(context, 'VerifyLogin', { queryParameters: { email }, extra: slideIn() });
+}
+
+/** Asks the backend to e-mail a password-reset code, then asks for that code. */
 export function ForgetPasswordWidget(): ReactNode {
+  const context = useBuildContext();
+  const model = createModel(context, () => new ForgetPasswordModel());
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of();
   return (
-    <main style={{ padding: 24 }}>
-      <h1>ForgetPassword</h1>
-    </main>
+    <AuthPage title={texts.getText('5fp7j8fh')} titleSize={20} onBack={() => safePop(context)} background={Colors.white}>
+      <div className="auth-body">
+        <HeaderPicture src="assets/images/image-4.webp" />
+        <div className="auth-form" style={{ paddingTop: 30 }}>
+          <p className="auth-text" style={theme.labelMedium.css}>
+            {texts.getText('dtugdev4')}
+          </p>
+          <FormaTextField
+            controller={model.emailAddressTextController!}
+            focusNode={model.emailAddressFocusNode!}
+            label={texts.getText('hxkgovc0')}
+            hint={texts.getText('dqm0cs29')}
+            keyboardType="email"
+            autofillHints={['email']}
+            textStyle={theme.bodyMedium}
+            cursorColor={theme.primary}
+            decoration={{
+              fillColor: Colors.white,
+              borderRadius: 12,
+              borderWidth: 2,
+              borderColor: theme.alternate,
+              focusedBorderColor: theme.primary,
+              errorBorderColor: theme.error,
+              contentPadding: EdgeInsets.steb(24, 24, 20, 24),
+              labelStyle: theme.labelMedium,
+            }}
+          />
+          {animateOnPageLoad(
+            <FFButtonWidget
+              text={texts.getText('6evse0yx')}
+              onPressed={() => sendResetCode(context, model)}
+              options={blueButton(170, 50, 44)}
+            />,
+            animationsMap.buttonOnPageLoadAnimation,
+          )}
+        </div>
+      </div>
+    </AuthPage>
   );
 }

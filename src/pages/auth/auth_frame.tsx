@@ -1,0 +1,146 @@
+// The frame the account screens share: a flat title bar (app icon, title, and a round back arrow or a
+// blank spacer), a header picture, the looks of their entry fields and buttons, and the transitions
+// they navigate with.
+import type { ReactNode } from 'react';
+import { unfocusAll, type FocusNode, type TextEditingController } from '../../forma/controllers';
+import { AnimationInfo, Curves, FadeEffect, MoveEffect, TiltEffect } from '../../forma/forma_animations';
+import { FormaIconButton } from '../../forma/forma_icon_button';
+import {
+  FormaTextField,
+  PasswordVisibilityToggle,
+  type InputDecoration,
+  type KeyboardType,
+} from '../../forma/forma_text_field';
+import { Colors, FormaTheme, type Color, cssColor } from '../../forma/forma_theme';
+import type { FFButtonOptions } from '../../forma/forma_widgets';
+import { Icon, Icons } from '../../forma/icons';
+import { EdgeInsets } from '../../forma/layout';
+import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import './auth_frame.css';
+
+export const APP_ICON = 'assets/images/adapt-icon.gif';
+
+/** The navigation extra of a right-to-left slide of 300 ms, plus `params` (kept out of the location). */
+export function slideIn(params: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...params,
+    [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }),
+  };
+}
+
+export interface AuthPageProps {
+  title: string;
+  titleSize: number;
+  /** The back arrow's action; a blank spacer text in its place when there is none. */
+  onBack?: () => unknown;
+  spacer?: string;
+  background?: Color;
+  children?: ReactNode;
+}
+
+/** A page with its title bar; a tap outside any field or button takes the keyboard focus away. */
+export function AuthPage({ title, titleSize, onBack, spacer, background, children }: AuthPageProps) {
+  const theme = FormaTheme.of();
+  const bg = cssColor(background ?? theme.primaryBackground);
+  return (
+    <div
+      className="auth-page"
+      style={{ backgroundColor: bg }}
+      onPointerDown={(event) => {
+        const target = event.target as Element | null;
+        if (!target?.closest?.('input, button, [role="tab"]')) unfocusAll();
+      }}
+    >
+      <header className="auth-title-bar" style={{ backgroundColor: bg }}>
+        <div className="auth-title-row">
+          <img src={APP_ICON} width={50} height={50} alt="" className="auth-title-icon" />
+          <h1 className="auth-title" style={theme.displaySmall.copyWith({ fontSize: titleSize }).css}>
+            {title}
+          </h1>
+          {onBack ? (
+            <FormaIconButton icon={<Icon glyph={Icons.arrowBack} size={24} color={Colors.white} />} onPressed={onBack} />
+          ) : (
+            <span className="auth-title-spacer" aria-hidden="true">
+              {spacer}
+            </span>
+          )}
+        </div>
+      </header>
+      {children}
+    </div>
+  );
+}
+
+/** A picture 158 high across the width, covering, anchored at its bottom centre. */
+export function HeaderPicture({ src }: { src: string }) {
+  return <img src={src} alt="" className="auth-header-picture" />;
+}
+
+/** The entry fields of the sign-in and change screens: white, a 2-pixel outline of radius 40, padding 24. */
+export function roundFieldLook(): InputDecoration {
+  const theme = FormaTheme.of();
+  return {
+    fillColor: Colors.white,
+    borderRadius: 40,
+    borderWidth: 2,
+    borderColor: theme.alternate,
+    focusedBorderColor: theme.secondary,
+    errorBorderColor: theme.error,
+    contentPadding: EdgeInsets.all(24),
+    labelStyle: theme.labelMedium,
+  };
+}
+
+/** A filled action button of `width` by `height`: blue, elevation 3, a white label. */
+export function blueButton(width: number, height: number, borderRadius?: number): FFButtonOptions {
+  const theme = FormaTheme.of();
+  return {
+    width,
+    height,
+    color: theme.secondary,
+    elevation: 3,
+    borderRadius,
+    textStyle: theme.titleSmall.copyWith({ color: Colors.white }),
+  };
+}
+
+/** The form's entry of the two change screens: fade in, rise 60 pixels and tilt back, over 300 ms. */
+export const columnOnPageLoadAnimation = () =>
+  new AnimationInfo(() => [
+    new FadeEffect({ duration: 300, curve: Curves.easeInOut, begin: 0, end: 1 }),
+    new MoveEffect({ duration: 300, curve: Curves.easeInOut, begin: [0, 60], end: [0, 0] }),
+    new TiltEffect({ duration: 300, curve: Curves.easeInOut, begin: [-0.349, 0], end: [0, 0] }),
+  ]);
+
+export interface RoundFieldProps {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  label: string;
+  autofocus?: boolean;
+  keyboardType?: KeyboardType;
+  autofill: 'email' | 'password';
+  /** For a password: whether it shows in clear, and the eye's action. */
+  visible?: boolean;
+  onToggleVisible?: () => void;
+}
+
+/** A round white field (radius 40, padding 24, near-black cursor); a password one has its eye. */
+export function RoundField({ controller, focusNode, label, autofocus, keyboardType, autofill, visible, onToggleVisible }: RoundFieldProps) {
+  const theme = FormaTheme.of();
+  const password = onToggleVisible !== undefined;
+  return (
+    <FormaTextField
+      controller={controller}
+      focusNode={focusNode}
+      label={label}
+      autofocus={autofocus}
+      keyboardType={keyboardType}
+      autofillHints={[autofill]}
+      obscureText={password && !visible}
+      suffix={password ? <PasswordVisibilityToggle visible={visible ?? false} onToggle={onToggleVisible} /> : undefined}
+      decoration={roundFieldLook()}
+      textStyle={theme.bodyMedium}
+      cursorColor={theme.primaryText}
+    />
+  );
+}

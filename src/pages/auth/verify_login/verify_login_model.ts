@@ -1,0 +1,16 @@
+import { TextEditingController } from '../../../forma/controllers';
+import { FormaModel } from '../../../forma/forma_model';
+
+/** The code typed on the verification screen, and the outcome of the last confirmation. */
+export class VerifyLoginModel extends FormaModel {
+  pinCodeController: TextEditingController | null = null;
+  verified: boolean | null = null;
+
+  initState(): void {
+    this.pinCodeController ??= new TextEditingController();
+  }
+
+  dispose(): void {
+    this.pinCodeController?.dispose();
+  }
+}
