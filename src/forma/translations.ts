@@ -266,6 +266,17 @@ const miscGroup: Group = {
   iveq0isb: { en: '', fr: '' },
 };
 
+// The news lists' own texts: a list that cannot be loaded, and a list kept from an earlier answer.
+const newsListsGroup: Group = {
+  nwsfail1: { en: 'The news cannot be loaded right now.', fr: 'Les nouvelles ne peuvent pas être chargées pour le moment.' },
+  nwsfail2: {
+    en: 'Cannot reach the service. Check the connection and try again.',
+    fr: 'Le service est injoignable. Vérifiez la connexion et réessayez.',
+  },
+  nwsretry: { en: 'Try again', fr: 'Réessayer' },
+  nwssaved: { en: 'Saved news, fetched %s', fr: 'Nouvelles enregistrées, reçues le %s' },
+};
+
 /** The groups in the order they are added. */
 export const translationGroups: readonly Group[] = [
   newsGroup,
@@ -286,6 +297,7 @@ export const translationGroups: readonly Group[] = [
   emptyGroup1,
   emptyGroup2,
   miscGroup,
+  newsListsGroup,
 ];
 
 function assemble(list: readonly Group[]): ReadonlyMap<string, Readonly<Record<string, string>>> {
