@@ -46,12 +46,13 @@ export interface Stream<T> {
 export const TOKEN_REFRESH_HOLD_MS = 1000;
 
 /**
- * The auth users as the service reports them. A new listener first gets the latest state. Token
+ * The auth users of the app's session (as `SupaFlow` keeps it: the stored session from the start on,
+ * then the service's reports). A new listener first gets the latest state. Token
  * refreshes are held back one second and dropped when another event follows within it, so a burst
  * of refreshes gives one user. When nobody is signed in as the stream is made, it first yields a
  * signed-out user. Every value also becomes `currentUser`.
  */
-export function mvKoSupabaseUserStream(client: SupabaseClient = SupaFlow.client): Stream<BaseAuthUser> {
+export function mvKoSupabaseUserStream(flow: SupaFlow = SupaFlow.instance): Stream<BaseAuthUser> {
   const startSignedOut = !loggedIn;
   return {
     listen(onData) {
@@ -64,7 +65,7 @@ export function mvKoSupabaseUserStream(client: SupabaseClient = SupaFlow.client)
         onData(user);
       };
       if (startSignedOut) emit(null);
-      const { data } = client.auth.onAuthStateChange((event: AuthChangeEvent, session: Session | null) => {
+      const subscription = flow.onAuthStateChange((event: AuthChangeEvent, session: Session | null) => {
         if (held !== undefined) {
           clearTimeout(held);
           held = undefined;
@@ -82,7 +83,7 @@ export function mvKoSupabaseUserStream(client: SupabaseClient = SupaFlow.client)
         cancel() {
           cancelled = true;
           if (held !== undefined) clearTimeout(held);
-          data.subscription.unsubscribe();
+          subscription.unsubscribe();
         },
       };
     },

@@ -1,4 +1,10 @@
-import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import {
+  createClient,
+  type AuthChangeEvent,
+  type Session,
+  type SupabaseClient,
+  type SupportedStorage,
+} from '@supabase/supabase-js';
 import { appConfig, type AppConfig } from '../../config';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 
@@ -34,6 +40,95 @@ export function sessionStorageOver(store: PreferencesStore): SupportedStorage {
   };
 }
 
+/** Hears the auth states of the app's session: the event kind and the session, if any. */
+export type AuthStateListener = (event: AuthChangeEvent, session: Session | null) => void;
+
+/** A stored value that has the fields of a session. */
+function asSession(text: string | null): Session | null {
+  if (text === null) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const session = value as Partial<Session>;
+    const valid =
+      typeof session.access_token === 'string' &&
+      typeof session.refresh_token === 'string' &&
+      typeof session.expires_at === 'number' &&
+      typeof session.user === 'object' &&
+      session.user !== null;
+    return valid ? (value as Session) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the page's address hands over a session, as an auth link does. */
+function addressCarriesSession(): boolean {
+  if (typeof window === 'undefined' || !window.location) return false;
+  const { hash, search } = window.location;
+  return /(^|[#&?])(access_token|error_description)=/.test(`${hash}&${search}`);
+}
+
+/**
+ * The session as the app knows it. It starts with the session stored on the device, taken up as it
+ * is (expired or not), and follows the client's auth events from the moment the client is made.
+ * The client's refresh of an expired session runs in the background: when it fails for want of a
+ * network, the client keeps the stored session for its next try and reports an initial state
+ * without a session; that report does not end the session here. Only a session the client removes
+ * (the service refused the refresh token, or a sign-out) ends it.
+ */
+class SessionKeeper {
+  session: Session | null = null;
+  private heardFromClient = false;
+  private readonly listeners = new Set<{ readonly listener: AuthStateListener; heard: boolean }>();
+
+  /** The stored session, unless the client has reported a state already (its word is newer). */
+  takeUp(session: Session | null): void {
+    if (!this.heardFromClient) this.session = session;
+  }
+
+  fromClient(event: AuthChangeEvent, session: Session | null): void {
+    this.heardFromClient = true;
+    if (event === 'INITIAL_SESSION') {
+      // Every listener here had the state in force when it came; only news of who is signed in counts.
+      if (session === null || session.user.id === this.session?.user.id) {
+        if (session !== null) this.session = session;
+        return;
+      }
+    }
+    if (event === 'SIGNED_OUT' && this.session === null) return;
+    this.session = session;
+    this.tell(event, session);
+  }
+
+  /** Ends the session on this device and reports the signed-out state. */
+  end(): void {
+    this.heardFromClient = true;
+    if (this.session === null) return;
+    this.session = null;
+    this.tell('SIGNED_OUT', null);
+  }
+
+  /** A new listener hears the state in force right after it subscribed, unless news came first. */
+  listen(listener: AuthStateListener): () => void {
+    const entry = { listener, heard: false };
+    this.listeners.add(entry);
+    queueMicrotask(() => {
+      if (!this.listeners.has(entry) || entry.heard) return;
+      entry.heard = true;
+      listener('INITIAL_SESSION', this.session);
+    });
+    return () => this.listeners.delete(entry);
+  }
+
+  private tell(event: AuthChangeEvent, session: Session | null): void {
+    for (const entry of [...this.listeners]) {
+      entry.heard = true;
+      entry.listener(event, session);
+    }
+  }
+}
+
 /**
  * Holder of the one backend client (Auth and the REST interface over the tables). Tables and the
  * authentication layer reach the backend only through it.
@@ -42,13 +137,58 @@ export class SupaFlow {
   private static current: SupaFlow | undefined;
   private static pending: Promise<SupaFlow> | undefined;
 
-  private constructor(readonly client: SupabaseClient) {}
+  private constructor(
+    readonly client: SupabaseClient,
+    private readonly keeper: SessionKeeper,
+    private readonly storage: SupportedStorage,
+    private readonly storageKey: string,
+    /** Completes when the client's own start (the refresh of an expired session) has ended. */
+    readonly clientReady: Promise<unknown>,
+  ) {}
+
+  /** The session as the app knows it: the stored one from the start on, then the client's reports. */
+  get session(): Session | null {
+    return this.keeper.session;
+  }
+
+  /**
+   * Listens to the auth states of the app's session. A new listener hears the state in force at
+   * once (as an initial state), then every change: sign-in, token refresh, sign-out.
+   */
+  onAuthStateChange(listener: AuthStateListener): { unsubscribe(): void } {
+    return { unsubscribe: this.keeper.listen(listener) };
+  }
+
+  /**
+   * Signs out on this device, whether or not the service can be told: the stored session is
+   * removed and a signed-out state is reported at once; the service is then asked to end the
+   * session (a failure there is logged, and the session stays ended here).
+   */
+  async signOutHere(): Promise<void> {
+    const session = this.keeper.session;
+    const key = this.storageKey;
+    try {
+      await this.storage.removeItem(key);
+      await this.storage.removeItem(`${key}-code-verifier`);
+      await this.storage.removeItem(`${key}-user`);
+    } finally {
+      this.keeper.end();
+    }
+    if (!session) return;
+    void this.client.auth.admin.signOut(session.access_token, 'local').then(
+      ({ error }) => {
+        if (error) console.debug('The service could not be told of the sign-out:', error.message);
+      },
+      (error: unknown) => console.debug('The service could not be told of the sign-out:', error),
+    );
+  }
 
   /**
    * Makes the backend client (implicit auth flow, automatic token refresh, session detection in
-   * incoming links, session kept in the preferences store) and completes once the client has taken
-   * up the session stored on the device. A second call while the first one is running or after it
-   * succeeded returns the same holder; after a failure the next call tries again.
+   * incoming links, session kept in the preferences store) and completes once the session stored on
+   * the device has been taken up, without waiting for the network: an expired session is refreshed
+   * in the background. A second call while the first one is running or after it succeeded returns
+   * the same holder; after a failure the next call tries again.
    */
   static initialize(options: SupaFlowOptions = {}): Promise<SupaFlow> {
     if (SupaFlow.current) return Promise.resolve(SupaFlow.current);
@@ -69,6 +209,8 @@ export class SupaFlow {
   private static async make(options: SupaFlowOptions): Promise<SupaFlow> {
     const config = options.config ?? appConfig();
     const storage = sessionStorageOver(options.storage ?? preferences());
+    // The client's own default key (named after the project), so that sessions of earlier runs are found.
+    const storageKey = options.storageKey ?? `sb-${new URL(config.supabaseUrl).hostname.split('.')[0]}-auth-token`;
     const client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
       auth: {
         flowType: 'implicit',
@@ -76,15 +218,26 @@ export class SupaFlow {
         detectSessionInUrl: true,
         persistSession: true,
         storage,
-        ...(options.storageKey ? { storageKey: options.storageKey } : {}),
+        storageKey,
       },
       ...(options.realtimeTransport
         ? { realtime: { transport: options.realtimeTransport as never } }
         : {}),
     });
-    // Completes once the stored session (if any) has been read and, when expired, refreshed.
-    await client.auth.initialize();
-    return new SupaFlow(client);
+    // Heard from the start, so that no report of the client's start is missed.
+    const keeper = new SessionKeeper();
+    client.auth.onAuthStateChange((event, session) => keeper.fromClient(event, session));
+    // The client starts on its own as it is made; a session it refreshes meanwhile reaches the keeper.
+    const clientReady = client.auth.initialize();
+    if (addressCarriesSession()) {
+      // A session handed over in the address is a sign-in through a link: it needs the service.
+      await clientReady;
+      keeper.takeUp((await client.auth.getSession()).data.session);
+    } else {
+      // The stored session is taken up as it is; refreshing it never holds up the start.
+      keeper.takeUp(asSession(await storage.getItem(storageKey)));
+    }
+    return new SupaFlow(client, keeper, storage, storageKey, clientReady);
   }
 
   /** The holder; reading it before `initialize` has completed is a programming error. */

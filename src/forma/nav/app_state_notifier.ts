@@ -70,6 +70,37 @@ export class AppStateNotifier {
   }
 
   /**
+   * A sign-in or sign-out action under way (from `prepareAuthEvent` until the action navigates or
+   * ends), and whether the router took the reader to a remembered location during it: the action's
+   * own navigation then yields to that redirect.
+   */
+  private authEvent: { redirected: boolean } | null = null;
+
+  /** A sign-in or sign-out action begins. */
+  beginAuthEvent(): void {
+    this.authEvent = { redirected: false };
+  }
+
+  /** The router has taken the reader to the remembered location. */
+  noteRedirectTaken(): void {
+    if (this.authEvent) this.authEvent.redirected = true;
+  }
+
+  /** Whether the router took a redirect during the action under way. */
+  get redirectedDuringAuthEvent(): boolean {
+    return this.authEvent?.redirected ?? false;
+  }
+
+  /**
+   * The action under way has ended (it navigated, or it failed): a change of user that did not come
+   * leaves the notifications on for the next one.
+   */
+  endAuthEvent(): void {
+    this.authEvent = null;
+    this.notifyOnAuthChange = true;
+  }
+
+  /**
    * Takes the latest auth user. Listeners hear of it only when it is a new user (no user before,
    * a uid missing on either side, or a different uid) and no sign-in or sign-out action asked for
    * quiet; a token refresh of the same user therefore never disturbs navigation.

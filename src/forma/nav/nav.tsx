@@ -5,7 +5,7 @@ import type { BackButton } from '../../platform/back_button';
 import type { BuildContext } from '../build_context';
 import { AppStateNotifier } from './app_state_notifier';
 import { BrowserHistory, type NavHistory } from './history';
-import { routerOf } from './navigator';
+import { pageInStack, routerOf } from './navigator';
 import { FFRoute, FFRouter, type NamedOptions } from './router';
 
 export { AppStateNotifier } from './app_state_notifier';
@@ -82,7 +82,8 @@ export function appRoutes(): FFRoute[] {
     new FFRoute({
       name: '_initialize',
       path: '/',
-      builder: (context) => (context.notifier.loggedIn ? <HomeWidget /> : <AthenticationWidget />),
+      builder: (context) => ((context.loggedIn ?? context.notifier.loggedIn) ? <HomeWidget /> : <AthenticationWidget />),
+      showsRoute: (loggedIn) => (loggedIn ? 'Home' : 'Athentication'),
     }),
     new FFRoute({
       name: 'News',
@@ -188,8 +189,21 @@ export function shouldRedirect(context: BuildContext, ignoreRedirect = false): b
 }
 
 /**
+ * Whether a screen's navigation after a sign-in or sign-out goes ahead: not when the screen has
+ * left the tree (`mounted` false) or its page has left the stack (replaced, or on its way out), not
+ * while a remembered location is pending (the router goes there), and not when the router took the
+ * reader to the remembered location during this action. Ends the action either way.
+ */
+function authNavigationAllowed(context: BuildContext, mounted: boolean, ignoreRedirect: boolean): boolean {
+  const notifier = routerOf(context).notifier;
+  const redirected = !ignoreRedirect && notifier.redirectedDuringAuthEvent;
+  notifier.endAuthEvent();
+  return mounted && pageInStack(context) && !redirected && !shouldRedirect(context, ignoreRedirect);
+}
+
+/**
  * Replaces the stack with the named route, without query parameters; does nothing when the screen
- * has left the tree (`mounted` false) or a remembered location is pending (the router goes there).
+ * has left the tree or the stack, or a remembered location is pending or was just taken.
  */
 export function goNamedAuth(
   context: BuildContext,
@@ -198,7 +212,7 @@ export function goNamedAuth(
   extra?: unknown,
   ignoreRedirect = false,
 ): void {
-  if (!mounted || shouldRedirect(context, ignoreRedirect)) return;
+  if (!authNavigationAllowed(context, mounted, ignoreRedirect)) return;
   routerOf(context).goNamed(name, { extra });
 }
 
@@ -210,7 +224,7 @@ export function pushNamedAuth(
   extra?: unknown,
   ignoreRedirect = false,
 ): void {
-  if (!mounted || shouldRedirect(context, ignoreRedirect)) return;
+  if (!authNavigationAllowed(context, mounted, ignoreRedirect)) return;
   routerOf(context).pushNamed(name, { extra });
 }
 
@@ -225,8 +239,10 @@ export function safePop(context: BuildContext): void {
  * location is pending, which the router must then take the user to.
  */
 export function prepareAuthEvent(context: BuildContext, ignoreRedirect = false): void {
+  const notifier = routerOf(context).notifier;
+  notifier.beginAuthEvent();
   if (shouldRedirect(context, ignoreRedirect)) return;
-  routerOf(context).notifier.updateNotifyOnAuthChange(false);
+  notifier.updateNotifyOnAuthChange(false);
 }
 
 /** Forgets a remembered location. */

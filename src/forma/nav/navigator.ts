@@ -4,6 +4,18 @@ import type { FFRouter, PushPageOptions } from './router';
 /** The router of the app, offered to the whole UI tree by the router view. */
 export const RouterScope = defineScope<FFRouter | null>('Router', null);
 
+/** The key of the page a component is drawn in; null outside the pages (overlays). */
+export const PageScope = defineScope<string | null>('Page', null);
+
+/**
+ * Whether the page that `context` belongs to is still one of the router's stack: a page replaced or
+ * on its way out is still drawn for its transition, but its screen no longer navigates.
+ */
+export function pageInStack(context: BuildContext): boolean {
+  const key = context.read(PageScope);
+  return key === null || routerOf(context).holdsPage(key);
+}
+
 /** The router above `context`; a programming error when there is none. */
 export function routerOf(context: BuildContext): FFRouter {
   const router = context.read(RouterScope);

@@ -17,7 +17,7 @@ import {
   safePop,
   TransitionInfo,
 } from './nav';
-import { RouterScope } from './navigator';
+import { PageScope, RouterScope } from './navigator';
 import { FFParameters, FFRouterState, type PageEntry } from './router';
 import { deserializeParam, serializeParam, withoutNulls } from './serialization_util';
 
@@ -134,6 +134,89 @@ describe('the sign-in redirect', () => {
       expect(router.location).toBe(moves ? '/profile' : '/settings');
       expect(router.pages).toHaveLength(moves && op === pushNamedAuth ? 2 : 1);
     }
+  });
+});
+
+describe('navigations of a sign-in or sign-out', () => {
+  /** A context of the screen drawn in `page`. */
+  function contextOf(router: ReturnType<typeof setup>['router'], page: PageEntry): BuildContext {
+    const context = new BuildContext();
+    context.setValue(RouterScope as never, router);
+    context.setValue(PageScope as never, page.key);
+    context.setMounted(true);
+    return context;
+  }
+
+  it.each([
+    { name: 'the sign-in page, replaced by the redirect', fromPage: true },
+    { name: 'a context outside the pages', fromPage: false },
+  ])('yield to a redirect taken during the sign-in, from $name', ({ fromPage }) => {
+    const { router, notifier, context } = setup('/news?newsLanguage=FR');
+    const screen = fromPage ? contextOf(router, router.top) : context;
+    prepareAuthEvent(screen);
+    notifier.update(reader('a'));
+    expect(router.location).toBe('/news?newsLanguage=FR');
+    // The sign-in screen then records the sign-in and pushes Home, its page still drawn or not.
+    pushNamedAuth(screen, 'Home', true);
+    expect(router.pages.map((p) => p.location)).toEqual(['/news?newsLanguage=FR']);
+    // The action has ended: a later navigation of a screen goes ahead.
+    goNamedAuth(contextOf(router, router.top), 'Profile', true);
+    expect(router.location).toBe('/profile');
+  });
+
+  it('from a page that has left the stack do nothing', () => {
+    const { router } = setup('/settings', reader('a'));
+    const settings = contextOf(router, router.top);
+    router.go('/terms');
+    pushNamedAuth(settings, 'Profile', true);
+    goNamedAuth(settings, 'Profile', true);
+    expect(router.pages.map((p) => p.location)).toEqual(['/terms']);
+  });
+
+  it('leave the router listening after an action that changed no user', () => {
+    const { router, notifier, context } = setup('/athentication');
+    prepareAuthEvent(context);
+    expect(notifier.notifyOnAuthChange).toBe(false);
+    // The sign-in failed: no user came, and the screen navigates nowhere.
+    notifier.endAuthEvent();
+    router.push('/news');
+    notifier.update(reader('a'));
+    expect(router.location).toBe('/news');
+  });
+
+  it('give one home screen after a sign-in on "/": the root page shows it, no second one is pushed', () => {
+    const { router, notifier } = setup('/');
+    const rootPage = contextOf(router, router.top);
+    expect(screenOf(router).type).toBe(AthenticationWidget);
+    prepareAuthEvent(rootPage);
+    notifier.update(reader('a'));
+    const transition = {
+      [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }),
+    };
+    pushNamedAuth(rootPage, 'Home', true, transition);
+    expect(router.pages.map((p) => p.location)).toEqual(['/']);
+    expect(router.top.enter).toEqual({ kind: 'rightToLeft', durationMs: 300 });
+    const drawn = router.renderedPages();
+    expect(drawn.map((p) => [p.status, p.loggedIn])).toEqual([
+      ['replaced', false],
+      ['top', true],
+    ]);
+    // A second push of Home onto the root page that already shows it adds nothing.
+    router.pushNamed('Home');
+    expect(router.pages).toHaveLength(1);
+    expect(router.canPop()).toBe(false);
+  });
+
+  it('never turn a covered page into another screen; it follows the sign-in once on top again', () => {
+    const { router, notifier } = setup('/');
+    router.pushNamed('VerifyLogin');
+    notifier.update(reader('a'));
+    expect(router.renderedPages().map((p) => [p.entry.location, p.status, p.loggedIn])).toEqual([
+      ['/', 'covered', false],
+      ['/verifyLogin', 'top', true],
+    ]);
+    router.pop();
+    expect(router.renderedPages().find((p) => p.status === 'top')?.loggedIn).toBe(true);
   });
 });
 

@@ -140,6 +140,12 @@ export class FFParameters {
 /** What a route's builder may consult besides its parameters. */
 export interface RouteBuildContext {
   readonly notifier: AppStateNotifier;
+  /**
+   * Whether a reader is signed in as far as this page is concerned: the page's screen is chosen
+   * with it. It follows the notifier while the page is on top and stays as it was while the page is
+   * covered, replaced or on its way out (so a covered page never turns into another screen).
+   */
+  readonly loggedIn?: boolean;
 }
 
 export interface FFRouteInit {
@@ -148,6 +154,11 @@ export interface FFRouteInit {
   readonly requiresSignIn?: boolean;
   readonly asyncParamLoaders?: Readonly<Record<string, AsyncParamLoader>>;
   readonly builder: (context: RouteBuildContext, params: FFParameters) => ReactNode;
+  /**
+   * For a route whose screen depends on who is signed in: the name of the route whose screen it
+   * shows for that state.
+   */
+  readonly showsRoute?: (loggedIn: boolean) => string;
 }
 
 /** One route: a name, a path, whether it needs a signed-in user, and how to make its screen. */
@@ -157,8 +168,10 @@ export class FFRoute {
   readonly requiresSignIn: boolean;
   readonly asyncParamLoaders: Readonly<Record<string, AsyncParamLoader>>;
   readonly builder: FFRouteInit['builder'];
+  readonly showsRoute: ((loggedIn: boolean) => string) | undefined;
 
   constructor(init: FFRouteInit) {
+    this.showsRoute = init.showsRoute;
     this.name = init.name;
     this.path = init.path;
     this.requiresSignIn = init.requiresSignIn ?? false;
@@ -175,6 +188,7 @@ export class FFRoute {
     if (notifier.shouldRedirect) {
       const target = notifier.getRedirectLocation();
       notifier.clearRedirectLocation();
+      notifier.noteRedirectTaken();
       return target;
     }
     if (this.requiresSignIn && !notifier.loggedIn) {
@@ -226,6 +240,8 @@ export interface RenderedPage {
   readonly entering: boolean;
   /** Shown through an open page above it (that page is not opaque). */
   readonly visibleBelow: boolean;
+  /** The signed-in state the page's screen is chosen with (see RouteBuildContext.loggedIn). */
+  readonly loggedIn: boolean;
 }
 
 export interface NavigateOptions {
@@ -272,6 +288,8 @@ export class FFRouter {
   private readonly entering = new Set<string>();
   private readonly closers = new Map<string, () => void>();
   private readonly extras = new Map<string, unknown>();
+  /** Per page: the signed-in state its screen was last chosen with. */
+  private readonly pageLoggedIn = new Map<string, boolean>();
   /** History position of the first page of the stack. */
   private baseIndex = 0;
   /** Steps back the router asked of the history whose echo has not come yet. */
@@ -319,12 +337,20 @@ export class FFRouter {
     return this.stack.length > 1;
   }
 
+  /** Whether the page with `key` is in the stack (not replaced, not on its way out). */
+  holdsPage(key: string): boolean {
+    return this.stack.some((page) => page.key === key);
+  }
+
   /** Every page to draw, bottom to top, with what it is doing. */
   renderedPages(): RenderedPage[] {
     const out: RenderedPage[] = [];
     const topKey = this.top.key;
     const topEntering = this.entering.has(topKey);
-    for (const entry of this.replaced) out.push({ entry, status: 'replaced', entering: false, visibleBelow: topEntering });
+    const loggedIn = (entry: PageEntry) => this.pageLoggedIn.get(entry.key) ?? this.notifier.loggedIn;
+    for (const entry of this.replaced) {
+      out.push({ entry, status: 'replaced', entering: false, visibleBelow: topEntering, loggedIn: loggedIn(entry) });
+    }
     // A covered page shows while the page above it plays its way in or is not opaque.
     for (let i = 0; i < this.stack.length; i++) {
       const entry = this.stack[i];
@@ -335,9 +361,12 @@ export class FFRouter {
         status: entry.key === topKey ? 'top' : 'covered',
         entering: this.entering.has(entry.key),
         visibleBelow,
+        loggedIn: loggedIn(entry),
       });
     }
-    for (const entry of this.leaving) out.push({ entry, status: 'leaving', entering: false, visibleBelow: false });
+    for (const entry of this.leaving) {
+      out.push({ entry, status: 'leaving', entering: false, visibleBelow: false, loggedIn: loggedIn(entry) });
+    }
     return out;
   }
 
@@ -376,6 +405,18 @@ export class FFRouter {
 
   push(location: string, options: NavigateOptions = {}): void {
     const target = this.resolveRedirects(location);
+    // The first page's route may show the pushed route's screen itself for the reader as things
+    // stand (the root route shows the home screen to a signed-in reader): the page then shows that
+    // screen instead of getting a second one on top (a sign-in on "/" pushes Home).
+    const top = this.top;
+    const shows = this.stack.length === 1 && !top.anonymous ? top.route?.showsRoute : undefined;
+    const pushed = this.match(target).route?.name;
+    if (shows && pushed !== undefined && shows(this.notifier.loggedIn) === pushed) {
+      if (shows(this.pageLoggedIn.get(top.key) ?? this.notifier.loggedIn) !== pushed) {
+        this.replaceStack(top.location, options.extra, true);
+      }
+      return;
+    }
     const entry = this.makeEntry(target, options.extra);
     this.stack.push(entry);
     this.entering.add(entry.key);
@@ -500,6 +541,7 @@ export class FFRouter {
       enterOverride ?? (info.hasTransition ? { kind: info.transitionType, durationMs: info.duration } : STANDARD);
     const exitKind = enter.kind === 'none' ? 'standard' : enter.kind;
     if (extra !== undefined) this.extras.set(key, extra);
+    this.pageLoggedIn.set(key, this.notifier.loggedIn);
     return {
       key,
       location,
@@ -536,6 +578,7 @@ export class FFRouter {
     if (removed.length === 0) return;
     const leavingTop = removed[removed.length - 1];
     if (leavingTop.exit.durationMs > 0) this.leaving.push(leavingTop);
+    this.pageLoggedIn.set(this.top.key, this.notifier.loggedIn);
     for (const page of removed) {
       this.entering.delete(page.key);
       this.close(page);
@@ -553,6 +596,7 @@ export class FFRouter {
 
   private onRefresh(): void {
     const routePage = [...this.stack].reverse().find((p) => p.anonymous === null) ?? this.top;
+    this.pageLoggedIn.set(routePage.key, this.notifier.loggedIn);
     const target = this.resolveRedirects(routePage.location);
     if (target !== routePage.location) this.replaceStack(target, undefined, true);
     else this.changed();
@@ -588,6 +632,10 @@ export class FFRouter {
   }
 
   private changed(): void {
+    for (const key of this.pageLoggedIn.keys()) {
+      const drawn = [this.stack, this.replaced, this.leaving].some((pages) => pages.some((p) => p.key === key));
+      if (!drawn) this.pageLoggedIn.delete(key);
+    }
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }

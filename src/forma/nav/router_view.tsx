@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { RouterScope } from './navigator';
+import { PageScope, RouterScope } from './navigator';
 import type { FFRouter, PageAnimation, PageEntry, PageStatus } from './router';
 import { Splash } from './splash';
 import './router_view.css';
@@ -58,7 +58,7 @@ interface PageViewProps {
 }
 
 const PageView = memo(function PageView(props: PageViewProps): ReactNode {
-  const { router, entry, status, entering, visibleBelow, loading } = props;
+  const { router, entry, status, entering, visibleBelow, loading, loggedIn } = props;
   const element = useRef<HTMLDivElement>(null);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
 
@@ -90,7 +90,7 @@ const PageView = memo(function PageView(props: PageViewProps): ReactNode {
   let content: ReactNode;
   if (entry.anonymous) content = entry.anonymous.builder();
   else if (loading) content = <Splash />;
-  else content = (entry.route ?? router.fallback).builder({ notifier: router.notifier }, entry.params);
+  else content = (entry.route ?? router.fallback).builder({ notifier: router.notifier, loggedIn }, entry.params);
 
   return (
     <div
@@ -103,7 +103,7 @@ const PageView = memo(function PageView(props: PageViewProps): ReactNode {
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}
     >
-      {content}
+      <PageScope.Provider value={entry.key}>{content}</PageScope.Provider>
     </div>
   );
 });
@@ -115,7 +115,7 @@ export function RouterView(props: { router: FFRouter }): ReactNode {
     (listener) => router.subscribe(listener),
     () => router.getVersion(),
   );
-  const { loading, loggedIn } = router.notifier;
+  const { loading } = router.notifier;
   return (
     <RouterScope.Provider value={router}>
       <div className="ff-navigator">
@@ -128,7 +128,7 @@ export function RouterView(props: { router: FFRouter }): ReactNode {
             entering={page.entering}
             visibleBelow={page.visibleBelow}
             loading={loading}
-            loggedIn={loggedIn}
+            loggedIn={page.loggedIn}
           />
         ))}
       </div>
