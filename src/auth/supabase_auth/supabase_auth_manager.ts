@@ -46,14 +46,20 @@ export function signInErrorText(message: string): string {
  */
 export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
   async signInWithEmail(context: BuildContext, email: string, password: string): Promise<BaseAuthUser | null> {
+    const notifier = AppStateNotifier.instance;
     try {
       const backendUser = await emailSignInFunc(email, password);
-      if (!backendUser) return null;
+      if (!backendUser) {
+        notifier.endAuthEvent();
+        return null;
+      }
       const user = new MvKoSupabaseUser(backendUser);
       setCurrentUser(user);
       AppStateNotifier.instance.update(user);
       return user;
     } catch (error) {
+      // No user came: the router keeps following the changes of user that come later.
+      notifier.endAuthEvent();
       throwIfUnreachable(error);
       if (!isAuthError(error)) throw error;
       showSnackBar(context, signInErrorText(error.message), true);
@@ -61,10 +67,17 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
     }
   }
 
-  /** Signs out on this device; the signed-out state then arrives on the user stream. */
+  /**
+   * Signs out on this device, with or without a network: the stored session is removed and the
+   * signed-out state reaches the user stream at once; the service is told when it can be reached.
+   */
   async signOut(): Promise<void> {
-    const { error } = await SupaFlow.client.auth.signOut({ scope: 'local' });
-    if (error) throw error;
+    try {
+      await SupaFlow.instance.signOutHere();
+    } finally {
+      // Whether or not a change of user came of it, the router listens again.
+      AppStateNotifier.instance.endAuthEvent();
+    }
   }
 
   async resetPassword(context: BuildContext, email: string): Promise<void> {
