@@ -6,6 +6,7 @@ import { createModel } from '../forma/forma_model';
 import { showFailureSnackBar } from '../forma/forma_page';
 import { FormaTextField } from '../forma/forma_text_field';
 import { FormaTheme } from '../forma/forma_theme';
+import { failureText } from './failure_text';
 import { LevelComponentModel } from './level_component_model';
 
 export interface LevelComponentWidgetProps {
@@ -43,8 +44,8 @@ async function writeLevel(context: BuildContext, model: LevelComponentModel, id:
     refusal = error;
   }
   if (refusal === null) return;
-  console.error(`Level of profile ${id}: the write was refused`, refusal);
-  showFailureSnackBar(context, refusal);
+  console.debug(`Level of profile ${id}: the write was refused`, refusal);
+  showFailureSnackBar(context, failureText(refusal));
   if (!controller.isDisposed && model.storedLevel !== null && levelOf(controller.text) === level) {
     controller.text = String(model.storedLevel);
   }

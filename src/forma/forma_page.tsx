@@ -76,18 +76,11 @@ export function showOutcomeSnackBar(context: BuildContext, text: string): void {
   });
 }
 
-/** The reason of a failure, in a short sentence. */
-export function failureReasonOf(error: unknown): string {
-  if (error instanceof Error && error.message) return error.message;
-  if (typeof error === 'string' && error) return error;
-  return 'unknown error';
-}
-
-/** The snack bar of a failed action: "Error: " and the reason, white on the theme's error colour, for 4 seconds. */
-export function showFailureSnackBar(context: BuildContext, error: unknown): void {
+/** The snack bar of a failed action (its text says why): white on the theme's error colour, for 4 seconds. */
+export function showFailureSnackBar(context: BuildContext, text: string): void {
   const theme = FormaTheme.of();
   ScaffoldMessenger.of(context).showSnackBar({
-    content: <span style={{ color: cssColor(Colors.white) }}>{`Error: ${failureReasonOf(error)}`}</span>,
+    content: <span style={{ color: cssColor(Colors.white) }}>{text}</span>,
     backgroundColor: theme.error,
   });
 }

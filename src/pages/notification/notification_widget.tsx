@@ -12,6 +12,7 @@ import { safeSetState } from '../../forma/forma_util';
 import { FFButtonWidget } from '../../forma/forma_widgets';
 import { FFLocalizations } from '../../forma/internationalization';
 import { safePop } from '../../forma/nav/nav';
+import { failureText, NO_ROW_SAVED } from '../../components/failure_text';
 import { NotificationModel } from './notification_model';
 
 function makeAnimations(): Record<string, AnimationInfo> {
@@ -48,12 +49,12 @@ export function NotificationWidget(): ReactNode {
         returnRows: true,
       });
     } catch (error) {
-      console.error('Notifications: the save failed', error);
-      showFailureSnackBar(context, error);
+      console.debug('Notifications: the save failed', error);
+      showFailureSnackBar(context, failureText(error));
       return;
     }
     if (saved.length !== 1) {
-      showFailureSnackBar(context, 'your profile was not found, nothing was saved');
+      showFailureSnackBar(context, failureText(NO_ROW_SAVED));
       return;
     }
     appState.pushnotification = push;

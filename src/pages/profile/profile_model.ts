@@ -34,6 +34,32 @@ export class ProfileModel extends FormaModel<typeof ProfileWidget> {
 
   initState(context: BuildContext): void {
     void context;
+    this.firstNameController ??= new TextEditingController();
+    this.firstNameFocusNode ??= new FocusNode();
+    this.lastNameController ??= new TextEditingController();
+    this.lastNameFocusNode ??= new FocusNode();
+    this.countryController ??= new TextEditingController();
+    this.countryFocusNode ??= new FocusNode();
+    this.telephoneController ??= new TextEditingController();
+    this.telephoneFocusNode ??= new FocusNode();
+  }
+
+  /** The four entry fields with their focus nodes (made in `initState`). */
+  fields() {
+    const need = <T,>(value: T | null): T => {
+      if (value === null) throw new Error('ProfileModel: used before initState');
+      return value;
+    };
+    return {
+      firstNameController: need(this.firstNameController),
+      firstNameFocusNode: need(this.firstNameFocusNode),
+      lastNameController: need(this.lastNameController),
+      lastNameFocusNode: need(this.lastNameFocusNode),
+      countryController: need(this.countryController),
+      countryFocusNode: need(this.countryFocusNode),
+      telephoneController: need(this.telephoneController),
+      telephoneFocusNode: need(this.telephoneFocusNode),
+    };
   }
 
   dispose(): void {

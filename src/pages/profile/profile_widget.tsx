@@ -4,7 +4,7 @@ import { authManager } from '../../auth/supabase_auth/supabase_auth_manager';
 import { currentUserEmail, currentUserUid } from '../../auth/supabase_auth/auth_util';
 import { ProfileTable, type ProfileRow } from '../../backend/supabase/database/tables/profile';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
-import { FocusNode, TextEditingController, unfocusAll } from '../../forma/controllers';
+import { unfocusAll, type FocusNode, type TextEditingController } from '../../forma/controllers';
 import { showAlertDialog } from '../../forma/dialog';
 import { FormFieldController } from '../../forma/form_field_controller';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
@@ -19,6 +19,7 @@ import { FFLocalizations } from '../../forma/internationalization';
 import { EdgeInsets } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { failureText, NO_ROW_SAVED } from '../../components/failure_text';
 import { ProfileModel } from './profile_model';
 
 const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'] as const;
@@ -62,8 +63,8 @@ async function loadProfile(context: BuildContext, model: ProfileModel, newsLangu
   try {
     rows = await ProfileTable.instance.queryRows((q) => q.eq('userid', currentUserUid));
   } catch (error) {
-    console.error('Profile: the load failed', error);
-    showFailureSnackBar(context, error);
+    console.debug('Profile: the load failed', error);
+    showFailureSnackBar(context, failureText(error));
     return;
   }
   safeSetState(context, () => (model.profileRows = rows));
@@ -102,14 +103,8 @@ export function ProfileWidget(): ReactNode {
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
 
-  model.firstNameController ??= new TextEditingController();
-  model.firstNameFocusNode ??= new FocusNode();
-  model.lastNameController ??= new TextEditingController();
-  model.lastNameFocusNode ??= new FocusNode();
-  model.countryController ??= new TextEditingController();
-  model.countryFocusNode ??= new FocusNode();
-  model.telephoneController ??= new TextEditingController();
-  model.telephoneFocusNode ??= new FocusNode();
+  const { firstNameController, firstNameFocusNode, lastNameController, lastNameFocusNode } = model.fields();
+  const { countryController, countryFocusNode, telephoneController, telephoneFocusNode } = model.fields();
 
   const firstRow = model.profileRows?.at(0);
   if (!model.dropDownNewsLanguageValueController) {
@@ -183,12 +178,12 @@ export function ProfileWidget(): ReactNode {
         returnRows: true,
       });
     } catch (error) {
-      console.error('Profile: the save failed', error);
-      showFailureSnackBar(context, error);
+      console.debug('Profile: the save failed', error);
+      showFailureSnackBar(context, failureText(error));
       return;
     }
     if (saved.length !== 1) {
-      showFailureSnackBar(context, 'your profile was not found, nothing was saved');
+      showFailureSnackBar(context, failureText(NO_ROW_SAVED));
       return;
     }
     showOutcomeSnackBar(context, 'Settings saved');
@@ -280,10 +275,10 @@ export function ProfileWidget(): ReactNode {
             {currentUserEmail}
           </div>
         </div>
-        {field(model.firstNameController, model.firstNameFocusNode, 'bkpc8mor', 'words')}
-        {field(model.lastNameController, model.lastNameFocusNode, 'ng5y0ot7', 'characters')}
-        {field(model.countryController, model.countryFocusNode, 'k60emr7g', 'characters')}
-        {field(model.telephoneController, model.telephoneFocusNode, '1y0pww7u', 'words')}
+        {field(firstNameController, firstNameFocusNode, 'bkpc8mor', 'words')}
+        {field(lastNameController, lastNameFocusNode, 'ng5y0ot7', 'characters')}
+        {field(countryController, countryFocusNode, 'k60emr7g', 'characters')}
+        {field(telephoneController, telephoneFocusNode, '1y0pww7u', 'words')}
         <div
           style={{
             display: 'flex',

@@ -29,8 +29,8 @@ export class RowsRequest {
 
 /** The users screen's fields: the search field, the rows' request and table, one level model per row. */
 export class UsersAdminModel extends FormaModel<typeof UsersAdminWidget> {
-  searchFieldController: TextEditingController | null = null;
-  searchFieldFocusNode: FocusNode | null = null;
+  searchFieldController = new TextEditingController();
+  searchFieldFocusNode = new FocusNode();
   /** Null means a new request is due at the next build. */
   requestCompleter: RowsRequest | null = null;
   /** The rows last received; kept while a reload is on its way. */
@@ -55,8 +55,8 @@ export class UsersAdminModel extends FormaModel<typeof UsersAdminWidget> {
 
   dispose(): void {
     this.isDisposed = true;
-    this.searchFieldFocusNode?.dispose();
-    this.searchFieldController?.dispose();
+    this.searchFieldFocusNode.dispose();
+    this.searchFieldController.dispose();
     this.dataTableController.dispose();
     this.levelComponentModels.dispose();
   }

@@ -3,10 +3,11 @@ import { useFFAppState } from '../../app_state';
 import { LevelComponentWidget } from '../../components/level_component_widget';
 import { ProfileTable, type ProfileRow } from '../../backend/supabase/database/tables/profile';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
-import { FocusNode, TextEditingController, unfocusAll } from '../../forma/controllers';
+import { unfocusAll } from '../../forma/controllers';
 import { FormaDataTable, type DataColumn, type DataRow, type SortCallback } from '../../forma/forma_data_table';
 import { createModel, wrapWithModel } from '../../forma/forma_model';
-import { FormaPage, FormaTitleBar, failureReasonOf, showFailureSnackBar } from '../../forma/forma_page';
+import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/forma_page';
+import { failureText } from '../../components/failure_text';
 import { FormaTextField } from '../../forma/forma_text_field';
 import { Colors, cssColor, FormaTheme } from '../../forma/forma_theme';
 import { dateTimeFormat, safeSetState } from '../../forma/forma_util';
@@ -40,8 +41,8 @@ function requestRows(context: BuildContext, model: UsersAdminModel): void {
   model.requestCompleter = request;
   void request.done.then(() => {
     if (request.error !== null) {
-      console.error('Users: the list could not be loaded', request.error);
-      showFailureSnackBar(context, request.error);
+      console.debug('Users: the list could not be loaded', request.error);
+      showFailureSnackBar(context, failureText(request.error));
       safeSetState(context);
       return;
     }
@@ -68,9 +69,8 @@ export function UsersAdminWidget(): ReactNode {
   const isAdmin = appState.level >= ADMIN_LEVEL;
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
-  model.searchFieldController ??= new TextEditingController();
-  model.searchFieldFocusNode ??= new FocusNode();
   const searchController = model.searchFieldController;
+  const searchFocusNode = model.searchFieldFocusNode;
 
   // A build without a request (the first, and the one after "Clear") asks for the rows.
   useEffect(() => {
@@ -92,7 +92,7 @@ export function UsersAdminWidget(): ReactNode {
       <FormaPage titleBar={<FormaTitleBar title={texts.getText('8itugetn')} onBack={() => safePop(context)} />}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 24 }}>
           <p style={{ ...theme.bodyLarge.css, margin: 0, textAlign: 'center' }}>
-            {`Error: ${failureReasonOf(model.requestCompleter?.error)}`}
+            {failureText(model.requestCompleter?.error)}
           </p>
           <FFButtonWidget
             text="Try again"
@@ -160,7 +160,7 @@ export function UsersAdminWidget(): ReactNode {
           <div style={{ flex: 1, minWidth: 0 }}>
             <FormaTextField
               controller={searchController}
-              focusNode={model.searchFieldFocusNode}
+              focusNode={searchFocusNode}
               label={texts.getText('mw1v04nl')}
               hint={texts.getText('we1mh9i9')}
               width="100%"

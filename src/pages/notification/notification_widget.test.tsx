@@ -1,0 +1,55 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { newReader, openSignedIn, storedProfile } from '../../test/readers';
+
+const switchOf = (name: string) => screen.getByRole('switch', { name });
+
+describe('the notification settings', () => {
+  it.each([
+    [false, false],
+    [true, false],
+  ])('open with push %s and e-mail %s as the app state holds them, whatever the row says', async (push, email) => {
+    const reader = await newReader('switches', { pushnotification: !push, emailnotification: !email });
+    await openSignedIn(reader, '/notification', (state) => {
+      state.pushnotification = push;
+      state.emailnotification = email;
+    });
+    expect(switchOf('Push Notification').getAttribute('aria-checked')).toBe(String(push));
+    expect(switchOf('Email Notification').getAttribute('aria-checked')).toBe(String(email));
+  });
+
+  it('writes nothing when left without saving', async () => {
+    const user = userEvent.setup();
+    const reader = await newReader('nosave', { pushnotification: false, emailnotification: false });
+    const app = await openSignedIn(reader, '/notification');
+    await user.click(switchOf('Push Notification'));
+    expect(switchOf('Push Notification').getAttribute('aria-checked')).toBe('true');
+    await user.click(screen.getByRole('button', { name: /back/i }));
+    await waitFor(() => expect(app.history.current.location).not.toBe('/notification'));
+    expect(app.appState.pushnotification).toBe(false);
+    expect(await storedProfile(reader.uid)).toMatchObject({ pushnotification: false, emailnotification: false });
+  });
+
+  it('saves both columns, then the app state, and says so', async () => {
+    const user = userEvent.setup();
+    const reader = await newReader('save', { pushnotification: null, emailnotification: null });
+    const app = await openSignedIn(reader, '/notification');
+    await user.click(switchOf('Email Notification'));
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Settings saved')).toBeTruthy();
+    expect(await storedProfile(reader.uid)).toMatchObject({ pushnotification: false, emailnotification: true });
+    expect(app.appState).toMatchObject({ pushnotification: false, emailnotification: true });
+  });
+
+  it('reports a save that reached no row and leaves the app state alone', async () => {
+    const user = userEvent.setup();
+    const reader = await newReader('norow', null);
+    const app = await openSignedIn(reader, '/notification');
+    await user.click(switchOf('Push Notification'));
+    await user.click(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+    expect(screen.queryByText('Settings saved')).toBeNull();
+    expect(app.appState.pushnotification).toBe(false);
+  });
+});

@@ -1,0 +1,158 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { MyApp } from '../../my_app';
+import { newReader, openSignedIn, serviceClient, signedInClient, storedProfile, type Reader } from '../../test/readers';
+import type { AppHandles } from '../../test/render_app';
+
+const token = () => `zq${Math.random().toString(36).slice(2, 8)}`;
+
+const tableRows = () => [...document.querySelectorAll<HTMLTableRowElement>('.ff-page[data-status="top"] tbody tr')];
+const rowOf = (email: string) => {
+  const row = tableRows().find((r) => r.textContent?.includes(email));
+  if (!row) throw new Error(`No row for ${email}`);
+  return row;
+};
+const levelField = (email: string) => rowOf(email).querySelector('input') as HTMLInputElement;
+const searchField = () => screen.getByLabelText<HTMLInputElement>('Search...');
+
+async function openUsers(admin: Reader, level = 9): Promise<AppHandles> {
+  const app = await openSignedIn(admin, '/usersAdmin', (state) => (state.level = level));
+  await waitFor(() => expect(tableRows().length).toBeGreaterThan(0));
+  return app;
+}
+
+async function search(user: ReturnType<typeof userEvent.setup>, text: string) {
+  await user.clear(searchField());
+  await user.type(searchField(), text);
+  await user.click(screen.getByRole('button', { name: 'Search' }));
+}
+
+describe('searching the readers', () => {
+  it('filters on "Search" only, ignoring case; shows the picture for no match; "Clear" reloads every row', async () => {
+    const user = userEvent.setup();
+    const tag = token();
+    const admin = await newReader('admin', { firstname: 'Ad', lastname: 'MIN' }, { admin: true });
+    const kalo = await newReader('kalo', { firstname: 'Jo', lastname: `kalo${tag}` });
+    await newReader('other', { firstname: 'Ann', lastname: 'OTHER' });
+    await openUsers(admin);
+    const everyone = tableRows().length;
+    expect(everyone).toBeGreaterThanOrEqual(3);
+
+    await user.type(searchField(), `KALO${tag.toUpperCase()}`);
+    expect(tableRows()).toHaveLength(everyone);
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    expect(tableRows().map((r) => r.textContent)).toEqual([expect.stringContaining(kalo.email)]);
+
+    await search(user, 'nobody-has-this-name');
+    expect(document.querySelector('.ff-page[data-status="top"] table')).toBeNull();
+    expect(document.querySelector('.ff-page[data-status="top"] img[src="assets/images/error.jpg"]')).not.toBeNull();
+
+    const late = await newReader('late', { firstname: 'New', lastname: 'COMER' });
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    await waitFor(() => expect(tableRows().some((r) => r.textContent?.includes(late.email))).toBe(true));
+    expect(searchField().value).toBe('');
+    expect(tableRows().length).toBeGreaterThan(everyone);
+  });
+
+  it('lists rows lacking a name, an e-mail or a last login with the placeholders, and searches them as empty texts', async () => {
+    const user = userEvent.setup();
+    const tag = token();
+    const admin = await newReader('admin', {}, { admin: true });
+    const bare = await newReader('bare', { firstname: `solo${tag}`, lastname: '' });
+    await serviceClient().from('profile').update({ emailauth: null }).eq('userid', bare.uid);
+    await openUsers(admin);
+    await search(user, `SOLO${tag}`);
+    const [row] = tableRows();
+    expect(tableRows()).toHaveLength(1);
+    expect([...row.cells].map((c) => c.textContent)).toEqual(['email', `lastname solo${tag}`, '', '1/1/1980 10:00 am']);
+  });
+
+  it('turns the "Email" sort arrow back and forth without reordering the rows', async () => {
+    const user = userEvent.setup();
+    const admin = await newReader('admin', {}, { admin: true });
+    await newReader('sorted', { firstname: 'B' });
+    await openUsers(admin);
+    const order = tableRows().map((r) => r.textContent);
+    const heading = () => screen.getByRole('columnheader', { name: /Email/ });
+    await user.click(screen.getByRole('button', { name: 'Email' }));
+    expect(heading().getAttribute('aria-sort')).toBe('ascending');
+    await user.click(screen.getByRole('button', { name: 'Email' }));
+    expect(heading().getAttribute('aria-sort')).toBe('descending');
+    expect(tableRows().map((r) => r.textContent)).toEqual(order);
+  });
+
+  it('heads the columns in French, with the title and search label empty', async () => {
+    const admin = await newReader('admin', {}, { admin: true });
+    const app = await openUsers(admin);
+    act(() => MyApp.of(app.context).setLocale('fr'));
+    const headings = [...document.querySelectorAll('.ff-page[data-status="top"] th')].map((th) => th.textContent);
+    expect(headings).toEqual(['Email', 'Nom', 'Niveau', 'Denier login']);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
+    expect(screen.getByRole('button', { name: 'Effacer' })).toBeTruthy();
+  });
+});
+
+describe('the level field', () => {
+  it('writes a typed level when the focus leaves, and keeps the typed digit across "Clear"', async () => {
+    const user = userEvent.setup();
+    const admin = await newReader('admin', {}, { admin: true });
+    const reader = await newReader('raised', { firstname: 'Lev' });
+    await openUsers(admin);
+    await user.clear(levelField(reader.email));
+    expect(levelField(reader.email).value).toBe('');
+    await user.type(levelField(reader.email), 'x7');
+    expect(levelField(reader.email).value).toBe('7');
+    await user.type(levelField(reader.email), '8');
+    expect(levelField(reader.email).value).toBe('7');
+    await user.click(screen.getByRole('heading', { name: 'Users Admin' }));
+    await waitFor(async () => expect((await storedProfile(reader.uid))?.level).toBe(7));
+
+    // The backend changes behind the screen's back; the field keeps what was typed into it.
+    await serviceClient().from('profile').update({ level: 3 }).eq('userid', reader.uid);
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Clear' }).getAttribute('aria-busy')).toBeNull());
+    expect(levelField(reader.email).value).toBe('7');
+  });
+
+  it('writes nothing for an emptied field', async () => {
+    const user = userEvent.setup();
+    const admin = await newReader('admin', {}, { admin: true });
+    const reader = await newReader('emptied', { firstname: 'E' });
+    await serviceClient().from('profile').update({ level: 4 }).eq('userid', reader.uid);
+    await openUsers(admin);
+    await user.clear(levelField(reader.email));
+    await user.click(screen.getByRole('heading', { name: 'Users Admin' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect((await storedProfile(reader.uid))?.level).toBe(4);
+    expect(screen.queryByText(/^Error/)).toBeNull();
+  });
+
+  it('reports a level the database refuses and shows the stored level again', async () => {
+    const user = userEvent.setup();
+    // The app state still says administrator; the backend no longer does.
+    const demoted = await newReader('demoted', { firstname: 'D' });
+    await openUsers(demoted, 9);
+    expect(tableRows()).toHaveLength(1);
+    await user.clear(levelField(demoted.email));
+    await user.type(levelField(demoted.email), '9');
+    await user.click(screen.getByRole('heading', { name: 'Users Admin' }));
+    expect(await screen.findByText('Error: permission denied to change the level of a profile')).toBeTruthy();
+    await waitFor(() => expect(levelField(demoted.email).value).toBe('0'));
+    expect((await storedProfile(demoted.uid))?.level).toBe(0);
+  });
+});
+
+describe('a reader who is not an administrator', () => {
+  it('sees a page for administrators only, and the backend shows them no other reader', async () => {
+    const reader = await newReader('plain', { firstname: 'P' });
+    await newReader('neighbour', { firstname: 'N' });
+    const app = await openSignedIn(reader, '/usersAdmin', (state) => (state.level = 8));
+    expect(app.topPage().textContent).toContain('This screen is for administrators.');
+    expect(app.topPage().querySelector('table, [role="progressbar"]')).toBeNull();
+    const client = await signedInClient(reader);
+    const { data, error } = await client.from('profile').select('userid');
+    expect(error).toBeNull();
+    expect(data).toEqual([{ userid: reader.uid }]);
+  });
+});
