@@ -1,12 +1,12 @@
-import { useCallback, useSyncExternalStore, type ReactNode, createElement } from 'react';
+import { createElement, use, type ReactNode } from 'react';
 import { defineScope, type BuildContext } from './forma/build_context';
+import { ChangeNotifier } from './forma/change_notifier';
+import { useListenable } from './forma/use_listenable';
 import { getString, preferences, type PreferencesStore } from './platform/preferences';
 import { secureStore, type SecureStore } from './platform/secure_store';
 
 const USERNAME_KEY = 'ff_loginusername';
 const PASSWORD_KEY = 'ff_loginpassword';
-
-type Listener = () => void;
 
 /** Runs one loader and ignores any failure it raises: the field it fills keeps its default. */
 async function safeInit(loader: () => Promise<void>): Promise<void> {
@@ -23,7 +23,7 @@ async function safeInit(loader: () => Promise<void>): Promise<void> {
  * refreshes itself. `update` runs a change and announces nothing either, so that no screen refreshes
  * the pages it covers by accident.
  */
-export class AppState {
+export class AppState extends ChangeNotifier {
   /** The preferences store the persisted fields are read from (set by `initializePersistedState`). */
   prefs: PreferencesStore | null = null;
   private secure: SecureStore | null = null;
@@ -40,9 +40,6 @@ export class AppState {
   speechtext = '';
   speechrate = 1.0;
   speaking = false;
-
-  private readonly listeners = new Set<Listener>();
-  private version = 0;
 
   /** Login e-mail, kept in the preferences store. */
   get loginusername(): string {
@@ -100,22 +97,9 @@ export class AppState {
     change();
   }
 
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** @internal A number that changes with every notification (for `useFFAppState`). */
-  get snapshot(): number {
-    return this.version;
+  /** Tells every listening screen to refresh. */
+  override notifyListeners(): void {
+    super.notifyListeners();
   }
 }
 
@@ -144,16 +128,12 @@ export function FFAppStateProvider(props: { state: AppState; children?: ReactNod
 /** The app state offered above `context`, or the singleton when none is offered. */
 FFAppState.of = (context: BuildContext): AppState => context.read(AppStateScope) ?? FFAppState();
 
-/** The app state for a component, which re-renders whenever the state notifies its listeners. */
+/**
+ * The app state offered above the calling component (the singleton when none is offered), which
+ * re-renders the component whenever the state notifies its listeners (a hook).
+ */
 export function useFFAppState(): AppState {
-  const state = FFAppState();
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    [state],
-  );
-  useSyncExternalStore(subscribe, () => state.snapshot);
+  const state = use(AppStateScope) ?? FFAppState();
+  useListenable(state);
   return state;
 }

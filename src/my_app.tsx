@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { Root } from 'react-dom/client';
 import { AppState, FFAppState, FFAppStateProvider } from './app_state';
 import type { BaseAuthUser } from './auth/base_auth_user_provider';
-import { jwtTokenStream, mvKoSupabaseUserStream, type Stream } from './auth/supabase_auth/supabase_user_provider';
+import { mvKoSupabaseUserStream, type Stream } from './auth/supabase_auth/supabase_user_provider';
 import { SupaFlow, type SupaFlowOptions } from './backend/supabase/supabase';
 import { appConfig, MissingSettingError } from './config';
 import { defineScope, type BuildContext } from './forma/build_context';
@@ -72,25 +72,18 @@ export interface MyAppProps {
 }
 
 /**
- * What the root app does once in the tree: every auth user of `users` goes to the notifier, the
- * access tokens are followed (and dropped), and the splash ends after SPLASH_MS. Returns the
- * function that stops all three.
+ * What the root app does once in the tree: every auth user of `users` goes to the notifier, and the
+ * splash ends after SPLASH_MS. Returns the function that stops both.
  */
-export function followAuthAndSplash(
-  notifier: AppStateNotifier,
-  users: Stream<BaseAuthUser>,
-  tokens: Stream<string | null>,
-): () => void {
+export function followAuthAndSplash(notifier: AppStateNotifier, users: Stream<BaseAuthUser>): () => void {
   const userSubscription = users.listen((user) => {
     // A signed-in reader's first screen is fetched while the splash is still up.
     if (user.loggedIn) void HomeWidget.preload();
     notifier.update(user);
   });
-  const tokenSubscription = tokens.listen(() => {});
   const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
   return () => {
     userSubscription.cancel();
-    tokenSubscription.cancel();
     clearTimeout(splash);
   };
 }
@@ -112,7 +105,7 @@ export function MyApp(props: MyAppProps): ReactNode {
 
   useEffect(() => {
     state.mounted = true;
-    const stop = followAuthAndSplash(state.appStateNotifier, mvKoSupabaseUserStream(), jwtTokenStream());
+    const stop = followAuthAndSplash(state.appStateNotifier, mvKoSupabaseUserStream());
     onMounted.current?.(state);
     return () => {
       state.mounted = false;

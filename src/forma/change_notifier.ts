@@ -1,7 +1,12 @@
-/** A small listener list: what the kit's controllers and value holders build on. */
+/**
+ * A small listener list: the one base of everything in the app that changes over time and is
+ * listened to (controllers, value holders, the app state, the auth notifier, the router). Read one
+ * in a component with `useListenable`.
+ */
 export class ChangeNotifier {
   private listeners: (() => void)[] = [];
   private disposed = false;
+  private changes = 0;
 
   addListener(listener: () => void): void {
     if (this.disposed) return;
@@ -11,6 +16,17 @@ export class ChangeNotifier {
   removeListener(listener: () => void): void {
     const i = this.listeners.indexOf(listener);
     if (i >= 0) this.listeners.splice(i, 1);
+  }
+
+  /** Adds `listener` and returns the function that removes it again. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  /** A number that changes with every notification (what `useListenable` compares). */
+  get version(): number {
+    return this.changes;
   }
 
   get hasListeners(): boolean {
@@ -23,6 +39,7 @@ export class ChangeNotifier {
 
   /** Tells every listener, in the order they were added. */
   protected notifyListeners(): void {
+    this.changes += 1;
     for (const listener of [...this.listeners]) listener();
   }
 

@@ -1,12 +1,13 @@
-import { useLayoutEffect, useReducer } from 'react';
+import { useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
-/** Re-renders the caller whenever `notifier` tells its listeners (a hook). */
+const noSubscription = () => () => {};
+
+/**
+ * Re-renders the caller whenever `notifier` tells its listeners (a hook): the one way a component
+ * follows something that changes over time.
+ */
 export function useListenable(notifier: ChangeNotifier | null | undefined): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => {
-    if (!notifier) return;
-    notifier.addListener(bump);
-    return () => notifier.removeListener(bump);
-  }, [notifier]);
+  const read = () => notifier?.version ?? 0;
+  useSyncExternalStore(notifier?.subscribe ?? noSubscription, read, read);
 }

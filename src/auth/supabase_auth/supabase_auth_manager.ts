@@ -6,7 +6,7 @@ import { AppStateNotifier } from '../../forma/nav/app_state_notifier';
 import { ScaffoldMessenger } from '../../forma/snack_bar';
 import type { AuthManager, EmailSignInManager } from '../auth_manager';
 import type { BaseAuthUser } from '../base_auth_user_provider';
-import { currentUser, currentUserEmail, loggedIn, setCurrentUser } from './auth_util';
+import { currentUser, currentUserEmail, loggedIn } from './auth_util';
 import { emailSignInFunc } from './email_auth';
 import { MvKoSupabaseUser } from './supabase_user_provider';
 
@@ -54,7 +54,7 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
         return null;
       }
       const user = new MvKoSupabaseUser(backendUser);
-      setCurrentUser(user);
+      // The notifier makes it the current user, and the router hears of it.
       AppStateNotifier.instance.update(user);
       return user;
     } catch (error) {

@@ -5,7 +5,7 @@ import { SupaFlow } from '../../backend/supabase/supabase';
 import { KeyValuePreferences, MemoryStorage } from '../../platform/preferences';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import * as auth from './auth_util';
-import { jwtTokenStream, mvKoSupabaseUserStream, TOKEN_REFRESH_HOLD_MS, type StreamSubscription } from './supabase_user_provider';
+import { mvKoSupabaseUserStream, TOKEN_REFRESH_HOLD_MS, type StreamSubscription } from './supabase_user_provider';
 
 let backend: TestBackend;
 const password = 'a-long-password-1';
@@ -91,18 +91,5 @@ describe('mvKoSupabaseUserStream', () => {
     expect(seen.map((u) => u.loggedIn)).toEqual([false, true, false]);
     expect(auth.currentUser).not.toBeNull();
     expect([auth.loggedIn, auth.currentUserUid, auth.currentUserEmail]).toEqual([false, '', '']);
-  });
-});
-
-describe('jwtTokenStream', () => {
-  it('gives every listener the access token, and null once signed out', async () => {
-    const a: Array<string | null> = [];
-    const b: Array<string | null> = [];
-    subscriptions.push(jwtTokenStream().listen((t) => a.push(t)), jwtTokenStream().listen((t) => b.push(t)));
-    const { data } = await SupaFlow.client.auth.signInWithPassword({ email, password });
-    await until(() => a.includes(data.session!.access_token));
-    await SupaFlow.client.auth.signOut({ scope: 'local' });
-    await until(() => a.at(-1) === null);
-    expect(b).toEqual(a);
   });
 });

@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session, SupabaseClient, User } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
 import { SupaFlow } from '../../backend/supabase/supabase';
 import { AuthUserInfo, BaseAuthUser } from '../base_auth_user_provider';
 import { loggedIn, refreshCurrentUser, setCurrentUser } from './auth_util';
@@ -88,32 +88,4 @@ export function mvKoSupabaseUserStream(flow: SupaFlow = SupaFlow.instance): Stre
       };
     },
   };
-}
-
-class Broadcast<T> implements Stream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-  listen(onData: (value: T) => void): StreamSubscription {
-    this.listeners.add(onData);
-    return { cancel: () => this.listeners.delete(onData) };
-  }
-  add(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-}
-
-const tokenStreams = new WeakMap<SupabaseClient, Broadcast<string | null>>();
-
-/**
- * The current access token (null without a session), shared by any number of listeners; made at
- * first use for the backend client.
- */
-export function jwtTokenStream(client: SupabaseClient = SupaFlow.client): Stream<string | null> {
-  let stream = tokenStreams.get(client);
-  if (!stream) {
-    const made = new Broadcast<string | null>();
-    client.auth.onAuthStateChange((_event, session) => made.add(session?.access_token ?? null));
-    tokenStreams.set(client, made);
-    stream = made;
-  }
-  return stream;
 }

@@ -1,13 +1,13 @@
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
-
-type Listener = () => void;
+import { currentUser, setCurrentUser } from '../../auth/supabase_auth/auth_util';
+import { ChangeNotifier } from '../change_notifier';
 
 /**
  * What the router needs to know about the app: who is signed in, whether the splash is still
  * shown, and where to take the reader once signed in. Every notification makes the router re-run
  * the redirect of the location in force.
  */
-export class AppStateNotifier {
+export class AppStateNotifier extends ChangeNotifier {
   private static current: AppStateNotifier | undefined;
 
   /** The one notifier, made on first use. */
@@ -23,14 +23,22 @@ export class AppStateNotifier {
 
   /** The first user ever passed to `update`. */
   initialUser: BaseAuthUser | null = null;
-  /** The latest user passed to `update`. */
-  user: BaseAuthUser | null = null;
   showSplashImage = true;
   redirectLocation: string | null = null;
   /** Whether the next `update` may notify listeners. */
   notifyOnAuthChange = true;
 
-  private readonly listeners = new Set<Listener>();
+  /** Whether `update` has been called, and the uid it was last given. */
+  private hasUser = false;
+  private lastUid: string | null = null;
+
+  /**
+   * The latest user passed to `update`: the auth layer's `currentUser`, which is where the signed-in
+   * user lives; null before the first `update`.
+   */
+  get user(): BaseAuthUser | null {
+    return this.hasUser ? currentUser : null;
+  }
 
   get loggedIn(): boolean {
     return this.user?.loggedIn ?? false;
@@ -106,11 +114,12 @@ export class AppStateNotifier {
    * quiet; a token refresh of the same user therefore never disturbs navigation.
    */
   update(newUser: BaseAuthUser): void {
-    const oldUid = this.user?.uid ?? null;
     const newUid = newUser.uid ?? null;
-    const isNewUser = this.user === null || oldUid === null || newUid === null || oldUid !== newUid;
+    const isNewUser = !this.hasUser || this.lastUid === null || newUid === null || this.lastUid !== newUid;
     this.initialUser ??= newUser;
-    this.user = newUser;
+    if (currentUser !== newUser) setCurrentUser(newUser);
+    this.hasUser = true;
+    this.lastUid = newUid;
     if (this.notifyOnAuthChange && isNewUser) this.notifyListeners();
     this.updateNotifyOnAuthChange(true);
   }
@@ -120,16 +129,7 @@ export class AppStateNotifier {
     this.notifyListeners();
   }
 
-  addListener(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+  override notifyListeners(): void {
+    super.notifyListeners();
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BackButton } from '../../platform/back_button';
+import { ChangeNotifier } from '../change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import type { HistoryEntry, NavHistory } from './history';
 import { deserializeParam, serializeParam, withoutNulls } from './serialization_util';
@@ -274,7 +275,7 @@ const MAX_REDIRECTS = 10;
  * A stack of pages over a session history. Pages stay mounted while covered; only the top one is
  * shown. Every notification of the AppStateNotifier re-runs the redirect of the location in force.
  */
-export class FFRouter {
+export class FFRouter extends ChangeNotifier {
   readonly routes: readonly FFRoute[];
   readonly notifier: AppStateNotifier;
   readonly history: NavHistory;
@@ -295,11 +296,10 @@ export class FFRouter {
   /** Steps back the router asked of the history whose echo has not come yet. */
   private pendingBacks = 0;
   private nextKey = 0;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly stops: Array<() => void> = [];
 
   constructor(options: FFRouterOptions) {
+    super();
     this.routes = options.routes;
     this.notifier = options.notifier;
     this.history = options.history;
@@ -312,7 +312,7 @@ export class FFRouter {
     this.history.replace(start, first.key);
     this.baseIndex = this.history.current.index;
 
-    this.stops.push(this.notifier.addListener(() => this.onRefresh()));
+    this.stops.push(this.notifier.subscribe(() => this.onRefresh()));
     this.stops.push(this.history.listen((entry) => this.onHistoryMove(entry)));
     if (this.backButton) this.stops.push(this.backButton.onBack(() => this.back()));
   }
@@ -390,15 +390,6 @@ export class FFRouter {
     }
     const search = query.toString();
     return search ? `${path}?${search}` : path;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  getVersion(): number {
-    return this.version;
   }
 
   // ---- navigating ----
@@ -500,10 +491,11 @@ export class FFRouter {
     if (this.leaving.length !== before) this.changed();
   }
 
-  dispose(): void {
+  override dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
     for (const close of this.closers.values()) close();
     this.closers.clear();
+    super.dispose();
   }
 
   // ---- inside ----
@@ -636,7 +628,6 @@ export class FFRouter {
       const drawn = [this.stack, this.replaced, this.leaving].some((pages) => pages.some((p) => p.key === key));
       if (!drawn) this.pageLoggedIn.delete(key);
     }
-    this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

@@ -43,7 +43,7 @@ describe('the splash', () => {
     vi.useFakeTimers();
     const app = mount('/support');
     const users = source<BaseAuthUser>();
-    const stop = followAuthAndSplash(app.notifier, users, source<string | null>());
+    const stop = followAuthAndSplash(app.notifier, users);
     setTimeout(() => users.add(new MvKoSupabaseUser(null)), firstUserAt);
 
     act(() => vi.advanceTimersByTime(splashEndsAt - 1));

@@ -1,4 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
+import { useListenable } from '../use_listenable';
 import { PageScope, RouterScope } from './navigator';
 import type { FFRouter, PageAnimation, PageEntry, PageStatus } from './router';
 import { Splash } from './splash';
@@ -111,10 +112,7 @@ const PageView = memo(function PageView(props: PageViewProps): ReactNode {
 /** Draws the router's page stack: the top page shown, covered pages mounted but hidden and inert. */
 export function RouterView(props: { router: FFRouter }): ReactNode {
   const { router } = props;
-  useSyncExternalStore(
-    (listener) => router.subscribe(listener),
-    () => router.getVersion(),
-  );
+  useListenable(router);
   const { loading } = router.notifier;
   return (
     <RouterScope.Provider value={router}>
