@@ -1,10 +1,238 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { FFAppState } from '../../app_state';
+import { currentUserEmail, currentUserUid } from '../../auth/supabase_auth/auth_util';
+import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
+import { ProfileTable } from '../../backend/supabase/database/tables/profile';
+import { getVersionAndBuildNumber } from '../../custom_code/actions/get_version_and_build_number';
+import { useBuildContext, type BuildContext } from '../../forma/build_context';
+import { unfocusAll } from '../../forma/controllers';
+import { FormaDivider } from '../../forma/divider';
+import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
+import { createModel } from '../../forma/forma_model';
+import { APP_ICON, FormaPage, FormaTitleBar } from '../../forma/forma_page';
+import { cssColor, FormaTheme } from '../../forma/forma_theme';
+import { getJsonField, safeSetState, setAppLanguage } from '../../forma/forma_util';
+import { FFButtonWidget } from '../../forma/forma_widgets';
+import { Icon, Icons, type IconGlyph } from '../../forma/icons';
+import { FFLocalizations } from '../../forma/internationalization';
+import { pushNamed } from '../../forma/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { CircularProgressIndicator } from '../../forma/progress_indicator';
+import { useScreenSize } from '../../forma/screen_size';
+import { TapArea } from '../../forma/tap_area';
+import { useListenable } from '../../forma/use_listenable';
+import { HomeModel, type LastUpdateHolder } from './home_model';
+import './home.css';
 
-/** Stand-in page of the route "Home" until its screen is built. */
+/** The fixed prefix of the version line. */
+export const VERSION_PREFIX = 'Davidev Erav ov Uze V.';
+
+const fadeMove = (x: number, y: number, delay = 0) => [
+  new FadeEffect({ curve: Curves.easeInOut, delay, duration: 600, begin: 0, end: 1 }),
+  new MoveEffect({ curve: Curves.easeInOut, delay, duration: 600, begin: [x, y], end: [0, 0] }),
+];
+
+function makeAnimations(): Record<string, AnimationInfo> {
+  const line3 = () => [new VisibilityEffect({ duration: 100 }), ...fadeMove(60, 0, 100)];
+  return {
+    containerOnPageLoadAnimation: new AnimationInfo(() => [
+      new ScaleEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: [-5, -5], end: [1, 1] }),
+    ]),
+    textOnPageLoadAnimation1: new AnimationInfo(() => fadeMove(50, 0)),
+    textOnPageLoadAnimation2: new AnimationInfo(() => [new VisibilityEffect({ duration: 1 }), ...fadeMove(60, 0)]),
+    textOnPageLoadAnimation3: new AnimationInfo(line3),
+    textOnPageLoadAnimation4: new AnimationInfo(line3),
+    dividerOnPageLoadAnimation1: new AnimationInfo(() => fadeMove(50, 0)),
+    rowOnPageLoadAnimation: new AnimationInfo(() => fadeMove(0, 80)),
+    dividerOnPageLoadAnimation2: new AnimationInfo(() => fadeMove(50, 0)),
+    buttonOnPageLoadAnimation: new AnimationInfo(() => fadeMove(0, 100, 400)),
+  };
+}
+
+/** A refresh of the screen that is also a reason to ask for the last update again. */
+function refresh(context: BuildContext, model: HomeModel, change?: () => void): void {
+  safeSetState(context, () => {
+    change?.();
+    model.refreshes += 1;
+  });
+}
+
+/** The app's version, into the version line. */
+async function showVersion(context: BuildContext, model: HomeModel): Promise<void> {
+  model.versionResult = await getVersionAndBuildNumber();
+  refresh(context, model, () => (model.versionText = model.versionResult));
+}
+
+/**
+ * The reader's start check: makes sure the reader has a profile row, sends a reader without a
+ * filled-in profile to the profile screen, and otherwise copies the reader's preferences into the
+ * app state, records this start and switches to the reader's interface language. A value missing
+ * from a filled-in profile leaves the app state's value as it is.
+ */
+export async function startCheck(context: BuildContext, model: HomeModel): Promise<void> {
+  const uid = currentUserUid;
+  model.checkRows = await ProfileTable.instance.queryRows((q) => q.eq('userid', uid));
+  if (!model.checkRows || model.checkRows.length === 0) {
+    await ProfileTable.instance.insert({
+      userid: uid,
+      language: 'EN',
+      pushnotification: false,
+      emailnotification: false,
+      emailauth: currentUserEmail,
+    });
+    if (context.mounted) pushNamed(context, 'Profile');
+    return;
+  }
+  model.profileRows = await ProfileTable.instance.queryRows((q) => q.eq('userid', uid));
+  const row = model.profileRows[0];
+  if (row && row.firstname !== null && row.firstname !== '') {
+    const state = FFAppState();
+    state.pushnotification = row.pushnotification ?? state.pushnotification;
+    state.emailnotification = row.emailnotification ?? state.emailnotification;
+    state.language = row.language ?? state.language;
+    state.textsize = row.textsize ?? state.textsize;
+    state.level = row.level ?? state.level;
+    state.speechrate = row.speechrate ?? state.speechrate;
+    refresh(context, model);
+    await ProfileTable.instance.update({ lastlogin: new Date(Math.round(Date.now() / 1000) * 1000) }, (rows) =>
+      rows.eq('userid', uid),
+    );
+    setAppLanguage(context, row.uilanguage === 'FR' ? 'fr' : 'en');
+    return;
+  }
+  if (context.mounted) pushNamed(context, 'Profile');
+}
+
+function LastUpdateValue({ holder }: { holder: LastUpdateHolder }): ReactNode {
+  useListenable(holder);
+  const theme = FormaTheme.of();
+  if (!holder.arrived) return <CircularProgressIndicator size={50} color={theme.primary} />;
+  return <span style={theme.bodyMedium.css}>{holder.text}</span>;
+}
+
+const slideIn = () => ({
+  [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 200 }),
+});
+
+/** The first screen of a signed-in reader: title, version, the feed's last update and the ways on. */
 export function HomeWidget(): ReactNode {
+  const context = useBuildContext();
+  const model = createModel(context, () => new HomeModel());
+  const [animationsMap] = useState(makeAnimations);
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of(context);
+  const language = texts.languageCode;
+  const { width, height } = useScreenSize();
+
+  useEffect(() => {
+    // Once per life of the screen, after its first frame; both tasks at the same time.
+    if (model.startTasksRun) return;
+    model.startTasksRun = true;
+    const failed = (task: string) => (error: unknown) => console.debug(`Home screen: the ${task} failed:`, error);
+    void Promise.all([
+      showVersion(context, model).catch(failed('version task')),
+      startCheck(context, model).catch(failed('start check')),
+    ]);
+  }, [context, model]);
+
+  // Asked anew at each rebuild the screen has a reason for: its first build, its own refreshes,
+  // a change of the interface language or of the screen size.
+  const refreshes = model.refreshes;
+  useEffect(() => {
+    const holder = model.lastUpdate;
+    void MVNewsAPICall.call(true).then((response) => {
+      if (!context.mounted || !holder) return;
+      const value = getJsonField(response.jsonBody, '$.lastupdate');
+      if (response.succeeded || !holder.arrived) holder.set(value === null || value === undefined ? '' : String(value));
+    });
+  }, [context, model, refreshes, language, width, height]);
+
+  const tile = (glyph: IconGlyph, key: string, onTap: () => void) => (
+    <TapArea className="home-tile" onTap={onTap}>
+      <Icon glyph={glyph} size={44} color={theme.secondary} />
+      <span style={theme.bodyMedium.css}>{texts.getText(key)}</span>
+    </TapArea>
+  );
+
   return (
-    <main style={{ padding: 24 }}>
-      <h1>Home</h1>
-    </main>
+    <FormaPage
+      scroll={false}
+      onTapOutside={unfocusAll}
+      bodyStyle={{ maxWidth: 'none', display: 'flex', flexDirection: 'column' }}
+      titleBar={<FormaTitleBar title={texts.getText('f43xlo3e')} />}
+    >
+      <div className="home-page">
+        <div className="home-content">
+          <div className="home-header">
+            <img src="assets/images/NPBeach.webp" alt="" className="home-header-picture" />
+            {animateOnPageLoad(
+              <div className="home-logo" style={{ borderColor: cssColor(theme.secondary) }}>
+                <img src={APP_ICON} alt="" width={86} height={86} />
+              </div>,
+              animationsMap.containerOnPageLoadAnimation,
+              { className: 'home-logo-place' },
+            )}
+          </div>
+          <div className="home-column">
+            {animateOnPageLoad(
+              <h2 className="home-title" style={theme.displaySmall.css}>
+                {texts.getText('qhzpptt2')}
+              </h2>,
+              animationsMap.textOnPageLoadAnimation1,
+            )}
+            {animateOnPageLoad(
+              <p className="home-line" data-testid="version-line" style={theme.labelMedium.css}>
+                {VERSION_PREFIX}
+                {model.versionText ?? ''}
+              </p>,
+              animationsMap.textOnPageLoadAnimation2,
+            )}
+            {animateOnPageLoad(
+              <p className="home-line" style={theme.labelMedium.css}>
+                {texts.getText('65ar5i98')}
+              </p>,
+              animationsMap.textOnPageLoadAnimation3,
+            )}
+            <div className="home-last-update" data-testid="last-update">
+              <span style={theme.bodyMedium.css}>{texts.getText('0hqk0ac2')}</span>
+              {animateOnPageLoad(model.lastUpdate && <LastUpdateValue holder={model.lastUpdate} />, animationsMap.textOnPageLoadAnimation4, {
+                as: 'span',
+              })}
+            </div>
+            {animateOnPageLoad(<FormaDivider thickness={2} />, animationsMap.dividerOnPageLoadAnimation1)}
+            {animateOnPageLoad(
+              <nav className="home-tiles">
+                {tile(Icons.viewList, 'xnrgwyjy', () =>
+                  pushNamed(context, 'NewsPreview', { queryParameters: { newsLanguage: FFAppState().language }, extra: slideIn() }),
+                )}
+                {tile(Icons.listBulleted, '1en2wm55', () =>
+                  pushNamed(context, 'News', { queryParameters: { newsLanguage: FFAppState().language }, extra: slideIn() }),
+                )}
+                {tile(Icons.manageAccounts, 'nkw71pv3', () => pushNamed(context, 'Settings', { extra: slideIn() }))}
+              </nav>,
+              animationsMap.rowOnPageLoadAnimation,
+            )}
+            {animateOnPageLoad(<FormaDivider thickness={2} />, animationsMap.dividerOnPageLoadAnimation2)}
+          </div>
+        </div>
+        <div className="home-bottom-bar" style={{ backgroundColor: cssColor(theme.secondaryBackground) }}>
+          {animateOnPageLoad(
+            <FFButtonWidget
+              text={texts.getText('q01eojmh')}
+              onPressed={() => pushNamed(context, 'Support')}
+              options={{
+                width: 130,
+                height: 50,
+                color: theme.secondary,
+                textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.secondaryBackground }),
+                elevation: 3,
+                borderRadius: 8,
+              }}
+            />,
+            animationsMap.buttonOnPageLoadAnimation,
+          )}
+        </div>
+      </div>
+    </FormaPage>
   );
 }
