@@ -3,7 +3,7 @@
 // failure with its reason).
 import type { CSSProperties, ReactNode } from 'react';
 import type { BuildContext } from './build_context';
-import { Colors, cssColor, FormaTheme } from './forma_theme';
+import { Colors, cssColor, FormaTheme, type TextStyle } from './forma_theme';
 import { FormaIconButton } from './forma_icon_button';
 import { Icon, Icons } from './icons';
 import { ScaffoldMessenger } from './snack_bar';
@@ -16,15 +16,29 @@ export interface FormaTitleBarProps {
   title: string;
   /** The back arrow's action; no arrow without one. */
   onBack?: () => unknown;
+  /** The title's style; Inter 22 in the theme's text colour when not given. */
+  titleStyle?: TextStyle;
+  /** A round app icon instead of one with rounded corners. */
+  roundIcon?: boolean;
 }
 
 /** A flat title bar: the app icon (50 by 50), the title, and at the end a back arrow. */
-export function FormaTitleBar({ title, onBack }: FormaTitleBarProps) {
+export function FormaTitleBar({ title, onBack, titleStyle, roundIcon }: FormaTitleBarProps) {
   const theme = FormaTheme.of();
   return (
     <header className="forma-title-bar" style={{ backgroundColor: cssColor(theme.primaryBackground) }}>
-      <img src={APP_ICON} width={50} height={50} alt="" className="forma-title-bar-icon" />
-      <h1 className="forma-title-bar-title" style={theme.headlineLarge.override({ fontFamily: 'Inter', fontSize: 22 }).css}>
+      <img
+        src={APP_ICON}
+        width={50}
+        height={50}
+        alt=""
+        className="forma-title-bar-icon"
+        style={roundIcon ? { borderRadius: '50%' } : undefined}
+      />
+      <h1
+        className="forma-title-bar-title"
+        style={(titleStyle ?? theme.headlineLarge.override({ fontFamily: 'Inter', fontSize: 22 })).css}
+      >
         {title}
       </h1>
       {onBack && <FormaIconButton icon={<Icon glyph={Icons.arrowBack} size={24} color={Colors.white} />} onPressed={onBack} />}
