@@ -5,11 +5,13 @@
 
 import { Hono, type Context } from 'hono';
 import type { Database, Transaction } from './database.ts';
-import { bearerOf, readJson, type Clock } from './http.ts';
+import { bearerOf, isUuid, readJson, unstorable, unstorableIn, type Clock } from './http.ts';
 import { verifyToken, type ApiRole, type Claims } from './jwt.ts';
 
 const SCHEMA = 'public';
 const TEXT = 25;
+/** The most values one statement can bind. */
+const MAX_PARAMETERS = 65535;
 
 export interface RestErrorBody {
   code: string;
@@ -30,6 +32,21 @@ export class RestError extends Error {
 
 const restError = (status: number, code: string, message: string, details: string | null = null, hint: string | null = null) =>
   new RestError(status, { code, message, details, hint });
+
+/** Postgres's refusal of text it cannot store, as PostgREST passes it on. */
+function unstorableError(found: 'nul' | 'surrogate'): RestError {
+  return found === 'nul'
+    ? restError(400, '22P05', 'unsupported Unicode escape sequence', '\\u0000 cannot be converted to text.')
+    : restError(400, '22P05', 'invalid input syntax for type json', 'Unicode low surrogate must follow a high surrogate.');
+}
+
+/** Refuses, before anything reaches the database, text that no column could store. */
+function checkStorable(...texts: string[]): void {
+  for (const text of texts) {
+    const found = unstorable(text);
+    if (found) throw unstorableError(found);
+  }
+}
 
 export interface RequestCaller {
   role: ApiRole;
@@ -53,6 +70,11 @@ export async function callerOf(
   if (token === undefined || token === '') throw unauthorized('PGRST302', 'Anonymous access is disabled');
   const check = await verifyToken(token, jwtSecret, nowMs);
   if (!check.ok) throw unauthorized(check.reason === 'expired' ? 'PGRST303' : 'PGRST301', check.message);
+  // Accounts and sessions are named by uuids; a token naming one otherwise was not made by Auth.
+  for (const claim of ['sub', 'session_id'] as const) {
+    const value = check.claims[claim];
+    if (value !== undefined && !isUuid(value)) throw unauthorized('PGRST301', `The ${claim} claim of the token is not a uuid.`);
+  }
   return { role: check.role, claims: check.claims };
 }
 
@@ -243,7 +265,8 @@ function orderClause(table: TableInfo, order: string | null): string {
 function nonNegative(name: string, value: string | null): number | undefined {
   if (value === null) return undefined;
   if (!/^\d+$/.test(value)) throw restError(400, 'PGRST100', `failed to parse ${name} (${value})`);
-  return Number(value);
+  // Beyond this no table has rows to skip or to give; the database takes no larger number.
+  return Math.min(Number(value), Number.MAX_SAFE_INTEGER);
 }
 
 function preferences(c: Context): Map<string, string> {
@@ -297,6 +320,89 @@ interface Outcome {
   body: string;
   one: string | null;
   n: number;
+}
+
+/** A request on a table once its prologue has checked it. */
+interface TableRequest {
+  who: RequestCaller;
+  wanted: Wanted;
+  table: TableInfo;
+  query: URLSearchParams;
+  prefs: Map<string, string>;
+  representation: boolean;
+  /** The select list of the answer. */
+  columns: string;
+  binder: Binder;
+  /** The table, qualified and quoted. */
+  target: string;
+}
+
+function knownColumns(table: TableInfo, keys: string[]): void {
+  for (const key of keys) {
+    if (!table.columns.has(key)) {
+      throw restError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
+    }
+  }
+}
+
+function rowsOf(payload: unknown): Array<Record<string, unknown>> {
+  const rows = Array.isArray(payload) ? payload : [payload];
+  if (rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
+    throw restError(400, 'PGRST102', 'Empty or invalid json', 'Each row must be a JSON object');
+  }
+  return rows as Array<Record<string, unknown>>;
+}
+
+function insertStatement(r: TableRequest, records: Array<Record<string, unknown>>, keys: string[]): string {
+  const { table, binder, target } = r;
+  if (records.length === 0) return `select * from ${target} where false`;
+  // One statement binds at most MAX_PARAMETERS values (the wire protocol counts them in 16 bits).
+  const values = records.length * Math.max(keys.length, 1);
+  if (values > MAX_PARAMETERS) {
+    throw restError(
+      400,
+      '54000',
+      `An insert takes at most ${MAX_PARAMETERS} values; this one has ${values}`,
+      `${records.length} rows of ${keys.length} columns`,
+      'Insert the rows in smaller batches.',
+    );
+  }
+  if (keys.length === 0) {
+    return records.length === 1
+      ? `insert into ${target} default values returning *`
+      : `insert into ${target} select from generate_series(1, ${records.length}) returning *`;
+  }
+  const missingDefault = r.prefs.get('missing') === 'default';
+  const rows = records.map(
+    (row) =>
+      `(${keys
+        .map((key) => {
+          if (!Object.hasOwn(row, key) && missingDefault) return 'default';
+          const type = columnType(table, key);
+          return binder.bind(textOf(row[key], type), type);
+        })
+        .join(', ')})`,
+  );
+  return `insert into ${target} (${keys.map(quoteIdent).join(', ')}) values ${rows.join(', ')} returning *`;
+}
+
+function updateStatement(r: TableRequest, record: Record<string, unknown>): string {
+  const { table, binder, target } = r;
+  const keys = Object.keys(record);
+  knownColumns(table, keys);
+  const assignments = keys.map((key) => {
+    const type = columnType(table, key);
+    return `${quoteIdent(key)} = ${binder.bind(textOf(record[key], type), type)}`;
+  });
+  const where = whereClause(table, r.query, binder);
+  if (where.count === 0) throw restError(400, '21000', 'UPDATE requires a WHERE clause');
+  return keys.length ? `update ${target} set ${assignments.join(', ')}${where.sql} returning *` : `select * from ${target} where false`;
+}
+
+function deleteStatement(r: TableRequest): string {
+  const where = whereClause(r.table, r.query, r.binder);
+  if (where.count === 0) throw restError(400, '21000', 'DELETE requires a WHERE clause');
+  return `delete from ${r.target}${where.sql} returning *`;
 }
 
 export interface RestOptions {
@@ -378,6 +484,8 @@ export function restApp(options: RestOptions): Hono {
   async function payloadOf(c: Context): Promise<unknown> {
     const parsed = readJson(await c.req.text());
     if (!parsed.ok) throw restError(400, 'PGRST102', 'Empty or invalid json', parsed.message);
+    const found = unstorableIn(parsed.value);
+    if (found) throw unstorableError(found);
     return parsed.value;
   }
 
@@ -393,131 +501,80 @@ export function restApp(options: RestOptions): Hono {
   });
 
   const caller = (c: Context) => callerOf(c.req.header('authorization'), c.req.header('apikey') ?? c.req.query('apikey'), jwtSecret, clock.now());
-  const queryOf = (c: Context) => new URL(c.req.url).searchParams;
+
+  /** What every request on a table starts with: its caller, its wishes, its table and its query, all checked. */
+  async function prologue(c: Context, profileHeader: 'accept-profile' | 'content-profile'): Promise<TableRequest> {
+    const who = await caller(c);
+    checkProfile(c, profileHeader);
+    const wanted = acceptOf(c);
+    const name = c.req.param('table') ?? '';
+    const query = new URL(c.req.url).searchParams;
+    checkStorable(name, ...[...query].flat());
+    const table = await tableOf(name);
+    const prefs = preferences(c);
+    return {
+      who,
+      wanted,
+      table,
+      query,
+      prefs,
+      representation: prefs.get('return') === 'representation',
+      columns: selectList(table, query.get('select')),
+      binder: new Binder(),
+      target: `${quoteIdent(SCHEMA)}.${quoteIdent(table.name)}`,
+    };
+  }
+
+  /** Runs a write given as the statement of a `with` and answers with what it wrote as the caller asked. */
+  async function write(c: Context, r: TableRequest, mutation: string, status: number) {
+    const sql = `with _m as (${mutation}) ${aggregate('_m', r.columns, r.wanted.stripNulls)}`;
+    const outcome = await execute(r.who, c, sql, r.binder, r.wanted.single);
+    return reply(c, status, outcome, r.wanted, r.representation);
+  }
 
   app.get('/', (c) => c.json({ message: 'The local REST interface serves /rest/v1/<table>.' }));
 
   app.on(['GET', 'HEAD'], '/:table', async (c) => {
-    const who = await caller(c);
-    checkProfile(c, 'accept-profile');
-    const wanted = acceptOf(c);
-    const table = await tableOf(c.req.param('table'));
-    const query = queryOf(c);
-    const binder = new Binder();
-    const columns = selectList(table, query.get('select'));
+    const r = await prologue(c, 'accept-profile');
+    const { table, query, binder, target } = r;
     const where = whereClause(table, query, binder);
     const limit = nonNegative('limit', query.get('limit'));
     const offset = nonNegative('offset', query.get('offset'));
-    const source = `(select * from ${quoteIdent(SCHEMA)}.${quoteIdent(table.name)}${where.sql}${orderClause(table, query.get('order'))}` +
+    const source = `(select * from ${target}${where.sql}${orderClause(table, query.get('order'))}` +
       `${limit !== undefined ? ` limit ${limit}` : ''}${offset !== undefined ? ` offset ${offset}` : ''}) _s`;
-    let sql = aggregate(source, columns, wanted.stripNulls);
-    const counting = preferences(c).get('count') === 'exact';
-    if (counting) {
-      sql = `select _a.*, (select count(*)::int from ${quoteIdent(SCHEMA)}.${quoteIdent(table.name)}${where.sql}) as total from (${sql}) _a`;
-    }
-    const outcome = await execute(who, c, sql, binder, wanted.single);
+    let sql = aggregate(source, r.columns, r.wanted.stripNulls);
+    const counting = r.prefs.get('count') === 'exact';
+    if (counting) sql = `select _a.*, (select count(*)::int from ${target}${where.sql}) as total from (${sql}) _a`;
+    const outcome = await execute(r.who, c, sql, binder, r.wanted.single);
     const total = counting ? (outcome as Outcome & { total: number }).total : undefined;
     c.header('Content-Range', contentRange(outcome.n, offset ?? 0, total));
     if (c.req.method === 'HEAD') return c.body(null, 200);
-    c.header('Content-Type', `${wanted.single ? 'application/vnd.pgrst.object+json' : 'application/json'}; charset=utf-8`);
-    return c.body(wanted.single ? (outcome.one ?? 'null') : outcome.body, 200);
+    c.header('Content-Type', `${r.wanted.single ? 'application/vnd.pgrst.object+json' : 'application/json'}; charset=utf-8`);
+    return c.body(r.wanted.single ? (outcome.one ?? 'null') : outcome.body, 200);
   });
 
   app.post('/:table', async (c) => {
-    const who = await caller(c);
-    checkProfile(c, 'content-profile');
-    const wanted = acceptOf(c);
-    const table = await tableOf(c.req.param('table'));
-    const query = queryOf(c);
-    const prefs = preferences(c);
-    if (prefs.has('resolution') || query.has('on_conflict')) {
+    const r = await prologue(c, 'content-profile');
+    if (r.prefs.has('resolution') || r.query.has('on_conflict')) {
       throw restError(400, 'PGRST100', 'Upserts are not supported by the local backend');
     }
-    const payload = await payloadOf(c);
-    const rows = Array.isArray(payload) ? payload : [payload];
-    if (rows.some((row) => typeof row !== 'object' || row === null || Array.isArray(row))) {
-      throw restError(400, 'PGRST102', 'Empty or invalid json', 'Each row must be a JSON object');
-    }
-    const records = rows as Array<Record<string, unknown>>;
-    let keys: string[];
-    const columnsParam = query.get('columns');
-    if (columnsParam) keys = columnsParam.split(',').map((name) => name.trim().replace(/^"(.*)"$/, '$1'));
-    else keys = [...new Set(records.flatMap((row) => Object.keys(row)))];
-    for (const key of keys) {
-      if (!table.columns.has(key)) {
-        throw restError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
-      }
-    }
-    const representation = prefs.get('return') === 'representation';
-    const columns = selectList(table, query.get('select'));
-    const binder = new Binder();
-    const target = `${quoteIdent(SCHEMA)}.${quoteIdent(table.name)}`;
-    let insert: string;
-    if (records.length === 0) {
-      insert = `select * from ${target} where false`;
-    } else if (keys.length === 0) {
-      insert = records.length === 1 ? `insert into ${target} default values returning *` : '';
-      if (insert === '') {
-        insert = `insert into ${target} select from generate_series(1, ${records.length}) returning *`;
-      }
-    } else {
-      const missingDefault = prefs.get('missing') === 'default';
-      const values = records.map(
-        (row) =>
-          `(${keys
-            .map((key) => {
-              if (!(key in row) && missingDefault) return 'default';
-              const type = columnType(table, key);
-              return binder.bind(textOf(row[key], type), type);
-            })
-            .join(', ')})`,
-      );
-      insert = `insert into ${target} (${keys.map(quoteIdent).join(', ')}) values ${values.join(', ')} returning *`;
-    }
-    const outcome = await execute(who, c, `with _m as (${insert}) ${aggregate('_m', columns, wanted.stripNulls)}`, binder, wanted.single);
-    return reply(c, 201, outcome, wanted, representation);
+    const records = rowsOf(await payloadOf(c));
+    const columnsParam = r.query.get('columns');
+    const keys = columnsParam
+      ? columnsParam.split(',').map((name) => name.trim().replace(/^"(.*)"$/, '$1'))
+      : [...new Set(records.flatMap((row) => Object.keys(row)))];
+    knownColumns(r.table, keys);
+    return write(c, r, insertStatement(r, records, keys), 201);
   });
 
   app.on(['PATCH', 'DELETE'], '/:table', async (c) => {
-    const who = await caller(c);
-    checkProfile(c, 'content-profile');
-    const wanted = acceptOf(c);
-    const table = await tableOf(c.req.param('table'));
-    const query = queryOf(c);
-    const prefs = preferences(c);
-    const representation = prefs.get('return') === 'representation';
-    const columns = selectList(table, query.get('select'));
-    const binder = new Binder();
-    const target = `${quoteIdent(SCHEMA)}.${quoteIdent(table.name)}`;
-    let mutation: string;
-    if (c.req.method === 'PATCH') {
-      const payload = await payloadOf(c);
-      if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-        throw restError(400, 'PGRST102', 'Empty or invalid json', 'The body of an update must be a JSON object');
-      }
-      const record = payload as Record<string, unknown>;
-      const keys = Object.keys(record);
-      for (const key of keys) {
-        if (!table.columns.has(key)) {
-          throw restError(400, 'PGRST204', `Could not find the '${key}' column of '${table.name}' in the schema cache`);
-        }
-      }
-      const assignments = keys.map((key) => {
-        const type = columnType(table, key);
-        return `${quoteIdent(key)} = ${binder.bind(textOf(record[key], type), type)}`;
-      });
-      const where = whereClause(table, query, binder);
-      if (where.count === 0) throw restError(400, '21000', 'UPDATE requires a WHERE clause');
-      mutation = keys.length
-        ? `update ${target} set ${assignments.join(', ')}${where.sql} returning *`
-        : `select * from ${target} where false`;
-    } else {
-      const where = whereClause(table, query, binder);
-      if (where.count === 0) throw restError(400, '21000', 'DELETE requires a WHERE clause');
-      mutation = `delete from ${target}${where.sql} returning *`;
+    const r = await prologue(c, 'content-profile');
+    if (c.req.method === 'DELETE') return write(c, r, deleteStatement(r), 200);
+    const payload = await payloadOf(c);
+    if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+      throw restError(400, 'PGRST102', 'Empty or invalid json', 'The body of an update must be a JSON object');
     }
-    const outcome = await execute(who, c, `with _m as (${mutation}) ${aggregate('_m', columns, wanted.stripNulls)}`, binder, wanted.single);
-    return reply(c, 200, outcome, wanted, representation);
+    return write(c, r, updateStatement(r, payload as Record<string, unknown>), 200);
   });
 
   return app;
