@@ -2,6 +2,8 @@
 // Run: npm run bench
 import { runBackendBenchmark } from './backend.ts';
 import { runBundleBenchmark } from './bundle.ts';
+import { runScreensBenchmark } from './screens.ts';
 
 await runBundleBenchmark();
+await runScreensBenchmark();
 await runBackendBenchmark();

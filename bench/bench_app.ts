@@ -1,0 +1,162 @@
+// The built app as the screen benchmarks run it: a local backend, a feed stand-in whose number of
+// generated articles the benchmark switches between runs, the production build pointing at both,
+// served with long-lived caching of its hashed files (on a phone they come from the package, not
+// the network), and a blank page of the same origin for the baseline pages.
+import { createReadStream, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Hono } from 'hono';
+import { build } from 'vite';
+import { feedApp } from '../server/feed.ts';
+import { corsFor, listen } from '../server/http.ts';
+import { startTestBackend, type TestBackend } from '../server/testing.ts';
+import { toViteEnv } from '../src/config.ts';
+import { configFor } from '../src/test/backend_info.ts';
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+
+/** The blank page of the app's origin on which the baselines build their pages. */
+export const BLANK_PAGE = '/bench-blank.html';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.gif': 'image/gif',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp3': 'audio/mpeg',
+};
+
+/** What the feed serves: the sample articles, or this many generated ones per language. */
+export type FeedMode = 'sample' | number;
+
+export interface BenchApp {
+  readonly appUrl: string;
+  readonly feedUrl: string;
+  readonly distDir: string;
+  readonly backend: TestBackend;
+  /** Every file of the build but index.html, as paths of the app's origin ("/assets/x.js"). */
+  readonly appFiles: string[];
+  /** Switches what the feed answers from the next request on. */
+  setFeed(mode: FeedMode): void;
+  stop(): Promise<void>;
+}
+
+interface Served {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Files of `root`; index.html for any path without an extension (the app's routes). */
+async function serveBuild(root: string): Promise<Served> {
+  const server = createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+    let path: string | null = null;
+    try {
+      path = normalize(join(root, decodeURIComponent(pathname)));
+    } catch {
+      // a malformed escape names no file
+    }
+    if (path && !path.startsWith(root + sep)) path = null;
+    else if (path && !statSync(path, { throwIfNoEntry: false })?.isFile()) path = extname(pathname) ? null : join(root, 'index.html');
+    if (!path || req.method !== 'GET') {
+      res.writeHead(path ? 405 : 404).end();
+      return;
+    }
+    const page = extname(path) === '.html';
+    res.writeHead(200, {
+      'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+      'cache-control': page ? 'no-store' : 'public, max-age=31536000, immutable',
+    });
+    createReadStream(path).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/** Starts the backend, the switchable feed and the build's server; builds the app against them. */
+export async function startBenchApp(): Promise<BenchApp> {
+  const work = mkdtempSync(join(tmpdir(), 'mv-ko-bench-'));
+  const stops: Array<() => Promise<void>> = [];
+  const stop = async () => {
+    for (const step of stops.reverse()) await step().catch(() => undefined);
+    rmSync(work, { recursive: true, force: true });
+  };
+  try {
+    const distDir = join(work, 'dist');
+    mkdirSync(distDir);
+    const site = await serveBuild(distDir);
+    stops.push(site.close);
+    const backend = await startTestBackend({ allowedOrigins: [site.url] });
+    stops.push(() => backend.stop());
+
+    const feeds = new Map<FeedMode, Hono>();
+    let current: FeedMode = 'sample';
+    const feedOf = (mode: FeedMode) => {
+      if (!feeds.has(mode)) {
+        feeds.set(mode, feedApp({ newsKey: backend.newsKey, generatedArticles: mode === 'sample' ? undefined : mode }));
+      }
+      return feeds.get(mode)!;
+    };
+    const feedFront = new Hono().use('*', corsFor([site.url])).all('*', (c) => feedOf(current).fetch(c.req.raw));
+    const feed = await listen(feedFront, '127.0.0.1', 0);
+    stops.push(feed.close);
+
+    const envDir = join(work, 'env');
+    mkdirSync(envDir);
+    const settings = toViteEnv({ ...configFor(backend), newsUrl: `${feed.url}/api/mv/mvapi.php` });
+    writeFileSync(
+      join(envDir, '.env.production'),
+      Object.entries(settings)
+        .map(([name, value]) => `${name}=${value}`)
+        .join('\n'),
+    );
+    await build({
+      root: repoRoot,
+      configFile: join(repoRoot, 'vite.config.ts'),
+      envDir,
+      mode: 'production',
+      logLevel: 'error',
+      build: { outDir: distDir, emptyOutDir: true },
+    });
+    const appFiles = filesUnder(distDir)
+      .map((file) => `/${relative(distDir, file).split(sep).join('/')}`)
+      .filter((path) => !path.endsWith('.html'));
+    writeFileSync(join(distDir, BLANK_PAGE.slice(1)), '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>baseline</title></head><body></body></html>');
+    return {
+      appUrl: site.url,
+      feedUrl: feed.url,
+      distDir,
+      backend,
+      appFiles,
+      setFeed: (mode) => void (current = mode),
+      stop,
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}

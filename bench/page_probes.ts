@@ -1,0 +1,251 @@
+// What the screen benchmarks run inside the page: the init script that notes taps and the end of the
+// splash, and the functions handed to page.evaluate (they run in the browser, so they use nothing
+// from this module's scope). Times are in the page's clock (performance.now()).
+
+/** Runs before any script of every page: notes the time of each tap and of the end of the splash. */
+export const PROBE_INIT_SCRIPT = `(() => {
+  // Functions handed to page.evaluate may carry the name helper of the TypeScript loader.
+  globalThis.__name ??= (fn) => fn;
+  const bench = (window.__bench = { taps: [], splashSeen: false, splashEnd: null });
+  addEventListener('click', (event) => bench.taps.push(event.timeStamp), true);
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('.ff-splash')) bench.splashSeen = true;
+    else if (bench.splashSeen) {
+      bench.splashEnd = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+export interface Painted {
+  /** Time of the last tap, or null when none was seen. */
+  tap: number | null;
+  /** Time right after the frame that drew the text inside the viewport; null on time-out. */
+  painted: number | null;
+}
+
+/**
+ * Waits, frame by frame, until a text node whose trimmed text is `text` lies inside the viewport,
+ * then answers right after that frame was drawn.
+ */
+export function waitPainted(args: { text: string; timeout: number }): Promise<Painted> {
+  const bench = (window as unknown as { __bench: { taps: number[] } }).__bench;
+  const lastTap = () => (bench.taps.length ? bench.taps[bench.taps.length - 1] : null);
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve({ tap: lastTap(), painted: performance.now() });
+    const onFrame = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeValue?.trim() !== args.text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        if (r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight) {
+          // Runs after this frame's rendering update, which draws the text.
+          channel.port2.postMessage(null);
+          return;
+        }
+        break;
+      }
+      if (performance.now() - started > args.timeout) resolve({ tap: lastTap(), painted: null });
+      else requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+  });
+}
+
+export interface Usable {
+  splashEnd: number | null;
+  /** When a task could first run after the tile took taps at its place on screen. */
+  usable: number | null;
+}
+
+/**
+ * Waits until the splash has ended and the element holding `text` answers a tap: a tap at its centre
+ * lands on it (or on the control around it) in the page on top, outside anything inert.
+ */
+export function waitUsable(args: { text: string; timeout: number }): Promise<Usable> {
+  const bench = (window as unknown as { __bench: { splashEnd: number | null } }).__bench;
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve({ splashEnd: bench.splashEnd, usable: performance.now() });
+    const onFrame = () => {
+      if (bench.splashEnd !== null) {
+        const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.nodeValue?.trim() !== args.text || !node.parentElement) continue;
+          const element = node.parentElement;
+          const r = element.getBoundingClientRect();
+          const hit = r.width > 0 ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null;
+          const onTop = hit?.closest('.ff-page') ? hit.closest('.ff-page[data-status="top"]') : hit;
+          if (hit && onTop && !hit.closest('[inert]') && (element.contains(hit) || hit.contains(element))) {
+            channel.port2.postMessage(null);
+            return;
+          }
+        }
+      }
+      if (performance.now() - started > args.timeout) resolve({ splashEnd: bench.splashEnd, usable: null });
+      else requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+  });
+}
+
+export interface ScrollCosts {
+  /** Longest task reported while scrolling (the browser reports those over 50 ms); 0 when none. */
+  longestTask: number;
+  longTasks: number;
+  /** Longest time between two frames while scrolling. */
+  longestFrame: number;
+  frames: number;
+  /** How far the list was scrolled, in pixels, and how far it could be. */
+  scrolled: number;
+  scrollable: number;
+}
+
+/**
+ * Scrolls the tallest scrolling element of the page (the document when nothing inside scrolls) from
+ * top to bottom, one step a frame, in at most `maxFrames` frames, and notes the long tasks and the
+ * longest frame meanwhile.
+ */
+export function scrollThrough(args: { maxFrames: number; minStep: number }): Promise<ScrollCosts> {
+  let target: Element = document.scrollingElement ?? document.documentElement;
+  let best = target.scrollHeight - target.clientHeight;
+  for (const element of document.querySelectorAll('*')) {
+    const overflow = getComputedStyle(element).overflowY;
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    const room = element.scrollHeight - element.clientHeight;
+    if (room > best && !element.closest('[inert]')) {
+      best = room;
+      target = element;
+    }
+  }
+  const scrollable = best;
+  const step = Math.max(args.minStep, Math.ceil(scrollable / args.maxFrames));
+  const tasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  target.scrollTop = 0;
+  return new Promise((resolve) => {
+    let frames = 0;
+    let last = -1;
+    let longestFrame = 0;
+    const onFrame = (time: number) => {
+      if (last >= 0) longestFrame = Math.max(longestFrame, time - last);
+      last = time;
+      frames += 1;
+      const done = target.scrollTop >= scrollable - 1 || frames > args.maxFrames;
+      if (!done) {
+        target.scrollTop = Math.min(scrollable, target.scrollTop + step);
+        requestAnimationFrame(onFrame);
+        return;
+      }
+      // The tasks of the last frames are reported a moment later.
+      setTimeout(() => {
+        for (const entry of observer.takeRecords()) tasks.push(entry.duration);
+        observer.disconnect();
+        resolve({
+          longestTask: tasks.length ? Math.max(...tasks) : 0,
+          longTasks: tasks.length,
+          longestFrame,
+          frames,
+          scrolled: target.scrollTop,
+          scrollable,
+        });
+      }, 300);
+    };
+    requestAnimationFrame(onFrame);
+  });
+}
+
+/** Baseline list rows: what a plain page builds from the feed answer. */
+export interface BaselineList {
+  feedUrl: string;
+  /** "preview": picture, title, date and description; "full": picture, title, date and the article. */
+  kind: 'preview' | 'full';
+  label: string;
+}
+
+/**
+ * Puts a button labelled `label` on the blank page; a tap fetches the feed answer, parses it and
+ * builds one plain DOM row per article (replacing the rows of an earlier tap).
+ */
+export function installBaselineList(args: BaselineList): void {
+  document.body.replaceChildren();
+  document.body.style.margin = '0';
+  const button = document.createElement('button');
+  button.textContent = args.label;
+  button.style.cssText = 'display:block;width:100%;height:60px';
+  const list = document.createElement('div');
+  list.style.cssText = 'height:calc(100vh - 60px);overflow-y:auto';
+  document.body.append(button, list);
+  button.addEventListener('click', () => {
+    list.replaceChildren();
+    void fetch(args.feedUrl)
+      .then((response) => response.text())
+      .then((body) => {
+        const answer = JSON.parse(body) as { news: Record<string, string>[] };
+        const rows = document.createDocumentFragment();
+        const size = args.kind === 'preview' ? 80 : 150;
+        for (const item of answer.news) {
+          const row = document.createElement('div');
+          row.style.cssText = 'display:flex;gap:5px;padding:8px;border-bottom:2px solid #eee';
+          const picture = document.createElement('img');
+          picture.loading = 'lazy';
+          picture.decoding = 'async';
+          picture.width = size;
+          picture.height = size;
+          picture.alt = '';
+          picture.src = item.imgurl;
+          const text = document.createElement('div');
+          const title = document.createElement('div');
+          title.textContent = item.title;
+          const date = document.createElement('div');
+          date.textContent = item.date;
+          const body = document.createElement('div');
+          body.textContent = args.kind === 'preview' ? item.description : item.article;
+          text.append(title, date, body);
+          row.append(picture, text);
+          rows.append(row);
+        }
+        list.append(rows);
+      });
+  });
+}
+
+/** Puts the index.html splash on the blank page and ends it after `ms` into three plain tiles. */
+export function installBaselineSplash(args: { ms: number; labels: string[] }): void {
+  const splash = document.createElement('div');
+  splash.className = 'ff-splash';
+  splash.style.cssText = 'position:fixed;inset:0;background:#fff';
+  document.body.replaceChildren(splash);
+  setTimeout(() => {
+    const tiles = document.createElement('div');
+    tiles.style.cssText = 'display:flex;gap:8px;padding:200px 8px';
+    for (const label of args.labels) {
+      const tile = document.createElement('button');
+      tile.textContent = label;
+      tile.style.cssText = 'flex:1;height:80px';
+      tiles.append(tile);
+    }
+    document.body.replaceChildren(tiles);
+  }, args.ms);
+}
+
+/** The addresses of the pictures whose elements lie inside the viewport. */
+export function picturesInView(): string[] {
+  const inView = new Set<string>();
+  for (const picture of document.querySelectorAll('img')) {
+    const r = picture.getBoundingClientRect();
+    if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth) {
+      if (!picture.closest('[inert]') && picture.src) inView.add(picture.src);
+    }
+  }
+  return [...inView];
+}
