@@ -4,13 +4,17 @@
 import type { TestProject } from 'vitest/node';
 import { startTestBackend } from '../../server/testing';
 import { backendInfoOf } from './backend_info';
+import { startChatControl } from './chat_control_setup';
 import { startClockBackend } from './clock_backend_setup';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const [backend, clockBackend] = await Promise.all([startTestBackend(), startClockBackend()]);
   project.provide('backend', backendInfoOf(backend));
   project.provide('clockBackend', clockBackend.info);
+  const chatControl = await startChatControl(backend.chat);
+  project.provide('chatControlUrl', chatControl.url);
   return async () => {
+    await chatControl.stop();
     await Promise.all([backend.stop(), clockBackend.stop()]);
   };
 }

@@ -1,4 +1,29 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { FFAppState, useFFAppState } from '../../app_state';
+import { GroqpostCall } from '../../backend/api_requests/api_calls';
+import { prepareJsonString } from '../../custom_code/actions/prepare_json_string';
+import { talkToMe } from '../../custom_code/actions/talk_to_me';
+import { talkToMeStop } from '../../custom_code/actions/talk_to_me_stop';
+import { useBuildContext, type BuildContext } from '../../forma/build_context';
+import { unfocusAll } from '../../forma/controllers';
+import { showAlertDialog } from '../../forma/dialog';
+import { openExpandedImageView } from '../../forma/expanded_image';
+import { FormaDropDown } from '../../forma/forma_drop_down';
+import { createModel } from '../../forma/forma_model';
+import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
+import { Colors, cssColor, FormaTheme } from '../../forma/forma_theme';
+import { safeSetState } from '../../forma/forma_util';
+import { FFButtonWidget } from '../../forma/forma_widgets';
+import { HeroImage } from '../../forma/hero';
+import { Icon, Icons } from '../../forma/icons';
+import { FFLocalizations } from '../../forma/internationalization';
+import { LottieAnimation, preloadLottie } from '../../forma/lottie_animation';
+import { safePop } from '../../forma/nav/nav';
+import { plainText } from '../../forma/plain_text';
+import { TapArea } from '../../forma/tap_area';
+import { createSoundPlayer } from '../../platform/audio';
+import { OneNewsModel } from './one_news_model';
+import './one_news.css';
 
 export interface OneNewsWidgetProps {
   readonly title: string | null;
@@ -8,11 +33,237 @@ export interface OneNewsWidgetProps {
   readonly newsLanguage: string;
 }
 
-/** Stand-in page of the route "OneNews" until its screen is built. */
-export function OneNewsWidget(_props: OneNewsWidgetProps): ReactNode {
+/** The keys of the translation languages, in the order the drop-down offers them. */
+export const TRANSLATION_OPTION_KEYS = ['9bkupdro', '48wg1eks', 'b37wsnes', 'pz6ry8xj', '56beja0w', 'dyw9erm4', 'yd50hv6m', 'veoaj80c'];
+
+export const CLICK_SOUND = 'assets/audios/button-30.mp3';
+export const BUSY_ANIMATION = 'assets/jsons/busy2.json';
+
+/** The request to the chat service for `text` in the language `language` (an option's text). */
+export function translationPrompt(language: string, text: string): string {
   return (
-    <main style={{ padding: 24 }}>
-      <h1>OneNews</h1>
-    </main>
+    'Translate the following text in ' +
+    language +
+    ', providing only the translation without any additional notes or explanations about sentence modification like grammar. Translate in natural way if word-for-word is not possible. Make sure to ignore any HTML tags such as <span>, <div>, and others, only translate the visible text content without writting you did it. Here is the text:' +
+    text
+  );
+}
+
+/** The translated text of an answer's body: the text of its choice, or those of several joined in order. */
+export function translatedText(body: unknown): string | null {
+  const content = GroqpostCall.content(body ?? '');
+  if (typeof content === 'string') return content;
+  if (Array.isArray(content)) {
+    const texts = content.filter((c): c is string => typeof c === 'string');
+    return texts.length ? texts.join('\n\n') : null;
+  }
+  return null;
+}
+
+/** The base font size of article texts; a profile without one reads at 14. */
+function textSizeOf(textsize: number): number {
+  return Number.isFinite(textsize) && textsize > 0 ? textsize : 14;
+}
+
+async function showTranslationError(context: BuildContext, message: string): Promise<void> {
+  if (!context.mounted) return;
+  await showAlertDialog(context, { title: 'Incorrect behaviour', text: `Cannot translate, error:${message}` });
+}
+
+/**
+ * Translates the route's article and then its title (as received, whatever is shown) into
+ * `language`; each success replaces the shown text, each failure is told in a dialog.
+ */
+async function translate(context: BuildContext, model: OneNewsModel, props: OneNewsWidgetProps, language: string): Promise<void> {
+  safeSetState(context, () => (model.dropDownValue = language));
+  safeSetState(context, () => (model.isTranslating = true));
+  try {
+    model.articlePrepared = prepareJsonString(props.article ?? '');
+    model.articleTranslationResult = await GroqpostCall.call(translationPrompt(language, model.articlePrepared));
+    const article = model.articleTranslationResult;
+    if (article.succeeded) safeSetState(context, () => (model.shownArticle = translatedText(article.jsonBody)));
+    else await showTranslationError(context, article.exceptionMessage);
+
+    model.titlePrepared = prepareJsonString(props.title ?? '');
+    model.titleTranslationResult = await GroqpostCall.call(translationPrompt(language, model.titlePrepared));
+    const title = model.titleTranslationResult;
+    if (title.succeeded) safeSetState(context, () => (model.shownTitle = translatedText(title.jsonBody)));
+    else await showTranslationError(context, title.exceptionMessage);
+  } finally {
+    safeSetState(context, () => (model.isTranslating = false));
+  }
+}
+
+/** The click of the read button: neither its loading nor its playing is waited for. */
+async function click(model: OneNewsModel): Promise<void> {
+  model.soundPlayer ??= createSoundPlayer();
+  const player = model.soundPlayer;
+  if (player.playing) await player.stop();
+  player.setVolume(1);
+  void player
+    .setAsset(CLICK_SOUND)
+    .then(() => player.play())
+    .catch((error: unknown) => console.debug('The click sound could not be played:', error));
+}
+
+/** One article: title, date, picture and text; reading aloud; translation for administrators. */
+export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
+  const { title, date, article, imgurl, newsLanguage } = props;
+  const context = useBuildContext();
+  const model = createModel(context, () => new OneNewsModel());
+  const appState = useFFAppState();
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of(context);
+  const textsize = textSizeOf(appState.textsize);
+  const showPanel = appState.level > 8 && appState.language === 'EN';
+
+  useEffect(() => {
+    // After the first frame: the route's texts are shown.
+    safeSetState(context, () => {
+      model.shownTitle = title;
+      model.shownArticle = article;
+      model.isTranslating = false;
+    });
+    // The route's texts are those of this screen's whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    // The busy animation's player is fetched once the panel that shows it is there.
+    if (showPanel) void preloadLottie().catch(() => undefined);
+  }, [showPanel]);
+
+  const read = async () => {
+    await click(model);
+    const state = FFAppState();
+    state.speechtext = article ?? '';
+    state.speaking = true;
+    safeSetState(context);
+    await talkToMe(newsLanguage, state.speechrate, {
+      // The reading has come to its end by itself: the read button comes back.
+      onEnd: () => {
+        FFAppState().speaking = false;
+        safeSetState(context);
+      },
+    });
+  };
+  const stop = async () => {
+    await talkToMeStop();
+    FFAppState().speaking = false;
+    safeSetState(context);
+  };
+  const back = async () => {
+    FFAppState().speaking = false;
+    safeSetState(context);
+    await talkToMeStop();
+    safePop(context);
+  };
+
+  const options = TRANSLATION_OPTION_KEYS.map((key) => texts.getText(key));
+  const noticeShown = newsLanguage !== 'EN' || (model.dropDownValue ?? '') !== '';
+  const shownTitle = plainText(model.shownTitle);
+  const shownArticle = plainText(model.shownArticle);
+  const buttonText = theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white, fontSize: textsize });
+
+  return (
+    <FormaPage
+      onTapOutside={unfocusAll}
+      bodyStyle={{ maxWidth: 'none' }}
+      titleBar={<FormaTitleBar title={texts.getText('ftxme3r1')} onBack={back} />}
+    >
+      <div className="one-news-column">
+        {showPanel && (
+          <div className="one-news-panel" style={{ borderColor: cssColor(theme.alternate) }} data-testid="translation-panel">
+            {model.isTranslating ? (
+              <LottieAnimation path={BUSY_ANIMATION} width={60} height={60} label="Translating" />
+            ) : (
+              <Icon glyph={Icons.translate} size={60} color={theme.secondaryText} />
+            )}
+            <span style={theme.bodyMedium.css}>{texts.getText('znb4h7nz')}</span>
+            {model.dropDownValueController && (
+              <FormaDropDown<string>
+                controller={model.dropDownValueController}
+                options={options}
+                hintText={texts.getText('v3k2csjy')}
+                label={texts.getText('znb4h7nz')}
+                width={150}
+                height={30}
+                textStyle={theme.bodyMedium}
+                borderColor={theme.alternate}
+                borderWidth={2}
+                onChanged={(value) => {
+                  if (value !== null) void translate(context, model, props, value).catch((e: unknown) => console.debug('Translation failed:', e));
+                }}
+              />
+            )}
+          </div>
+        )}
+        {noticeShown && (
+          <div className="one-news-notice" role="note" style={{ backgroundColor: cssColor(theme.error) }}>
+            <p style={theme.bodySmall.override({ fontFamily: 'Readex Pro', color: Colors.white, fontStyle: 'italic', fontSize: 10 }).css}>
+              {texts.getText('mlhbk0lb')}
+            </p>
+          </div>
+        )}
+        <h2 className="one-news-title" style={theme.bodyLarge.override({ fontFamily: 'Inter', fontWeight: 700, fontSize: textsize + 2 }).css}>
+          {shownTitle || 'title'}
+        </h2>
+        <div className="one-news-date">
+          <span
+            style={theme.bodySmall.override({ fontFamily: 'Readex Pro', letterSpacing: 0.5, fontWeight: 400, fontSize: textsize }).css}
+          >
+            {date || 'Date'}
+          </span>
+        </div>
+        {(newsLanguage === 'FR' || newsLanguage === 'EN') && (
+          <div className="one-news-reading">
+            {appState.speaking ? (
+              <FFButtonWidget
+                key="stop"
+                text={texts.getText('s6nf1sg9')}
+                onPressed={stop}
+                icon={<Icon glyph={Icons.soundWave} size={15} />}
+                showLoadingIndicator={false}
+                options={{ width: 170, height: 30, color: theme.warning, textStyle: buttonText, elevation: 3, borderRadius: 8 }}
+              />
+            ) : (
+              <FFButtonWidget
+                key="read"
+                text={texts.getText('edz7o4ub')}
+                onPressed={read}
+                icon={<Icon glyph={Icons.soundWave} size={15} />}
+                showLoadingIndicator={false}
+                options={{ width: 170, height: 30, color: theme.secondary, textStyle: buttonText, elevation: 3, borderRadius: 8 }}
+              />
+            )}
+          </div>
+        )}
+        {imgurl && !model.pictureFailed && (
+          <TapArea
+            className="one-news-picture-place"
+            label={shownTitle || undefined}
+            onTap={() =>
+              openExpandedImageView(context, {
+                image: { src: imgurl, fit: 'contain', alt: shownTitle },
+                allowRotation: false,
+                useHeroAnimation: true,
+                tag: imgurl,
+              })
+            }
+          >
+            <HeroImage
+              tag={imgurl}
+              src={imgurl}
+              alt=""
+              className="one-news-picture"
+              onError={() => safeSetState(context, () => (model.pictureFailed = true))}
+            />
+          </TapArea>
+        )}
+        <p className="one-news-article" style={theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: textsize }).css}>
+          {shownArticle || 'Article'}
+        </p>
+      </div>
+    </FormaPage>
   );
 }

@@ -1,0 +1,35 @@
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import type { BuildContext } from '../../forma/build_context';
+import { FormaModel } from '../../forma/forma_model';
+import { FormFieldController } from '../../forma/form_field_controller';
+import type { SoundPlayer } from '../../platform/audio';
+import type { OneNewsWidget } from './one_news_widget';
+
+export class OneNewsModel extends FormaModel<typeof OneNewsWidget> {
+  /** The title shown: the route's, later its translation. */
+  shownTitle: string | null = null;
+  /** The article text shown: the route's, later its translation. */
+  shownArticle: string | null = null;
+  /** A translation is running (the busy animation is shown). */
+  isTranslating = false;
+  /** The translation language last chosen (the option's text). */
+  dropDownValue: string | null = null;
+  dropDownValueController: FormFieldController<string> | null = null;
+  articlePrepared: string | null = null;
+  articleTranslationResult: ApiCallResponse | null = null;
+  titlePrepared: string | null = null;
+  titleTranslationResult: ApiCallResponse | null = null;
+  /** Plays the click of the read button; made on first use. */
+  soundPlayer: SoundPlayer | null = null;
+  /** The picture could not be loaded: its area stays empty. */
+  pictureFailed = false;
+
+  initState(_context: BuildContext): void {
+    this.dropDownValueController ??= new FormFieldController<string>(null);
+  }
+
+  dispose(): void {
+    this.dropDownValueController?.dispose();
+    // The click sound, if still playing, plays to its end.
+  }
+}
