@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useListenable } from '../use_listenable';
-import { PageScope, RouterScope } from './navigator';
-import type { FFRouter, PageAnimation, PageEntry, PageStatus } from './router';
+import { PageScope } from './navigator';
+import type { FFRoute, FFRouter, PageAnimation, PageEntry, PageStatus } from './router';
 import { Splash } from './splash';
 import './router_view.css';
 
@@ -46,6 +46,11 @@ function play(element: HTMLElement | null, animation: PageAnimation, reverse: bo
     cancelled = true;
     player.cancel();
   };
+}
+
+/** The name of the route whose screen a page of `route` shows (the root route's depends on the sign-in). */
+function screenName(route: FFRoute, loggedIn: boolean): string {
+  return route.showsRoute?.(loggedIn) ?? route.name;
 }
 
 interface PageViewProps {
@@ -99,6 +104,7 @@ const PageView = memo(function PageView(props: PageViewProps): ReactNode {
       className="ff-page"
       data-location={entry.location}
       data-route={entry.anonymous ? undefined : (entry.route ?? router.fallback).name}
+      data-screen={entry.anonymous ? undefined : screenName(entry.route ?? router.fallback, loggedIn)}
       data-status={status}
       hidden={!shown}
       inert={!interactive}
@@ -109,27 +115,28 @@ const PageView = memo(function PageView(props: PageViewProps): ReactNode {
   );
 });
 
-/** Draws the router's page stack: the top page shown, covered pages mounted but hidden and inert. */
+/**
+ * Draws the router's page stack: the top page shown, covered pages mounted but hidden and inert.
+ * The screens find the router in the RouterScope that the root app offers above this view.
+ */
 export function RouterView(props: { router: FFRouter }): ReactNode {
   const { router } = props;
   useListenable(router);
   const { loading } = router.notifier;
   return (
-    <RouterScope.Provider value={router}>
-      <div className="ff-navigator">
-        {router.renderedPages().map((page) => (
-          <PageView
-            key={page.entry.key}
-            router={router}
-            entry={page.entry}
-            status={page.status}
-            entering={page.entering}
-            visibleBelow={page.visibleBelow}
-            loading={loading}
-            loggedIn={page.loggedIn}
-          />
-        ))}
-      </div>
-    </RouterScope.Provider>
+    <div className="ff-navigator">
+      {router.renderedPages().map((page) => (
+        <PageView
+          key={page.entry.key}
+          router={router}
+          entry={page.entry}
+          status={page.status}
+          entering={page.entering}
+          visibleBelow={page.visibleBelow}
+          loading={loading}
+          loggedIn={page.loggedIn}
+        />
+      ))}
+    </div>
   );
 }
