@@ -27,11 +27,6 @@ export function alphaOf(color: Color): number {
   return (color >>> 24) & 0xff;
 }
 
-/** The colour with its alpha replaced (0 to 255). */
-export function withAlpha(color: Color, alpha: number): Color {
-  return ((Math.round(alpha) & 0xff) * 0x1000000 + (color & 0xffffff)) >>> 0;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Colour roles
 

@@ -236,32 +236,12 @@ const MATERIAL_TEXTS: Readonly<Record<string, MaterialLocalizations>> = {
     loadingLabel: 'Chargement',
     dismissLabel: 'Ignorer',
   },
-  es: {
-    backButtonTooltip: 'Atrás',
-    closeButtonTooltip: 'Cerrar',
-    showMenuTooltip: 'Mostrar menú',
-    okButtonLabel: 'ACEPTAR',
-    loadingLabel: 'Cargando',
-    dismissLabel: 'Cerrar',
-  },
-  de: {
-    backButtonTooltip: 'Zurück',
-    closeButtonTooltip: 'Schließen',
-    showMenuTooltip: 'Menü anzeigen',
-    okButtonLabel: 'OK',
-    loadingLabel: 'Wird geladen',
-    dismissLabel: 'Schließen',
-  },
 };
 
 const CUPERTINO_TEXTS: Readonly<Record<string, CupertinoLocalizations>> = {
   en: DefaultCupertinoLocalizations,
   fr: { backButtonLabel: 'Retour', closeButtonLabel: 'Fermer', okButtonLabel: 'OK' },
-  es: { backButtonLabel: 'Atrás', closeButtonLabel: 'Cerrar', okButtonLabel: 'Aceptar' },
-  de: { backButtonLabel: 'Zurück', closeButtonLabel: 'Schließen', okButtonLabel: 'OK' },
 };
-
-const RTL_LANGUAGES = new Set(['ar', 'fa', 'he', 'ur']);
 
 class TableDelegate<T> implements LocalizationsDelegate<T> {
   constructor(
@@ -279,7 +259,7 @@ class TableDelegate<T> implements LocalizationsDelegate<T> {
   }
 }
 
-/** The controls' own text sets, for several languages (English and French among them). */
+/** The controls' own text sets, in the interface languages (the only locales the app loads). */
 export const GlobalMaterialLocalizations = {
   delegate: new TableDelegate(MaterialLocalizationsType, MATERIAL_TEXTS) as LocalizationsDelegate<MaterialLocalizations>,
 };
@@ -290,7 +270,8 @@ export const GlobalWidgetsLocalizations = {
   delegate: {
     type: WidgetsLocalizationsType,
     isSupported: () => true,
-    load: (locale: Locale) => ({ textDirection: RTL_LANGUAGES.has(locale.languageCode) ? 'rtl' : 'ltr' }),
+    // Both interface languages are written from left to right.
+    load: () => ({ textDirection: 'ltr' }),
     shouldReload: () => false,
   } as LocalizationsDelegate<WidgetsLocalizations>,
 };

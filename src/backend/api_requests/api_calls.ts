@@ -38,18 +38,13 @@ export class MVNewsAPICall {
 /** The model the translation requests ask for. */
 export const CHAT_MODEL = 'deepseek-chat';
 
-const BODY_OPENING = '{\n  "messages": [\n    {\n      "role": "user",\n      "content": "';
-const BODY_MIDDLE = '"\n    }\n  ],\n  "model": "';
-const BODY_CLOSING = '"\n}';
-
 /**
  * The body of a translation request: one user message and the model, two-space indents, one member
  * per line. The message is encoded as a JSON string, so that any text (a backslash, a quote, a line
  * break) arrives as it was; a text without such characters stands in the body as it is.
  */
 export function groqpostBody(message: string): string {
-  const encoded = JSON.stringify(message).slice(1, -1);
-  return `${BODY_OPENING}${encoded}${BODY_MIDDLE}${CHAT_MODEL}${BODY_CLOSING}`;
+  return JSON.stringify({ messages: [{ role: 'user', content: message }], model: CHAT_MODEL }, null, 2);
 }
 
 /**

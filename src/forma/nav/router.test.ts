@@ -320,6 +320,23 @@ describe('the page stack', () => {
     expect(router.pages.map((p) => p.location)).toEqual(['/']);
   });
 
+  it('brings a page back with its extra on the browser forward, and keeps no extra once no entry leads back', () => {
+    const { router, history } = setup('/', reader('a'));
+    const held = () => (router as unknown as { extras: Map<string, unknown> }).extras.size;
+    for (let i = 0; i < 5; i++) {
+      router.pushNamed('Settings', { extra: { note: i } });
+      router.pushNamed('Terms', { extra: { note: -i } });
+      history.goBy(-2);
+    }
+    expect(held()).toBe(2);
+    history.goBy(1);
+    expect(router.top.state.extra).toEqual({ note: 4 });
+    router.pushNamed('Profile', { extra: { note: 9 } });
+    expect(held()).toBe(2);
+    router.goNamed('Terms');
+    expect(held()).toBe(0);
+  });
+
   it('the browser back from a first page that is not "/" goes to "/"', () => {
     const { router, history } = setup('/settings', reader('a'));
     router.pushNamed('Profile');

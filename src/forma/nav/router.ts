@@ -412,6 +412,7 @@ export class FFRouter extends ChangeNotifier {
     this.stack.push(entry);
     this.entering.add(entry.key);
     this.history.push(target, entry.key);
+    this.forgetExtrasAhead();
     this.changed();
   }
 
@@ -451,6 +452,7 @@ export class FFRouter extends ChangeNotifier {
     this.stack.push(entry);
     this.entering.add(key);
     this.history.push(below.location, key);
+    this.forgetExtrasAhead();
     this.changed();
     return closed;
   }
@@ -558,7 +560,11 @@ export class FFRouter extends ChangeNotifier {
     } else {
       this.replaced = [];
     }
-    for (const page of old) this.close(page);
+    for (const page of old) {
+      this.close(page);
+      // Their history entries are replaced or behind the new first page: none brings them back.
+      this.extras.delete(page.key);
+    }
     this.history.replace(location, entry.key);
     this.baseIndex = this.history.current.index;
     this.changed();
@@ -576,6 +582,15 @@ export class FFRouter extends ChangeNotifier {
       this.close(page);
     }
     this.changed();
+  }
+
+  /**
+   * Forgets the extras of the pages closed by going back: a push drops the history entries ahead,
+   * which were the only way back to them.
+   */
+  private forgetExtrasAhead(): void {
+    const open = new Set(this.stack.map((page) => page.key));
+    for (const key of this.extras.keys()) if (!open.has(key)) this.extras.delete(key);
   }
 
   private close(page: PageEntry): void {
@@ -612,6 +627,7 @@ export class FFRouter extends ChangeNotifier {
       // The browser's forward: the page of that entry comes back.
       const target = this.resolveRedirects(entry.location);
       const extra = entry.key !== null ? this.extras.get(entry.key) : undefined;
+      if (entry.key !== null) this.extras.delete(entry.key);
       const page = this.makeEntry(target, extra);
       this.stack.push(page);
       this.entering.add(page.key);

@@ -8,6 +8,8 @@ import { followAuthAndSplash } from '../../my_app';
 import { AppStateNotifier } from './app_state_notifier';
 import { MemoryHistory } from './history';
 import { createRouter } from './nav';
+import { appLocalizationsDelegates, createLocale, Localizations } from '../internationalization';
+import { RouterScope } from './navigator';
 import { RouterView } from './router_view';
 
 /** A source of values that the test feeds. */
@@ -27,7 +29,13 @@ function source<T>(): Stream<T> & { add(value: T): void } {
 function mount(location: string) {
   const notifier = new AppStateNotifier();
   const router = createRouter(notifier, { history: new MemoryHistory(location) });
-  const view = render(<RouterView router={router} />);
+  const view = render(
+    <RouterScope.Provider value={router}>
+      <Localizations locale={createLocale('en')} delegates={appLocalizationsDelegates}>
+        <RouterView router={router} />
+      </Localizations>
+    </RouterScope.Provider>,
+  );
   const top = () => view.container.querySelector<HTMLElement>('.ff-page[data-status="top"]')!;
   const splashShown = () => top().querySelector('.ff-splash') !== null;
   return { notifier, router, view, top, splashShown };
