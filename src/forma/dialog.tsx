@@ -1,7 +1,9 @@
 import * as Dialog from '@radix-ui/react-dialog';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { defineScope, type BuildContext } from './build_context';
+import { ChangeNotifier } from './change_notifier';
 import './dialog.css';
+import { useListenable } from './use_listenable';
 
 interface OpenDialog {
   readonly id: number;
@@ -11,10 +13,9 @@ interface OpenDialog {
 }
 
 /** The modal dialogs open over the app, the latest on top. */
-export class DialogHostState {
+export class DialogHostState extends ChangeNotifier {
   private dialogs: readonly OpenDialog[] = [];
   private nextId = 1;
-  private readonly listeners = new Set<() => void>();
 
   /** Opens a modal dialog; the promise settles with the result it is closed with. */
   open<T = void>(label: string, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
@@ -33,14 +34,9 @@ export class DialogHostState {
     return this.dialogs;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   private set(next: readonly OpenDialog[]): void {
     this.dialogs = next;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 
@@ -88,7 +84,8 @@ export function showDialog<T>(
 
 /** Draws the open dialogs of `host`. */
 export function DialogLayer({ host }: { host: DialogHostState }) {
-  const dialogs = useSyncExternalStore(host.subscribe, () => host.openDialogs, () => host.openDialogs);
+  useListenable(host);
+  const dialogs = host.openDialogs;
   return (
     <>
       {dialogs.map((dialog) => (

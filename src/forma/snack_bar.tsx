@@ -1,7 +1,9 @@
-import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { defineScope, type BuildContext } from './build_context';
+import { ChangeNotifier } from './change_notifier';
 import { cssColor } from './forma_theme';
 import './snack_bar.css';
+import { useListenable } from './use_listenable';
 
 /** What a screen asks to show at the bottom of the screen. */
 export interface SnackBarOptions {
@@ -33,12 +35,11 @@ interface Entry {
  * The app's snack bars: one shown at a time at the bottom of the screen; a new one waits until the
  * one shown has gone (its time is up, or a screen hid it).
  */
-export class ScaffoldMessengerState {
+export class ScaffoldMessengerState extends ChangeNotifier {
   private queue: readonly Entry[] = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private timedId = 0;
-  private readonly listeners = new Set<() => void>();
 
   /** Queues a snack bar after those already shown or waiting. */
   showSnackBar(options: SnackBarOptions): SnackBarController {
@@ -78,13 +79,8 @@ export class ScaffoldMessengerState {
     return this.queue[0];
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Stops the timer; for the host going away. */
-  dispose(): void {
+  /** Stops the timer; for the host going away (the view may come back, so its listener stays welcome). */
+  override dispose(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
   }
@@ -99,7 +95,7 @@ export class ScaffoldMessengerState {
   private update(next: readonly Entry[]): void {
     this.queue = next;
     this.startTimer();
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   // The shown snack bar's time runs from the moment it becomes the shown one.
@@ -133,11 +129,8 @@ const SNACK_BAR_GREY = 0xff323232;
 
 /** Draws the shown snack bar of `messenger` at the bottom of the screen. */
 export function SnackBarView({ messenger }: { messenger: ScaffoldMessengerState }) {
-  const entry = useSyncExternalStore(
-    messenger.subscribe,
-    () => messenger.currentEntry(),
-    () => messenger.currentEntry(),
-  );
+  useListenable(messenger);
+  const entry = messenger.currentEntry();
   return (
     <div className="forma-snack-bar-area" aria-live="polite">
       {entry && <SnackBar key={entry.id} options={entry.options} />}
