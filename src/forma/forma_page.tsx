@@ -22,6 +22,16 @@ export interface FormaTitleBarProps {
   roundIcon?: boolean;
 }
 
+/** The app icon in a circle of `size`, as the preference screens show the reader. */
+export function FormaAvatar({ size = 90 }: { size?: number }) {
+  const theme = FormaTheme.of();
+  return (
+    <div className="forma-avatar" style={{ width: size, height: size, backgroundColor: cssColor(theme.secondaryBackground) }}>
+      <img src={APP_ICON} width={size} height={size} alt="" />
+    </div>
+  );
+}
+
 /** A flat title bar: the app icon (50 by 50), the title, and at the end a back arrow. */
 export function FormaTitleBar({ title, onBack, titleStyle, roundIcon }: FormaTitleBarProps) {
   const theme = FormaTheme.of();

@@ -5,7 +5,7 @@ import { ProfileTable, type ProfileRow } from '../../backend/supabase/database/t
 import { useBuildContext } from '../../forma/build_context';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
-import { APP_ICON, FormaPage, FormaTitleBar, showFailureSnackBar, showOutcomeSnackBar } from '../../forma/forma_page';
+import { FormaAvatar, FormaPage, FormaTitleBar, showFailureSnackBar, showOutcomeSnackBar } from '../../forma/forma_page';
 import { FormaSwitch } from '../../forma/forma_switch';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { safeSetState } from '../../forma/forma_util';
@@ -83,7 +83,9 @@ export function NotificationWidget(): ReactNode {
   return (
     <FormaPage titleBar={<FormaTitleBar title={texts.getText('3ram65i9')} onBack={() => safePop(context)} />}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
-        <img src={APP_ICON} width={90} height={90} alt="" style={{ alignSelf: 'center', borderRadius: '50%', objectFit: 'cover' }} />
+        <div style={{ alignSelf: 'center' }}>
+          <FormaAvatar />
+        </div>
         {row('q8otc53c', model.pushSwitchValue ?? false, (value) => safeSetState(context, () => (model.pushSwitchValue = value)))}
         {row('p4hma1xt', model.emailSwitchValue ?? false, (value) => safeSetState(context, () => (model.emailSwitchValue = value)))}
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>

@@ -10,7 +10,7 @@ import { FormFieldController } from '../../forma/form_field_controller';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
 import { FormaDropDown } from '../../forma/forma_drop_down';
 import { createModel } from '../../forma/forma_model';
-import { APP_ICON, FormaPage, FormaTitleBar, showFailureSnackBar, showOutcomeSnackBar } from '../../forma/forma_page';
+import { FormaAvatar, FormaPage, FormaTitleBar, showFailureSnackBar, showOutcomeSnackBar } from '../../forma/forma_page';
 import { FormaTextField, type TextCapitalization } from '../../forma/forma_text_field';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { setAppLanguage, safeSetState } from '../../forma/forma_util';
@@ -255,7 +255,7 @@ export function ProfileWidget(): ReactNode {
       <div className="profile-body" style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
           {animateOnPageLoad(
-            <img src={APP_ICON} width={90} height={90} alt="" style={{ borderRadius: '50%', objectFit: 'cover', display: 'block' }} />,
+            <FormaAvatar />,
             animationsMap.circleImageOnPageLoadAnimation,
           )}
           <div

@@ -1,0 +1,138 @@
+// The built app in Chromium against the local backend: a new reader fills in the profile and reads
+// the news in the chosen language, text size and interface language; an administrator raises a
+// reader's level, and that reader sees the administrators' entry at the next start.
+import { createClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import ws from 'ws';
+import { createConfirmedUser, makeAdmin, type TestBackend } from '../server/testing';
+import { e2eInfo, launchPhone } from './support/browser';
+
+const password = 'a-long-password-1';
+
+function freshEmail(tag: string): string {
+  return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+}
+
+function serviceClient() {
+  const info = e2eInfo();
+  return createClient(info.apiUrl, info.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: ws as never },
+  });
+}
+
+const top = (page: Page) => page.locator('.ff-page[data-status="top"]');
+
+/** Waits for the screen of `route` on top ("Home" also stands for "/", where a signed-in reader has it). */
+async function onRoute(page: Page, route: string): Promise<void> {
+  const names = route === 'Home' ? ['Home', '_initialize'] : [route];
+  await page.waitForFunction(
+    (wanted) => {
+      const shown = document.querySelector('.ff-page[data-status="top"]');
+      return wanted.includes(shown?.getAttribute('data-route') ?? '') && shown!.childElementCount > 0 && !shown!.querySelector('.ff-splash');
+    },
+    names,
+    { timeout: 20_000 },
+  );
+}
+
+async function signIn(page: Page, email: string): Promise<void> {
+  // A signed-out reader at "/" gets the sign-in screen.
+  await top(page).getByLabel('Email').first().fill(email, { timeout: 20_000 });
+  await top(page).getByLabel('Password').first().fill(password);
+  await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+async function pick(page: Page, box: string, option: string): Promise<void> {
+  await top(page).getByRole('combobox', { name: box }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+describe('preferences and administration in the browser', () => {
+  it('a new reader fills in the profile, then reads the news in French, in large text, with a French interface', async () => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    const email = freshEmail('newreader');
+    const { userId } = await createConfirmedUser(phone.info as unknown as TestBackend, email, password);
+    await page.goto(phone.url('/'));
+    await signIn(page, email);
+
+    // The start check sends a reader without a first name to the profile.
+    await onRoute(page, 'Profile');
+    await top(page).getByLabel('Your First Name').fill('Marie');
+    await top(page).getByLabel('Your Last Name').fill('Kalo');
+    await top(page).getByLabel('Your Country').fill('Vanuatu');
+    await top(page).getByLabel('Your Telephone').fill('555 0100');
+    await pick(page, 'News Language:', 'Francais');
+    await pick(page, 'Text Size:', 'Large');
+    await pick(page, 'Speech Rate:', 'Slow');
+    await pick(page, 'App Language:', 'Francais');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await top(page).getByRole('button', { name: 'Sauver la configuration' }).click();
+    await page.getByText('Settings saved').waitFor();
+
+    const { data: row } = await serviceClient().from('profile').select('*').eq('userid', userId).single();
+    expect(row).toMatchObject({
+      firstname: 'Marie',
+      lastname: 'KALO',
+      country: 'VANUATU',
+      telephone: '555 0100',
+      language: 'FR',
+      uilanguage: 'FR',
+      textsize: 14,
+      speechrate: 0.5,
+    });
+
+    // The next start takes the preferences from the profile.
+    await page.goto(phone.url('/'));
+    await onRoute(page, 'Home');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
+    await top(page).getByText('Pre-visu des news').click();
+    await onRoute(page, 'NewsPreview');
+    expect(new URL(page.url()).searchParams.get('newsLanguage')).toBe('FR');
+    const date = top(page).getByText(/juin 2025/).first();
+    await date.waitFor({ timeout: 20_000 });
+    expect(await date.evaluate((element) => getComputedStyle(element).fontSize)).toBe('14px');
+  });
+
+  it('an administrator raises a reader found by name, and the reader sees the administrators’ entry at the next start', async () => {
+    const info = e2eInfo() as unknown as TestBackend;
+    const service = serviceClient();
+    const adminEmail = freshEmail('admin');
+    const { userId: adminId } = await createConfirmedUser(info, adminEmail, password);
+    await makeAdmin(info, adminEmail);
+    await service.from('profile').update({ firstname: 'Ada', lastname: 'ADMIN', uilanguage: 'EN' }).eq('userid', adminId);
+    const readerEmail = freshEmail('promoted');
+    const surname = `tari${Math.random().toString(36).slice(2, 7)}`;
+    const { userId: readerId } = await createConfirmedUser(info, readerEmail, password);
+    await service.from('profile').insert({ userid: readerId, emailauth: readerEmail, firstname: 'Tom', lastname: surname, uilanguage: 'EN' });
+
+    const admin = await launchPhone();
+    await admin.page.goto(admin.url('/'));
+    await signIn(admin.page, adminEmail);
+    await onRoute(admin.page, 'Home');
+    await top(admin.page).getByText('Settings', { exact: true }).click();
+    await onRoute(admin.page, 'Settings');
+    await top(admin.page).getByText('Users Administration').click();
+    await onRoute(admin.page, 'usersAdmin');
+    await top(admin.page).getByLabel('Search...').fill(surname.toUpperCase());
+    await top(admin.page).getByRole('button', { name: 'Search', exact: true }).click();
+    const rows = top(admin.page).locator('tbody tr');
+    await expect.poll(() => rows.count()).toBe(1);
+    const level = rows.first().locator('input');
+    await level.fill('9');
+    await top(admin.page).getByRole('heading', { name: 'Users Admin' }).click();
+    await expect
+      .poll(async () => (await service.from('profile').select('level').eq('userid', readerId).single()).data?.level)
+      .toBe(9);
+
+    const reader = await launchPhone();
+    await reader.page.goto(reader.url('/'));
+    await signIn(reader.page, readerEmail);
+    await onRoute(reader.page, 'Home');
+    await top(reader.page).getByText('Settings', { exact: true }).click();
+    await onRoute(reader.page, 'Settings');
+    await top(reader.page).getByText('Users Administration').waitFor();
+  });
+});
