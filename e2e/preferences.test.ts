@@ -135,4 +135,33 @@ describe('preferences and administration in the browser', () => {
     await onRoute(reader.page, 'Settings');
     await top(reader.page).getByText('Users Administration').waitFor();
   });
+
+  it('tells an administrator when the backend cannot be reached, and lists the readers once it can again', async () => {
+    const info = e2eInfo() as unknown as TestBackend;
+    const adminEmail = freshEmail('offline-admin');
+    const { userId } = await createConfirmedUser(info, adminEmail, password);
+    await makeAdmin(info, adminEmail);
+    await serviceClient().from('profile').update({ firstname: 'Off', lastname: 'LINE', uilanguage: 'EN' }).eq('userid', userId);
+    const { page, url } = await launchPhone();
+    await page.goto(url('/'));
+    await signIn(page, adminEmail);
+    await onRoute(page, 'Home');
+    await top(page).getByText('Settings', { exact: true }).click();
+    await onRoute(page, 'Settings');
+
+    // No answer from the table interface: the connection is cut on the way.
+    await page.route('**/rest/v1/profile**', (route) => route.abort('internetdisconnected'));
+    await top(page).getByText('Edit Profile').click();
+    await onRoute(page, 'Profile');
+    await page.locator('[role="status"]', { hasText: 'Cannot reach the service' }).waitFor();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await onRoute(page, 'Settings');
+    await top(page).getByText('Users Administration').click();
+    await onRoute(page, 'usersAdmin');
+    await top(page).getByText('Cannot reach the service. Check the connection and try again.').waitFor();
+
+    await page.unroute('**/rest/v1/profile**');
+    await top(page).getByRole('button', { name: 'Try again' }).click();
+    await top(page).locator('tbody tr', { hasText: adminEmail }).waitFor();
+  });
 });
