@@ -154,7 +154,18 @@ describe('preferences and administration in the browser', () => {
     await top(page).getByText('Edit Profile').click();
     await onRoute(page, 'Profile');
     await page.locator('[role="status"]', { hasText: 'Cannot reach the service' }).waitFor();
+    // With the connection back, a save must not write the preferences the screen never got.
+    await page.unroute('**/rest/v1/profile**');
+    await top(page).getByLabel('Your First Name').fill('Typed');
+    await top(page).getByLabel('Your Last Name').fill('Typed');
+    await top(page).getByLabel('Your Country').fill('Typed');
+    await top(page).getByLabel('Your Telephone').fill('1');
+    await top(page).getByRole('button', { name: 'Save changes' }).click();
+    await page.locator('[role="status"]', { hasText: 'your profile could not be loaded' }).waitFor();
+    const { data: kept } = await serviceClient().from('profile').select('*').eq('userid', userId).single();
+    expect(kept).toMatchObject({ firstname: 'Off', lastname: 'LINE', uilanguage: 'EN' });
     await top(page).getByRole('button', { name: 'Back' }).click();
+    await page.route('**/rest/v1/profile**', (route) => route.abort('internetdisconnected'));
     await onRoute(page, 'Settings');
     await top(page).getByText('Users Administration').click();
     await onRoute(page, 'usersAdmin');

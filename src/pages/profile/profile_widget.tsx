@@ -19,7 +19,7 @@ import { FFLocalizations } from '../../forma/internationalization';
 import { EdgeInsets } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
-import { failureText, NO_ROW_SAVED } from '../../components/failure_text';
+import { failureText, NO_ROW_SAVED, PROFILE_NOT_LOADED } from '../../components/failure_text';
 import { ProfileModel } from './profile_model';
 
 const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'] as const;
@@ -158,6 +158,12 @@ export function ProfileWidget(): ReactNode {
     // A text of spaces counts as filled: nothing is trimmed.
     if (firstname === '' || lastname === '' || country === '' || telephone === '') {
       await showAlertDialog(context, { title: 'Data needed', text: 'Please fill up your info to get full access' });
+      return;
+    }
+    // Without the row the drop-downs hold no values of the reader's: writing them would blank the
+    // stored preferences.
+    if (model.profileRows === null) {
+      showFailureSnackBar(context, failureText(PROFILE_NOT_LOADED));
       return;
     }
     let saved: ProfileRow[];
