@@ -111,7 +111,8 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
   /**
    * Whether `password` is the signed-in user's, as the service says when asked to sign in with it at
    * the user's own address (the session it gives replaces the current one, for the same user). A
-   * refusal is shown as the snack bar "Error: <message>"; false too when nobody is signed in.
+   * refusal is shown as the snack bar "Error: <message>"; false too when nobody is signed in. When the
+   * service cannot be reached, a ServiceUnreachableError reaches the caller.
    */
   async confirmCurrentPassword(context: BuildContext, password: string): Promise<boolean> {
     if (!loggedIn || !currentUser) {
@@ -128,7 +129,8 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
    * Asks the service to e-mail a new code of the kind a reader waits for: `'recovery'` a new
    * password-reset code to `email`; `'email_change'` a new code for the signed-in user's pending
    * change of address (it goes to the new address). Null when the service took the request, else
-   * its answer (for example the one-minute limit per address). Nothing is shown here.
+   * its answer (for example the one-minute limit per address). Nothing is shown here; when the
+   * service cannot be reached, a ServiceUnreachableError reaches the caller.
    */
   async resendCode(kind: 'recovery' | 'email_change', email: string): Promise<string | null> {
     try {
@@ -139,6 +141,7 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
       if (error) throw error;
       return null;
     } catch (error) {
+      throwIfUnreachable(error);
       if (isAuthError(error)) return error.message;
       throw error;
     }

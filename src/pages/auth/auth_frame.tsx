@@ -2,6 +2,8 @@
 // blank spacer), a header picture, the looks of their entry fields and buttons, and the transitions
 // they navigate with.
 import type { ReactNode } from 'react';
+import { isUnreachable, UNREACHABLE_TEXT } from '../../backend/failure';
+import type { BuildContext } from '../../forma/build_context';
 import { unfocusAll, type FocusNode, type TextEditingController } from '../../forma/controllers';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, TiltEffect } from '../../forma/forma_animations';
 import { FormaIconButton } from '../../forma/forma_icon_button';
@@ -16,9 +18,24 @@ import type { FFButtonOptions } from '../../forma/forma_widgets';
 import { Icon, Icons } from '../../forma/icons';
 import { EdgeInsets } from '../../forma/layout';
 import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { ScaffoldMessenger } from '../../forma/snack_bar';
 import './auth_frame.css';
 
 export const APP_ICON = 'assets/images/adapt-icon.gif';
+
+/**
+ * Runs `call`. When the service cannot be reached, says so in a snack bar and gives null (nothing
+ * was done, so the screen stays as it is); any other error is raised again.
+ */
+export async function unlessUnreachable<T>(context: BuildContext, call: () => Promise<T>): Promise<{ value: T } | null> {
+  try {
+    return { value: await call() };
+  } catch (error) {
+    if (!isUnreachable(error)) throw error;
+    if (context.mounted) ScaffoldMessenger.of(context).showSnackBar({ content: UNREACHABLE_TEXT });
+    return null;
+  }
+}
 
 /** The navigation extra of a right-to-left slide of 300 ms, plus `params` (kept out of the location). */
 export function slideIn(params: Record<string, unknown> = {}): Record<string, unknown> {

@@ -2,8 +2,11 @@
 // sign-up, the code confirmation, resending a code, password reset, password change and e-mail change.
 import { act, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mailMessages } from '../../../server/mailbox_client';
+import { UNREACHABLE_TEXT } from '../../backend/failure';
 import * as auth from '../../auth/supabase_auth/auth_util';
 import { authManager } from '../../auth/supabase_auth/supabase_auth_manager';
 import { prepareAuthEvent } from '../../forma/nav/nav';
@@ -377,5 +380,82 @@ describe('the password and e-mail screens', () => {
     await press(app, button);
     await waitFor(() => expect(snackBar(app)).toBe('Email required!'));
     expect(route(app)).toBe(screen);
+  });
+});
+
+describe('with the backend out of reach', () => {
+  // A loopback port nothing listens on: every request is refused at once.
+  let deadPort = 0;
+  beforeAll(async () => {
+    const server = createServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    deadPort = (server.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  });
+  const unreachable = () => ({ ...testBackend(), apiUrl: `http://127.0.0.1:${deadPort}` });
+  const email = 'nobody@example.com';
+  type Outcome = { snackBar: string } | { dialog: { title: string; text: string } };
+
+  it.each<{ name: string; location: string; steps: (app: AppHandles) => Promise<void>; stays: string; outcome: Outcome }>([
+    {
+      name: 'confirming a code says so instead of "Wrong token" and keeps the code',
+      location: `/verifyLogin?email=${email}`,
+      steps: async (app) => {
+        await typeCode(app, '123456');
+        await press(app, 'Confirm OTP');
+      },
+      stays: 'VerifyLogin',
+      outcome: { snackBar: UNREACHABLE_TEXT },
+    },
+    {
+      name: 'resending says so in the "Email resent" dialog',
+      location: `/verifyLogin?email=${email}`,
+      steps: (app) => press(app, 'Resend Email'),
+      stays: 'VerifyLogin',
+      outcome: { dialog: { title: 'Email resent', text: UNREACHABLE_TEXT } },
+    },
+    {
+      name: 'signing in says so',
+      location: '/athentication',
+      steps: (app) => signInOnScreen(app, email, password),
+      stays: 'Athentication',
+      outcome: { snackBar: UNREACHABLE_TEXT },
+    },
+    {
+      name: 'creating an account says so in the "SignUp Error" dialog',
+      location: '/athentication',
+      steps: async (app) => {
+        await user.click(page(app).getByRole('tab', { name: 'Sign Up' }));
+        await type(app, 'Email', email);
+        await type(app, 'Password', password);
+        await type(app, 'Confirm Password', password);
+        await press(app, 'Create Account');
+      },
+      stays: 'Athentication',
+      outcome: { dialog: { title: 'SignUp Error', text: UNREACHABLE_TEXT } },
+    },
+    {
+      name: 'asking for a reset code says so and stays',
+      location: '/forgetPassword',
+      steps: async (app) => {
+        await type(app, 'Your email address...', email);
+        await press(app, 'Verify Email');
+      },
+      stays: 'ForgetPassword',
+      outcome: { snackBar: UNREACHABLE_TEXT },
+    },
+  ])('$name', async ({ location, steps, stays, outcome }) => {
+    const app = await open(location, { backend: unreachable() });
+    await steps(app);
+    if ('snackBar' in outcome) {
+      await waitFor(() => expect(snackBar(app)).toBe(outcome.snackBar));
+      expect(document.querySelector('.forma-dialog')).toBeNull();
+    } else {
+      expect(await dialog()).toEqual(outcome.dialog);
+    }
+    expect(route(app)).toBe(stays);
+    if (stays === 'VerifyLogin' && 'snackBar' in outcome) {
+      expect((app.topPage().querySelector('input') as HTMLInputElement).value).toBe('123456');
+    }
   });
 });

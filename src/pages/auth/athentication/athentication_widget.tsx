@@ -1,5 +1,6 @@
 import { currentUserEmail } from '../../../auth/supabase_auth/auth_util';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
+import { isUnreachable, UNREACHABLE_TEXT } from '../../../backend/failure';
 import { ProfileTable } from '../../../backend/supabase/database/tables/profile';
 import { signUpWithEmail } from '../../../custom_code/actions/sign_up_with_email';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
@@ -12,7 +13,15 @@ import { FFButtonWidget } from '../../../forma/forma_widgets';
 import { FFLocalizations } from '../../../forma/internationalization';
 import { prepareAuthEvent, pushNamed, pushNamedAuth } from '../../../forma/nav/nav';
 import { safeSetState } from '../../../forma/rebuild';
-import { AuthPage, blueButton, columnOnPageLoadAnimation, HeaderPicture, RoundField, slideIn } from '../auth_frame';
+import {
+  AuthPage,
+  blueButton,
+  columnOnPageLoadAnimation,
+  HeaderPicture,
+  RoundField,
+  slideIn,
+  unlessUnreachable,
+} from '../auth_frame';
 import { AthenticationModel } from './athentication_model';
 import './athentication.css';
 
@@ -24,11 +33,9 @@ export const animationsMap = {
 
 async function signIn(context: BuildContext, model: AthenticationModel): Promise<void> {
   prepareAuthEvent(context);
-  const user = await authManager().signInWithEmail(
-    context,
-    model.emailAddressTextController?.text ?? '',
-    model.passwordTextController?.text ?? '',
-  );
+  const email = model.emailAddressTextController!.text;
+  const password = model.passwordTextController!.text;
+  const user = (await unlessUnreachable(context, () => authManager().signInWithEmail(context, email, password)))?.value;
   if (!user) return;
   await ProfileTable.instance.update({
     data: { lastlogin: new Date() },
@@ -38,10 +45,15 @@ async function signIn(context: BuildContext, model: AthenticationModel): Promise
 }
 
 async function createAccount(context: BuildContext, model: AthenticationModel): Promise<void> {
-  const email = model.emailAddressCreateTextController?.text ?? '';
-  const password = model.passwordCreateTextController?.text ?? '';
-  const confirmPassword = model.passwordConfirmTextController?.text ?? '';
-  model.signUpMessage = await signUpWithEmail(email, password, confirmPassword);
+  const email = model.emailAddressCreateTextController!.text;
+  const password = model.passwordCreateTextController!.text;
+  const confirmPassword = model.passwordConfirmTextController!.text;
+  try {
+    model.signUpMessage = await signUpWithEmail(email, password, confirmPassword);
+  } catch (error) {
+    if (!isUnreachable(error)) throw error;
+    model.signUpMessage = UNREACHABLE_TEXT;
+  }
   if (model.signUpMessage) {
     await showAlertDialog(context, { title: 'SignUp Error', text: model.signUpMessage });
     safeSetState(context);

@@ -9,7 +9,7 @@ import { FFLocalizations } from '../../../forma/internationalization';
 import { pushNamed, safePop } from '../../../forma/nav/nav';
 import { safeSetState } from '../../../forma/rebuild';
 import { ScaffoldMessenger } from '../../../forma/snack_bar';
-import { AuthPage, blueButton, columnOnPageLoadAnimation, HeaderPicture, RoundField } from '../auth_frame';
+import { AuthPage, blueButton, columnOnPageLoadAnimation, HeaderPicture, RoundField, unlessUnreachable } from '../auth_frame';
 import { ChangeEmailModel } from './change_email_model';
 
 /** The page-load animations of the screen, by name. */
@@ -23,8 +23,9 @@ async function changeEmail(context: BuildContext, model: ChangeEmailModel): Prom
     return;
   }
   // The change is asked for only by whoever knows the account's password (the manager shows a refusal).
-  if (!(await authManager().confirmCurrentPassword(context, password))) return;
-  await authManager().updateEmail(context, email);
+  const confirmed = await unlessUnreachable(context, () => authManager().confirmCurrentPassword(context, password));
+  if (!confirmed?.value) return;
+  if (!(await unlessUnreachable(context, () => authManager().updateEmail(context, email)))) return;
   safeSetState(context);
   if (!context.mounted) return;
   pushNamed(context, 'VerifyLogin', { queryParameters: { email }, extra: { password, confirmPassword: password } });

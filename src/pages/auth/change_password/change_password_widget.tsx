@@ -9,7 +9,15 @@ import { FFButtonWidget } from '../../../forma/forma_widgets';
 import { FFLocalizations } from '../../../forma/internationalization';
 import { goNamedAuth, safePop } from '../../../forma/nav/nav';
 import { safeSetState } from '../../../forma/rebuild';
-import { AuthPage, blueButton, columnOnPageLoadAnimation, HeaderPicture, RoundField, slideIn } from '../auth_frame';
+import {
+  AuthPage,
+  blueButton,
+  columnOnPageLoadAnimation,
+  HeaderPicture,
+  RoundField,
+  slideIn,
+  unlessUnreachable,
+} from '../auth_frame';
 import { ChangePasswordModel } from './change_password_model';
 
 /** The page-load animations of the screen, by name. */
@@ -22,7 +30,7 @@ async function changePassword(context: BuildContext, model: ChangePasswordModel)
     await showAlertDialog(context, { title: 'Password Error', text: 'Passwords do not match.' });
     return;
   }
-  await authManager().updatePassword(context, password);
+  if (!(await unlessUnreachable(context, () => authManager().updatePassword(context, password)))) return;
   safeSetState(context);
   goNamedAuth(context, 'Profile', context.mounted, slideIn());
 }

@@ -10,7 +10,7 @@ import { FFLocalizations } from '../../../forma/internationalization';
 import { EdgeInsets } from '../../../forma/layout';
 import { pushNamed, safePop } from '../../../forma/nav/nav';
 import { ScaffoldMessenger } from '../../../forma/snack_bar';
-import { AuthPage, blueButton, HeaderPicture, slideIn } from '../auth_frame';
+import { AuthPage, blueButton, HeaderPicture, slideIn, unlessUnreachable } from '../auth_frame';
 import { ForgetPasswordModel } from './forget_password_model';
 
 /** The page-load animations of the screen, by name. */
@@ -27,7 +27,8 @@ async function sendResetCode(context: BuildContext, model: ForgetPasswordModel):
     ScaffoldMessenger.of(context).showSnackBar({ content: 'Email required!' });
     return;
   }
-  await authManager().resetPassword(context, email);
+  // Nothing was sent when the service could not be reached: the reader stays to try again.
+  if (!(await unlessUnreachable(context, () => authManager().resetPassword(context, email)))) return;
   if (!context.mounted) return;
   pushNamed(context, 'VerifyLogin', { queryParameters: { email }, extra: slideIn() });
 }

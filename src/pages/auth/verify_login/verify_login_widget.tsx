@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { currentUserEmail, loggedIn } from '../../../auth/supabase_auth/auth_util';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
+import { isUnreachable, UNREACHABLE_TEXT } from '../../../backend/failure';
 import { signUpWithEmail } from '../../../custom_code/actions/sign_up_with_email';
 import { verifyEmailWithToken } from '../../../custom_code/actions/verify_email_with_token';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
@@ -12,7 +13,7 @@ import { FFLocalizations } from '../../../forma/internationalization';
 import { goNamed, safePop } from '../../../forma/nav/nav';
 import { PinCodeField } from '../../../forma/pin_code_field';
 import { safeSetState } from '../../../forma/rebuild';
-import { AuthPage, slideIn } from '../auth_frame';
+import { AuthPage, slideIn, unlessUnreachable } from '../auth_frame';
 import { VerifyLoginModel } from './verify_login_model';
 import './verify_login.css';
 
@@ -26,7 +27,10 @@ export interface VerifyLoginWidgetProps {
 
 async function confirmCode(context: BuildContext, model: VerifyLoginModel, email: string): Promise<void> {
   const code = model.pinCodeController!;
-  model.verified = await verifyEmailWithToken(email, code.text);
+  // An unreachable service says nothing about the code: the reader is told so and keeps it.
+  const outcome = await unlessUnreachable(context, () => verifyEmailWithToken(email, code.text));
+  if (!outcome) return;
+  model.verified = outcome.value;
   if (model.verified) {
     if (context.mounted) goNamed(context, 'Home', { extra: slideIn() });
   } else {
@@ -48,8 +52,14 @@ function resend(props: VerifyLoginWidgetProps, email: string): Promise<string | 
 }
 
 async function resendEmail(context: BuildContext, props: VerifyLoginWidgetProps, email: string): Promise<void> {
-  const refusal = await resend(props, email);
-  await showAlertDialog(context, { title: 'Email resent', text: refusal || 'Email resent successfully' });
+  let answer: string | null;
+  try {
+    answer = await resend(props, email);
+  } catch (error) {
+    if (!isUnreachable(error)) throw error;
+    answer = UNREACHABLE_TEXT;
+  }
+  await showAlertDialog(context, { title: 'Email resent', text: answer || 'Email resent successfully' });
 }
 
 /** Asks for the six-digit code the backend e-mailed and confirms it. */
