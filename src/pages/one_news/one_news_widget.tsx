@@ -169,7 +169,14 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
     <FormaPage
       onTapOutside={unfocusAll}
       bodyStyle={{ maxWidth: 'none' }}
-      titleBar={<FormaTitleBar title={texts.getText('ftxme3r1')} onBack={back} />}
+      titleBar={
+        <FormaTitleBar
+          title={texts.getText('ftxme3r1')}
+          titleStyle={theme.headlineLarge.override({ fontFamily: 'Inter', fontSize: 24, fontWeight: 700 })}
+          roundIcon
+          onBack={back}
+        />
+      }
     >
       <div className="one-news-column">
         {showPanel && (
