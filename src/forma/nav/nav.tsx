@@ -48,7 +48,8 @@ const NewsWidget = lazyPage(() => import('../../pages/news/news_widget').then((m
 const NewsPreviewWidget = lazyPage(() =>
   import('../../pages/news_preview/news_preview_widget').then((m) => m.NewsPreviewWidget),
 );
-const OneNewsWidget = lazyPage(() => import('../../pages/one_news/one_news_widget').then((m) => m.OneNewsWidget));
+/** The article screen; the news preview fetches it early, so that a thumbnail can fly into it on the first tap. */
+export const OneNewsWidget = lazyPage(() => import('../../pages/one_news/one_news_widget').then((m) => m.OneNewsWidget));
 const ForgetPasswordWidget = lazyPage(() =>
   import('../../pages/auth/forget_password/forget_password_widget').then((m) => m.ForgetPasswordWidget),
 );

@@ -1,14 +1,160 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useFFAppState } from '../../app_state';
+import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
+import { useBuildContext, type BuildContext } from '../../forma/build_context';
+import { unfocusAll } from '../../forma/controllers';
+import { FormaDivider } from '../../forma/divider';
+import { createModel } from '../../forma/forma_model';
+import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
+import { FormaTheme } from '../../forma/forma_theme';
+import { heroFlight } from '../../forma/hero';
+import { InstantTimer } from '../../forma/instant_timer';
+import { FFLocalizations } from '../../forma/internationalization';
+import { OneNewsWidget, pushNamed, safePop } from '../../forma/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { FormaNetworkImage } from '../../forma/network_image';
+import { afterFrame, safeSetState } from '../../forma/rebuild';
+import { TapArea } from '../../forma/tap_area';
+import { baseTextSize, NO_DATE, NO_PICTURE, newsViewOf, type NewsItem } from '../news/news_feed';
+import { NewsLoading, NewsStatus, newsTextStyles, openPicture, TranslationNotice, type NewsTextStyles } from '../news/news_parts';
+import { ApiRequestCompleter, NewsPreviewModel } from './news_preview_model';
 
 export interface NewsPreviewWidgetProps {
   readonly newsLanguage: string;
 }
 
-/** Stand-in page of the route "NewsPreview" until its screen is built. */
-export function NewsPreviewWidget(_props: NewsPreviewWidgetProps): ReactNode {
+/** The period of the refresh the reader starts with a tap on the list. */
+export const REFRESH_PERIOD_MS = 60_000;
+
+/** Starts the feed request of a new holder; its answer is shown while the holder is still the screen's. */
+function startRequest(context: BuildContext, model: NewsPreviewModel, newsLanguage: string): void {
+  const completer = new ApiRequestCompleter(MVNewsAPICall.call({ lastupdate: false, lang: newsLanguage }));
+  model.apiRequestCompleter = completer;
+  void completer.future.then(async (response) => {
+    const view = await newsViewOf(response, newsLanguage);
+    if (model.apiRequestCompleter !== completer) return;
+    safeSetState(context, () => (model.view = view));
+  });
+}
+
+/** Asks again: the build that follows finds no holder and starts a request. */
+async function refresh(context: BuildContext, model: NewsPreviewModel): Promise<void> {
+  safeSetState(context, () => (model.apiRequestCompleter = null));
+  await model.waitForApiRequestCompleted();
+}
+
+/** (Re)starts the periodic refresh: at once, then every 60 seconds; one timer at most. */
+function startRefreshTimer(context: BuildContext, model: NewsPreviewModel): void {
+  model.refreshTimer?.cancel();
+  model.refreshTimer = InstantTimer.periodic(REFRESH_PERIOD_MS, () => void refresh(context, model));
+}
+
+/** Opens the article screen for `item`, its thumbnail flying into the article's picture. */
+function openArticle(context: BuildContext, item: NewsItem, newsLanguage: string): void {
+  const imgurl = item.imgurl || NO_PICTURE;
+  void heroFlight(item.imgurl || null, () =>
+    pushNamed(context, 'OneNews', {
+      // The texts go as the feed sent them: the article screen cleans them for display and speech
+      // and translates them unchanged.
+      queryParameters: { title: item.title, date: item.date || NO_DATE, article: item.article, imgurl, newsLanguage },
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }) },
+    }),
+  );
+}
+
+interface PreviewRowProps {
+  readonly item: NewsItem;
+  readonly styles: NewsTextStyles;
+  readonly onPicture: (imgurl: string) => void;
+  readonly onOpen: (item: NewsItem) => void;
+}
+
+/** One article: picture, title, date and description, a divider under them. Drawn again only when its item or the text size changes. */
+const PreviewRow = memo(function PreviewRow({ item, styles, onPicture, onOpen }: PreviewRowProps): ReactNode {
   return (
-    <main style={{ padding: 24 }}>
-      <h1>NewsPreview</h1>
-    </main>
+    <li className="news-row">
+      <div className="news-row-main">
+        <FormaNetworkImage
+          src={item.imgurl}
+          width={80}
+          height={80}
+          borderRadius={8}
+          heroTag={item.imgurl}
+          onTap={item.imgurl ? () => onPicture(item.imgurl) : undefined}
+          label={item.shownTitle}
+        />
+        <TapArea className="news-row-text" onTap={() => onOpen(item)}>
+          <span style={styles.title.css}>{item.shownTitle}</span>
+          <span style={styles.date.css}>{item.shownDate}</span>
+          <span style={styles.body.css}>{item.shownDescription}</span>
+        </TapArea>
+      </div>
+      <FormaDivider thickness={2} height={2} color={FormaTheme.of().alternate} />
+    </li>
+  );
+});
+
+/** The titles, dates and descriptions of the feed in one news language; a tap opens the article. */
+export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): ReactNode {
+  const context = useBuildContext();
+  const model = createModel(context, () => new NewsPreviewModel());
+  const appState = useFFAppState();
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of(context);
+  const textsize = baseTextSize(appState.textsize);
+
+  // One request per holder: a build that finds none starts one; later builds reuse it.
+  useEffect(() => {
+    if (model.apiRequestCompleter === null) startRequest(context, model, newsLanguage);
+  });
+  // The article screen's code, fetched once the list is up.
+  useEffect(() => afterFrame(() => void OneNewsWidget.preload()), []);
+
+  const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
+  const onPicture = useCallback((imgurl: string) => openPicture(context, imgurl), [context]);
+  const onOpen = useCallback((item: NewsItem) => openArticle(context, item, newsLanguage), [context, newsLanguage]);
+  const retry = useCallback(() => refresh(context, model), [context, model]);
+  const onListTap = useCallback(
+    (event: MouseEvent) => {
+      // The gaps and dividers only: the pictures and texts are buttons of their own.
+      if ((event.target as Element).closest('button')) return;
+      startRefreshTimer(context, model);
+    },
+    [context, model],
+  );
+  const view = model.view;
+
+  return (
+    <FormaPage
+      titleBar={
+        <FormaTitleBar
+          title={texts.getText('63m10bg4')}
+          titleStyle={theme.headlineLarge.override({ fontFamily: 'Inter', fontSize: 20, fontWeight: 700 })}
+          roundIcon
+          onBack={() => safePop(context)}
+        />
+      }
+      onTapOutside={unfocusAll}
+    >
+      <div className="news-content">
+        {newsLanguage !== 'EN' && (
+          <TranslationNotice context={context} route="NewsPreview" disclaimerKey="9t5vdp1p" switchKey="vkq1fm0w" />
+        )}
+        {view === null ? (
+          <NewsLoading />
+        ) : (
+          <>
+            <NewsStatus context={context} view={view} onRetry={retry} />
+            {view.kind !== 'failed' && (
+              <ul className="news-list" aria-label={texts.getText('63m10bg4')} onClick={onListTap}>
+                {view.items.map((item, index) => (
+                  <PreviewRow key={index} item={item} styles={styles} onPicture={onPicture} onOpen={onOpen} />
+                ))}
+              </ul>
+            )}
+          </>
+        )}
+      </div>
+    </FormaPage>
   );
 }

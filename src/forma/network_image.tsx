@@ -1,0 +1,77 @@
+import { memo, useState, type CSSProperties } from 'react';
+import { HeroImage } from './hero';
+import './network_image.css';
+
+export interface FormaNetworkImageProps {
+  readonly src: string;
+  /** The box the picture is drawn in, in logical pixels; it keeps that size while loading and after a failure. */
+  readonly width: number | string;
+  readonly height: number;
+  /** How the picture fills the box: cropped to fill by default. */
+  readonly fit?: 'cover' | 'contain';
+  readonly borderRadius?: number;
+  /** Shown in place of a picture that cannot be loaded; without one the box stays empty. */
+  readonly errorSrc?: string;
+  /** The shared-element tag the picture flies under (its address, by the app's convention). */
+  readonly heroTag?: string | null;
+  readonly alt?: string;
+  /** Makes the picture a button. */
+  readonly onTap?: () => void;
+  /** The button's accessible name. */
+  readonly label?: string;
+}
+
+/**
+ * A picture from the network, cheap on a long list: loaded only when it comes near the screen,
+ * decoded off the main thread, its box sized before it arrives so that nothing moves. A picture that
+ * fails shows `errorSrc`, or nothing.
+ */
+export const FormaNetworkImage = memo(function FormaNetworkImage({
+  src,
+  width,
+  height,
+  fit = 'cover',
+  borderRadius = 0,
+  errorSrc,
+  heroTag,
+  alt = '',
+  onTap,
+  label,
+}: FormaNetworkImageProps) {
+  // The address that failed; a new address is tried afresh.
+  const [failed, setFailed] = useState<string | null>(null);
+  const box: CSSProperties = {
+    width: typeof width === 'number' ? `${width}px` : width,
+    height: `${height}px`,
+    borderRadius: `${borderRadius}px`,
+  };
+  const broken = failed === src || src === '';
+  let picture;
+  if (broken && !errorSrc) {
+    picture = <span className="forma-network-image-empty" data-image-state="empty" style={box} />;
+  } else {
+    const shown = broken ? errorSrc! : src;
+    picture = (
+      <HeroImage
+        tag={broken ? undefined : heroTag}
+        src={shown}
+        alt={alt}
+        width={typeof width === 'number' ? width : undefined}
+        height={height}
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+        className="forma-network-image"
+        data-image-state={broken ? 'error' : 'picture'}
+        style={{ ...box, objectFit: fit }}
+        onError={broken ? undefined : () => setFailed(src)}
+      />
+    );
+  }
+  if (!onTap) return picture;
+  return (
+    <button type="button" className="forma-network-image-button" aria-label={label ?? alt} onClick={onTap} style={box}>
+      {picture}
+    </button>
+  );
+});

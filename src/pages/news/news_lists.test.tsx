@@ -1,0 +1,276 @@
+// The all-news screen and the news preview, in the running app against the local backend: its feed
+// stand-in, or a small server answering what a test needs (an empty list, a broken picture, markup),
+// or a closed port for a feed that is down.
+import { act, fireEvent, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
+import { authManager } from '../../auth/supabase_auth/supabase_auth_manager';
+import { setAppConfig } from '../../config';
+import { InstantTimer } from '../../forma/instant_timer';
+import { MyApp } from '../../my_app';
+import { KeyValuePreferences, MemoryStorage } from '../../platform/preferences';
+import { createConfirmedReader } from '../../test/accounts';
+import { startCaptureServer, type CaptureServer } from '../../test/capture_server';
+import { freshEmail, renderApp, waitForSplashEnd, type AppHandles } from '../../test/render_app';
+import { newsItemsOf, savedNewsKey } from './news_feed';
+
+let feed: CaptureServer;
+let closedFeed: string;
+beforeAll(async () => {
+  feed = await startCaptureServer();
+  const closed = await startCaptureServer();
+  closedFeed = `${closed.url}/api/mv/mvapi.php`;
+  await closed.stop();
+});
+afterAll(() => feed.stop());
+afterEach(() => {
+  vi.restoreAllMocks();
+  feed.reset();
+});
+
+// One reader signed in once on one device; each test starts with no news kept on it.
+let device: KeyValuePreferences | null = null;
+async function signedInDevice(): Promise<KeyValuePreferences> {
+  if (!device) {
+    const prefs = new KeyValuePreferences(new MemoryStorage());
+    const app = await renderApp({ prefs });
+    const email = freshEmail('lists');
+    await createConfirmedReader(app.backend, email, 'a-long-password-1');
+    await act(() => authManager().signInWithEmail(app.context, email, 'a-long-password-1'));
+    await app.unmount();
+    device = prefs;
+  }
+  for (const lang of ['EN', 'FR', 'BI', 'CN']) await device.remove(savedNewsKey(lang));
+  return device;
+}
+
+interface OpenOptions {
+  /** The feed's address: the stand-in's unless given. */
+  readonly newsUrl?: string;
+  readonly textsize?: number;
+  readonly prefs?: KeyValuePreferences;
+}
+
+/** The app opened at `location` with the reader signed in, once the screen is drawn. */
+async function open(location: string, options: OpenOptions = {}): Promise<AppHandles> {
+  const app = await renderApp({ prefs: options.prefs ?? (await signedInDevice()), location });
+  // Before the splash ends, so before the screen's first request.
+  if (options.newsUrl) setAppConfig({ ...app.config, newsUrl: options.newsUrl });
+  if (options.textsize !== undefined) app.appState.textsize = options.textsize;
+  await waitForSplashEnd(app);
+  return app;
+}
+
+const top = (app: AppHandles) => within(app.topPage());
+const listOf = (app: AppHandles) => top(app).findByRole('list');
+const rowsOf = async (app: AppHandles, count: number) => {
+  const list = await listOf(app);
+  await waitFor(() => expect(within(list).queryAllByRole('listitem')).toHaveLength(count));
+  return within(list).queryAllByRole('listitem');
+};
+const feedRequests = () => feed.requests.filter((r) => r.path.includes('lastupdate=false'));
+
+function answerNews(news: unknown[]): string {
+  feed.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ lastupdate: 'x', news }) });
+  return `${feed.url}/api/mv/mvapi.php`;
+}
+
+/** The titles of the stand-in's feed in `lang`, asked directly. */
+async function standInTitles(lang: string): Promise<string[]> {
+  return (newsItemsOf((await MVNewsAPICall.call({ lastupdate: false, lang })).jsonBody) ?? []).map((i) => i.shownTitle);
+}
+
+describe('the feed language', () => {
+  it.each([
+    ['/newsPreview?newsLanguage=EN', 'EN', false],
+    ['/newsPreview?newsLanguage=CN', 'CN', true],
+    ['/news?newsLanguage=FR', 'FR', true],
+    ['/news?newsLanguage=BI', 'BI', true],
+    ['/news', 'EN', false],
+  ])('%s asks the feed in %s, with the translation notice: %s', async (location, lang, notice) => {
+    const app = await open(location);
+    const titles = await standInTitles(lang);
+    const rows = await rowsOf(app, titles.length);
+    expect(rows.map((row) => within(row).getByText(titles[rows.indexOf(row)]))).toHaveLength(titles.length);
+    expect(top(app).queryByText(/^Disclaimer: This text has been translated/) !== null).toBe(notice);
+  });
+
+  it('switches the French preview to the English feed, and its back button then leads to the start', async () => {
+    const app = await open('/newsPreview?newsLanguage=FR');
+    await rowsOf(app, (await standInTitles('FR')).length);
+    fireEvent.click(top(app).getByRole('button', { name: /View original in English/ }));
+    await waitFor(() => expect(app.history.current.location).toBe('/newsPreview?newsLanguage=EN'));
+    const english = await standInTitles('EN');
+    await waitFor(() => expect(top(app).getByText(english[0])).toBeTruthy());
+    expect(top(app).queryByText(/^Disclaimer/)).toBeNull();
+    expect(app.router.canPop()).toBe(false);
+
+    fireEvent.click(top(app).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(app.topPage().dataset.route).toBe('_initialize'));
+  });
+});
+
+describe('what an item shows', () => {
+  it.each([
+    ['/news', 'the article text'],
+    ['/newsPreview', 'the description'],
+  ])('%s draws titles at textsize + 2 and dates and %s at textsize', async (location) => {
+    const app = await open(location, { textsize: 14, newsUrl: answerNews([{ title: 'T', date: 'D', description: 'S', article: 'A', imgurl: '' }]) });
+    const [row] = await rowsOf(app, 1);
+    const body = location === '/news' ? 'A' : 'S';
+    expect(within(row).getByText('T').style.fontSize).toBe('16px');
+    expect(within(row).getByText('D').style.fontSize).toBe('14px');
+    expect(within(row).getByText(body).style.fontSize).toBe('14px');
+  });
+
+  it.each(['/news', '/newsPreview'])('%s shows an empty list for an empty "$.news"', async (location) => {
+    const app = await open(location, { newsUrl: answerNews([]) });
+    await rowsOf(app, 0);
+    expect(top(app).queryByRole('progressbar')).toBeNull();
+    expect(top(app).queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    ['/news', 'error'],
+    ['/newsPreview', 'empty'],
+  ])('%s shows a picture that fails to load as: %s', async (location, state) => {
+    const app = await open(location, { newsUrl: answerNews([{ title: 'T', imgurl: 'http://127.0.0.1:9/none.jpg' }]) });
+    const [row] = await rowsOf(app, 1);
+    const picture = row.querySelector('img')!;
+    expect(picture.getAttribute('loading')).toBe('lazy');
+    expect(picture.getAttribute('decoding')).toBe('async');
+    fireEvent.error(picture);
+    expect(row.querySelector('[data-image-state]')?.getAttribute('data-image-state')).toBe(state);
+    if (state === 'error') expect(row.querySelector('img')?.getAttribute('src')).toBe('assets/images/error_image.jpg');
+    else expect(row.querySelector('img')).toBeNull();
+  });
+
+  it('shows the feed markup as plain text and hands the article screen the texts as received', async () => {
+    const article = '<p>First <strong>bold</strong> line</p><script>alert(1)</script><p>Caf&eacute; &amp; kava</p>';
+    const newsUrl = answerNews([{ title: 'Rain &amp; wind', date: '1 June', description: '<em>Short</em> one', article, imgurl: '' }]);
+    const all = await open('/news', { newsUrl });
+    const [card] = await rowsOf(all, 1);
+    expect(card.textContent).toContain('Rain & wind');
+    expect(card.textContent).toContain('First bold line\n\nCafé & kava');
+    expect(card.textContent).not.toMatch(/[<>]|alert/);
+    expect(card.querySelector('strong, script, p p')).toBeNull();
+    await all.unmount();
+
+    const preview = await open('/newsPreview', { newsUrl });
+    const [row] = await rowsOf(preview, 1);
+    expect(row.textContent).toBe('Rain & wind1 JuneShort one');
+    fireEvent.click(within(row).getByRole('button', { name: /Rain & wind/ }));
+    await waitFor(() => expect(preview.topPage().dataset.route).toBe('OneNews'));
+    const query = new URL(preview.history.current.location, 'http://app.invalid').searchParams;
+    expect(Object.fromEntries(query)).toEqual({
+      title: 'Rain &amp; wind',
+      date: '1 June',
+      article,
+      imgurl: 'about:blank',
+      newsLanguage: 'EN',
+    });
+  });
+
+  it('hands the article screen fixed placeholders for a missing date and picture', async () => {
+    const app = await open('/newsPreview?newsLanguage=BI', { newsUrl: answerNews([{ title: 'T', date: '', article: 'A' }]) });
+    const [row] = await rowsOf(app, 1);
+    fireEvent.click(within(row).getByRole('button', { name: /T/ }));
+    await waitFor(() => expect(app.topPage().dataset.route).toBe('OneNews'));
+    const query = new URL(app.history.current.location, 'http://app.invalid').searchParams;
+    expect([query.get('date'), query.get('imgurl'), query.get('newsLanguage')]).toEqual(['Date', 'about:blank', 'BI']);
+  });
+});
+
+describe('requests', () => {
+  it('the all-news screen asks once per open, and again only for a reason to rebuild', async () => {
+    const app = await open('/news', { newsUrl: answerNews([{ title: 'T' }]) });
+    await rowsOf(app, 1);
+    // Renders without a reason: app-state notifications, a tap on nothing.
+    for (let i = 0; i < 3; i++) act(() => app.appState.notifyListeners());
+    fireEvent.click(app.topPage());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(feedRequests()).toHaveLength(1);
+
+    act(() => MyApp.of(app.context).setLocale('fr'));
+    await waitFor(() => expect(feedRequests()).toHaveLength(2));
+    act(() => app.appState.update(() => (app.appState.textsize = 18)));
+    act(() => app.appState.notifyListeners());
+    await waitFor(() => expect(feedRequests()).toHaveLength(3));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(feedRequests()).toHaveLength(3);
+  });
+
+  it('the preview asks once per request holder, whatever rebuilds it', async () => {
+    const app = await open('/newsPreview', { newsUrl: answerNews([{ title: 'T' }]) });
+    await rowsOf(app, 1);
+    act(() => MyApp.of(app.context).setLocale('fr'));
+    act(() => app.appState.update(() => (app.appState.textsize = 18)));
+    act(() => app.appState.notifyListeners());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(feedRequests()).toHaveLength(1);
+  });
+
+  it('two taps on the preview list leave one refresh timer, which asks at once; leaving stops it', async () => {
+    const timers: [number, InstantTimer][] = [];
+    const periodic = InstantTimer.periodic.bind(InstantTimer);
+    vi.spyOn(InstantTimer, 'periodic').mockImplementation((ms, callback) => {
+      const timer = periodic(ms, callback);
+      timers.push([ms, timer]);
+      return timer;
+    });
+    const app = await open('/newsPreview', { newsUrl: answerNews([{ title: 'T' }, { title: 'U' }]) });
+    await rowsOf(app, 2);
+    const list = await listOf(app);
+    fireEvent.click(list);
+    await waitFor(() => expect(feedRequests()).toHaveLength(2));
+    fireEvent.click(list.querySelector('[role="separator"]')!);
+    await waitFor(() => expect(feedRequests()).toHaveLength(3));
+    expect(timers.map(([ms, timer]) => [ms, timer.isActive])).toEqual([
+      [60_000, false],
+      [60_000, true],
+    ]);
+    // A tap on an item's text opens the article instead.
+    fireEvent.click(within(list).getByRole('button', { name: /U/ }));
+    await waitFor(() => expect(app.topPage().dataset.route).toBe('OneNews'));
+    expect(timers).toHaveLength(2);
+    expect(timers[1][1].isActive).toBe(true);
+
+    act(() => app.router.go('/'));
+    await waitFor(() => expect(timers[1][1].isActive).toBe(false));
+  });
+});
+
+describe('a feed that is down', () => {
+  it('says so, with a button that asks again', async () => {
+    const app = await open('/newsPreview?newsLanguage=FR', { newsUrl: closedFeed });
+    const alert = await top(app).findByRole('alert');
+    expect(alert.textContent).toContain('The news cannot be loaded right now.');
+    expect(alert.textContent).toContain('Cannot reach the service.');
+    expect(top(app).queryByRole('list')).toBeNull();
+
+    setAppConfig({ ...app.config, newsUrl: answerNews([{ title: 'Back again' }]) });
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(top(app).getByText('Back again')).toBeTruthy());
+    expect(top(app).queryByRole('alert')).toBeNull();
+  });
+
+  it.each(['/news?newsLanguage=FR', '/newsPreview?newsLanguage=FR'])(
+    '%s shows the list kept from the last answer, with the time it was fetched',
+    async (location) => {
+      const prefs = await signedInDevice();
+      const first = await open(location, { prefs });
+      const titles = await standInTitles('FR');
+      await rowsOf(first, titles.length);
+      await waitFor(async () => expect(await prefs.get(savedNewsKey('FR'))).toBeDefined());
+      await first.unmount();
+
+      const second = await open(location, { prefs, newsUrl: closedFeed });
+      const rows = await rowsOf(second, titles.length);
+      expect(within(rows[0]).getByText(titles[0])).toBeTruthy();
+      expect(top(second).getByRole('status').textContent).toMatch(/^Saved news, fetched \d{1,2} \w+ \d{4}, \d\d:\d\d$/);
+      expect(top(second).queryByRole('alert')).toBeNull();
+      // Kept per news language: none for English.
+      expect(await prefs.get(savedNewsKey('EN'))).toBeUndefined();
+    },
+  );
+});

@@ -1,0 +1,16 @@
+import type { BuildContext } from '../../forma/build_context';
+import { FormaModel } from '../../forma/forma_model';
+import type { NewsWidget } from './news_widget';
+import type { NewsView } from './news_feed';
+
+/** The all-news screen's data: what the list area shows, and which request's answer it waits for. */
+export class NewsModel extends FormaModel<typeof NewsWidget> {
+  /** What the latest answer gave; null until the first answer. */
+  view: NewsView | null = null;
+  /** The number of the latest request: only its answer is shown. */
+  latestRequest = 0;
+
+  initState(_context: BuildContext): void {}
+
+  dispose(): void {}
+}

@@ -1,0 +1,130 @@
+// What the two news lists share: the notice over a translated feed with its switch to the English
+// one, the text styles of an item, the loading ring, and what the list area shows without a fresh
+// list (the kept list's line, or the failure with a button to try again).
+import { memo, type ReactNode } from 'react';
+import type { BuildContext } from '../../forma/build_context';
+import { openExpandedImageView } from '../../forma/expanded_image';
+import { Colors, cssColor, FormaTheme, type TextStyle } from '../../forma/forma_theme';
+import { dateTimeFormat } from '../../forma/forma_util';
+import { FFButtonWidget } from '../../forma/forma_widgets';
+import { FFLocalizations } from '../../forma/internationalization';
+import { goNamed } from '../../forma/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { CircularProgressIndicator } from '../../forma/progress_indicator';
+import { TapArea } from '../../forma/tap_area';
+import type { NewsView } from './news_feed';
+import './news_lists.css';
+
+const ENGLISH_FLAG = 'assets/images/english.jpg';
+/** Shown on the all-news screen in place of an article picture that cannot be loaded. */
+export const ERROR_PICTURE = 'assets/images/error_image.jpg';
+
+/**
+ * Opens the picture of `imgurl` full screen, flying from its thumbnail (both carry the address as
+ * their tag); `errorSrc` in its place when it cannot be loaded, else nothing.
+ */
+export function openPicture(context: BuildContext, imgurl: string, errorSrc?: string): void {
+  void openExpandedImageView(context, {
+    image: { src: imgurl, fit: 'contain', errorSrc },
+    tag: imgurl,
+    allowRotation: false,
+    useHeroAnimation: true,
+  });
+}
+
+export interface TranslationNoticeProps {
+  readonly context: BuildContext;
+  /** The route to open on the English feed: "News" or "NewsPreview". */
+  readonly route: string;
+  readonly disclaimerKey: string;
+  readonly switchKey: string;
+}
+
+/** The notice over a feed in another language than English, with the way to the English feed. */
+export function TranslationNotice({ context, route, disclaimerKey, switchKey }: TranslationNoticeProps): ReactNode {
+  const theme = FormaTheme.of(context);
+  const texts = FFLocalizations.of(context);
+  const small = theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: 10 });
+  const toEnglish = () =>
+    goNamed(context, route, {
+      queryParameters: { newsLanguage: 'EN' },
+      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'fade', duration: 0 }) },
+    });
+  return (
+    <section className="news-notice" data-testid="translation-notice" style={{ backgroundColor: cssColor(theme.error) }}>
+      <p className="news-notice-text" style={small.override({ fontFamily: 'Readex Pro', color: Colors.white, fontStyle: 'italic' }).css}>
+        {texts.getText(disclaimerKey)}
+      </p>
+      <TapArea onTap={toEnglish} className="news-notice-switch" style={{ backgroundColor: cssColor(Colors.white) }}>
+        <img src={ENGLISH_FLAG} width={30} height={30} alt="" decoding="async" className="news-notice-flag" />
+        <span style={small.css}>{texts.getText(switchKey)}</span>
+      </TapArea>
+    </section>
+  );
+}
+
+/** The styles of an item's texts for a base size. */
+export interface NewsTextStyles {
+  readonly title: TextStyle;
+  readonly date: TextStyle;
+  readonly body: TextStyle;
+}
+
+export function newsTextStyles(theme: FormaTheme, textsize: number): NewsTextStyles {
+  return {
+    title: theme.bodyLarge.override({ fontFamily: 'Readex Pro', fontSize: textsize + 2, fontWeight: 700 }),
+    date: theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: textsize, fontWeight: 500 }),
+    body: theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: textsize }),
+  };
+}
+
+/** The ring shown in place of the list until the first answer is there. */
+export function NewsLoading(): ReactNode {
+  return (
+    <div className="news-loading">
+      <CircularProgressIndicator size={50} color={FormaTheme.of().secondary} />
+    </div>
+  );
+}
+
+export interface NewsStatusProps {
+  readonly context: BuildContext;
+  readonly view: NewsView;
+  /** Asks the feed again. */
+  readonly onRetry: () => unknown;
+}
+
+/**
+ * Over a kept list: when it was fetched. In place of a list when there is none: that the news cannot
+ * be loaded (and, when no answer came, to check the connection), and a button to try again.
+ */
+export const NewsStatus = memo(function NewsStatus({ context, view, onRetry }: NewsStatusProps): ReactNode {
+  const theme = FormaTheme.of(context);
+  const texts = FFLocalizations.of(context);
+  if (view.kind === 'live') return null;
+  if (view.kind === 'saved') {
+    const when = dateTimeFormat('d MMMM yyyy, HH:mm', view.fetchedAt, texts.languageCode);
+    return (
+      <p className="news-saved-line" role="status" style={theme.labelMedium.override({ fontFamily: 'Readex Pro', fontSize: 12 }).css}>
+        {texts.getText('nwssaved').replace('%s', when)}
+      </p>
+    );
+  }
+  return (
+    <div className="news-failed" role="alert">
+      <p style={theme.bodyLarge.override({ fontFamily: 'Readex Pro', fontWeight: 600 }).css}>{texts.getText('nwsfail1')}</p>
+      {view.unreachable && <p style={theme.bodyMedium.override({ fontFamily: 'Readex Pro' }).css}>{texts.getText('nwsfail2')}</p>}
+      <FFButtonWidget
+        text={texts.getText('nwsretry')}
+        onPressed={onRetry}
+        options={{
+          height: 40,
+          padding: { start: 24, end: 24, top: 0, bottom: 0 },
+          color: theme.secondary,
+          textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white }),
+          borderRadius: 20,
+        }}
+      />
+    </div>
+  );
+});
