@@ -4,17 +4,18 @@ export interface AutoSizeTextProps {
   text: string;
   /** The size to start from, in logical pixels. */
   fontSize: number;
-  /** The smallest size tried before the text is cut with an ellipsis; 12 when not given. */
-  minFontSize?: number;
   style?: CSSProperties;
   className?: string;
 }
 
+/** The smallest size tried before the text is cut with an ellipsis. */
+const MIN_FONT_SIZE = 12;
+
 /**
- * One line of text that shrinks in steps of 1 until it fits its box, down to `minFontSize`, and is
+ * One line of text that shrinks in steps of 1 until it fits its box, down to MIN_FONT_SIZE, and is
  * then cut with an ellipsis.
  */
-export function AutoSizeText({ text, fontSize, minFontSize = 12, style, className }: AutoSizeTextProps) {
+export function AutoSizeText({ text, fontSize, style, className }: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
 
@@ -24,7 +25,7 @@ export function AutoSizeText({ text, fontSize, minFontSize = 12, style, classNam
     const fit = () => {
       let next = fontSize;
       el.style.fontSize = `${next}px`;
-      while (next > minFontSize && el.scrollWidth > el.clientWidth) {
+      while (next > MIN_FONT_SIZE && el.scrollWidth > el.clientWidth) {
         next -= 1;
         el.style.fontSize = `${next}px`;
       }
@@ -35,7 +36,7 @@ export function AutoSizeText({ text, fontSize, minFontSize = 12, style, classNam
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [text, fontSize, minFontSize]);
+  }, [text, fontSize]);
 
   return (
     <span

@@ -7,17 +7,12 @@ export interface FormaDividerProps {
   height?: number;
   /** The theme's `alternate` colour when not given. */
   color?: Color;
-  indent?: number;
-  endIndent?: number;
 }
 
 /** A thin horizontal line across its parent. */
-export function FormaDivider({ thickness = 1, height = 16, color, indent = 0, endIndent = 0 }: FormaDividerProps) {
+export function FormaDivider({ thickness = 1, height = 16, color }: FormaDividerProps) {
   return (
-    <div
-      role="separator"
-      style={{ height: `${height}px`, display: 'flex', alignItems: 'center', paddingInlineStart: indent, paddingInlineEnd: endIndent }}
-    >
+    <div role="separator" style={{ height: `${height}px`, display: 'flex', alignItems: 'center' }}>
       <div style={{ flex: 1, height: `${thickness}px`, backgroundColor: cssColor(color ?? FormaTheme.of().alternate) }} />
     </div>
   );

@@ -15,13 +15,11 @@ export interface LottieAnimationProps {
   path: string;
   width: number;
   height: number;
-  /** Plays over and over (true by default). */
-  repeat?: boolean;
   label?: string;
 }
 
-/** A vector animation stored as JSON, fitted inside its box and playing once shown. */
-export function LottieAnimation({ path, width, height, repeat = true, label }: LottieAnimationProps) {
+/** A vector animation stored as JSON, fitted inside its box and playing over and over once shown. */
+export function LottieAnimation({ path, width, height, label }: LottieAnimationProps) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let stopped = false;
@@ -32,7 +30,7 @@ export function LottieAnimation({ path, width, height, repeat = true, label }: L
         const animation = lottie.loadAnimation({
           container: box.current,
           renderer: 'svg',
-          loop: repeat,
+          loop: true,
           autoplay: true,
           path: `${import.meta.env.BASE_URL}${path}`,
           rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
@@ -45,6 +43,6 @@ export function LottieAnimation({ path, width, height, repeat = true, label }: L
       stopped = true;
       destroy?.();
     };
-  }, [path, repeat]);
+  }, [path]);
   return <div ref={box} role="img" aria-label={label} style={{ width: `${width}px`, height: `${height}px`, flex: 'none' }} />;
 }

@@ -11,10 +11,8 @@ export interface PinCodeFieldProps {
   length?: number;
   /** Shown in an empty box. */
   hintCharacter?: string;
-  /** Outline of a filled box, of the box being typed in, of an empty box. */
-  filledColor?: Color;
+  /** Outline of the box being typed in (a filled box has the theme's text colour, an empty one `alternate`). */
   activeColor?: Color;
-  inactiveColor?: Color;
   cursorColor?: Color;
   label?: string;
 }
@@ -29,18 +27,16 @@ export function PinCodeField({
   controller,
   length = 6,
   hintCharacter = '-',
-  filledColor,
   activeColor = ACTIVE_BLUE,
-  inactiveColor,
   cursorColor,
   label,
 }: PinCodeFieldProps) {
   useListenable(controller);
   const theme = FormaTheme.of();
   const colors = {
-    '--forma-pin-filled': cssColor(filledColor ?? theme.primaryText),
+    '--forma-pin-filled': cssColor(theme.primaryText),
     '--forma-pin-active': cssColor(activeColor),
-    '--forma-pin-empty': cssColor(inactiveColor ?? theme.alternate),
+    '--forma-pin-empty': cssColor(theme.alternate),
     '--forma-pin-cursor': cssColor(cursorColor ?? theme.primary),
   } as Record<string, string>;
   return (
