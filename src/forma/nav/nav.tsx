@@ -1,5 +1,5 @@
 // The app's routes and the navigation operations the screens use.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AthenticationWidget } from '../../pages/auth/athentication/athentication_widget';
 import type { BackButton } from '../../platform/back_button';
 import type { BuildContext } from '../build_context';
@@ -25,20 +25,33 @@ export { deserializeParam, serializeParam, withoutNulls } from './serialization_
 /**
  * A screen loaded when first shown: the start carries only the shell and the sign-in screen (the
  * first screen of a signed-out reader); every other screen module is fetched on demand and then
- * kept. `preload` starts the fetch early (the home screen's, during the splash).
+ * kept. `preload` starts the fetch early (the home screen's, during the splash). A screen whose
+ * module is there is drawn in the same render; one still loading draws nothing until it arrives
+ * (no Suspense boundary: its fallback holds revealed content back for a while).
  */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): {
   (props: P): ReactNode;
   preload: () => Promise<unknown>;
 } {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
-  const fetchModule = () => (pending ??= load().then((component) => ({ default: component })));
-  const Lazy = lazy(fetchModule);
-  const Page = (props: P): ReactNode => (
-    <Suspense fallback={null}>
-      <Lazy {...props} />
-    </Suspense>
-  );
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchModule = () => (pending ??= load().then((component) => (loaded = component)));
+  const Page = (props: P): ReactNode => {
+    const [Screen, setScreen] = useState<{ component: ComponentType<P> | null; failure?: unknown }>(() => ({
+      component: loaded,
+    }));
+    useEffect(() => {
+      if (Screen.component) return;
+      let live = true;
+      fetchModule().then(
+        (component) => live && setScreen({ component }),
+        (failure: unknown) => live && setScreen({ component: null, failure }),
+      );
+      return () => void (live = false);
+    }, [Screen.component]);
+    if (Screen.failure !== undefined) throw Screen.failure;
+    return Screen.component ? <Screen.component {...props} /> : null;
+  };
   Page.preload = fetchModule;
   return Page;
 }
