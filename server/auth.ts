@@ -20,7 +20,7 @@ import {
   userJson,
 } from './auth_wire.ts';
 import type { Database } from './database.ts';
-import { bearerOf, isUuid, type Clock } from './http.ts';
+import { bearerOf, type Clock } from './http.ts';
 import { sign, verifyToken, type Claims } from './jwt.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 
@@ -181,11 +181,8 @@ export function createAuth(options: AuthOptions): AuthService {
     }
     const { sub, session_id: session } = check.claims;
     if (typeof sub !== 'string' || sub === '') throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
-    if (!isUuid(sub)) throw new AuthError(403, 'bad_jwt', 'invalid claim: sub claim must be a UUID');
+    // The token check has made sure that both are uuids where present.
     const sessionId = typeof session === 'string' && session !== '' ? session : undefined;
-    if (sessionId !== undefined && !isUuid(sessionId)) {
-      throw new AuthError(403, 'bad_jwt', 'invalid claim: session_id claim must be a UUID');
-    }
     return accounts(async (store) => {
       const user = await store.find('id', sub);
       if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');

@@ -3,6 +3,7 @@
 // and make its next answers fail or wait.
 
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { bearerOf, readJson, type Clock } from './http.ts';
 
@@ -20,9 +21,25 @@ export interface ChatControls {
   reset(): void;
 }
 
+/** The most a request body may hold: more than any translation of an article, and refused before it is read. */
+export const CHAT_MAX_BODY_BYTES = 512 * 1024;
+
+/**
+ * The target language named in a prompt: what follows its first "text in " up to the next comma, full
+ * stop, colon or line end. Found in one pass (a single pattern with a lazy group would try every end
+ * for every start, which is quadratic in a long prompt).
+ */
+function targetLanguage(prompt: string): string | undefined {
+  const start = /\btext in\s+/i.exec(prompt);
+  if (!start) return undefined;
+  const rest = prompt.slice(start.index + start[0].length);
+  const end = rest.search(/[,.:\n]/);
+  return end < 0 ? undefined : rest.slice(0, end).trim();
+}
+
 /** The pseudo-translation: the target language named in the prompt, in brackets, then the text. */
 export function pseudoTranslation(prompt: string): string {
-  const language = /\btext in\s+([^,.:\n]+?)\s*[,.:\n]/i.exec(prompt)?.[1]?.trim() || 'translation';
+  const language = targetLanguage(prompt) || 'translation';
   const marker = 'Here is the text:';
   const at = prompt.indexOf(marker);
   const text = at >= 0 ? prompt.slice(at + marker.length) : prompt;
@@ -55,7 +72,11 @@ export function chatStandin(key: string, clock: Clock): { app: Hono; controls: C
   };
 
   const app = new Hono();
-  app.post('/chat/completions', async (c) => {
+  const limit = bodyLimit({
+    maxSize: CHAT_MAX_BODY_BYTES,
+    onError: (c) => c.json(apiError(`The request body is larger than ${CHAT_MAX_BODY_BYTES} bytes.`, 'invalid_request_error', 'invalid_request_error'), 413),
+  });
+  app.post('/chat/completions', limit, async (c) => {
     const body = await c.req.text();
     const headers: Record<string, string> = {};
     c.req.raw.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));

@@ -3,6 +3,7 @@
 
 import { Hono } from 'hono';
 import type { Database, Transaction } from './database.ts';
+import { unstorable } from './http.ts';
 
 export interface MailMessage {
   id: string;
@@ -100,6 +101,7 @@ export function mailboxApp(db: Database): Hono {
   app.get('/', async (c) => c.html(page(await listMail(db, undefined, 200))));
   app.get('/api/v1/messages', async (c) => {
     const to = c.req.query('to');
+    if (to !== undefined && unstorable(to)) return c.json({ error: 'The address must be text without NUL characters.' }, 400);
     return c.json({ messages: await listMail(db, to && to.trim() !== '' ? to.trim() : undefined) });
   });
   return app;

@@ -5,7 +5,7 @@
 
 import { Hono, type Context } from 'hono';
 import type { Database, Transaction } from './database.ts';
-import { bearerOf, isUuid, readJson, unstorable, unstorableIn, type Clock } from './http.ts';
+import { bearerOf, readJson, unstorable, unstorableIn, type Clock } from './http.ts';
 import { verifyToken, type ApiRole, type Claims } from './jwt.ts';
 
 const SCHEMA = 'public';
@@ -70,11 +70,6 @@ export async function callerOf(
   if (token === undefined || token === '') throw unauthorized('PGRST302', 'Anonymous access is disabled');
   const check = await verifyToken(token, jwtSecret, nowMs);
   if (!check.ok) throw unauthorized(check.reason === 'expired' ? 'PGRST303' : 'PGRST301', check.message);
-  // Accounts and sessions are named by uuids; a token naming one otherwise was not made by Auth.
-  for (const claim of ['sub', 'session_id'] as const) {
-    const value = check.claims[claim];
-    if (value !== undefined && !isUuid(value)) throw unauthorized('PGRST301', `The ${claim} claim of the token is not a uuid.`);
-  }
   return { role: check.role, claims: check.claims };
 }
 

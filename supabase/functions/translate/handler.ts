@@ -18,6 +18,36 @@ export interface TranslateSettings {
 
 export const ADMIN_LEVEL = 9;
 
+/** The largest body forwarded: a translation request is an article and its prompt, a few hundred kilobytes at most. */
+export const MAX_BODY_BYTES = 512 * 1024;
+
+const tooLarge = () => jsonError(413, `The request body is larger than ${MAX_BODY_BYTES} bytes.`);
+
+/** The body, or undefined as soon as it grows past `max` bytes (the rest is left unread). */
+async function bodyAtMost(request: Request, max: number): Promise<ArrayBuffer | undefined> {
+  if (!request.body) return new ArrayBuffer(0);
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > max) {
+      reader.releaseLock();
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body.buffer;
+}
+
 function jsonError(status: number, message: string, headers: Record<string, string> = {}): Response {
   return new Response(JSON.stringify({ error: message }), {
     status,
@@ -34,6 +64,8 @@ export function createTranslateHandler(settings: TranslateSettings): (request: R
   const send = settings.fetch ?? fetch;
   return async (request) => {
     if (request.method !== 'POST') return jsonError(405, 'Only POST is supported.', { Allow: 'POST' });
+    const declared = Number(request.headers.get('content-length') ?? 0);
+    if (declared > MAX_BODY_BYTES) return tooLarge();
     const token = bearer(request);
     let userId: string | null;
     let level: number | null = null;
@@ -48,7 +80,8 @@ export function createTranslateHandler(settings: TranslateSettings): (request: R
     }
     if (level === null || level < ADMIN_LEVEL) return jsonError(403, 'Translation is for administrators only.');
     if (!settings.upstreamUrl || !settings.upstreamKey) return jsonError(500, 'The translation service is not configured.');
-    const body = await request.arrayBuffer();
+    const body = await bodyAtMost(request, MAX_BODY_BYTES);
+    if (body === undefined) return tooLarge();
     let upstream: Response;
     try {
       upstream = await send(settings.upstreamUrl, {
