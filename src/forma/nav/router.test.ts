@@ -1,6 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import * as auth from '../../auth/supabase_auth/auth_util';
 import { MvKoSupabaseUser } from '../../auth/supabase_auth/supabase_user_provider';
 import { AthenticationWidget } from '../../pages/auth/athentication/athentication_widget';
 import { RecordingBackButton } from '../../test/recording_seams';
@@ -61,6 +62,17 @@ describe('AppStateNotifier.update', () => {
     expect(heard).toHaveBeenCalledTimes(notifies ? 1 : 0);
     expect(notifier.user).toBe(next);
     expect(notifier.initialUser).toBe(before[0] ?? next);
+  });
+
+  it('keeps the user in one place, the current user of the auth layer, which it reads', () => {
+    const notifier = new AppStateNotifier();
+    expect(notifier.user).toBeNull();
+    const first = reader('a');
+    notifier.update(first);
+    expect(auth.currentUser).toBe(first);
+    const again = reader('a');
+    auth.setCurrentUser(again);
+    expect(notifier.user).toBe(again);
   });
 
   it('stays quiet for the one update after prepareAuthEvent, then notifies again', () => {
