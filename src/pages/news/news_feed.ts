@@ -128,7 +128,7 @@ export async function newsViewOf(response: ApiCallResponse, newsLanguage: string
   }
   const saved = await readSavedNews(newsLanguage);
   if (saved) return { kind: 'saved', ...saved };
-  return { kind: 'failed', unreachable: response.statusCode === -1 };
+  return { kind: 'failed', unreachable: response.failure === 'unreachable' };
 }
 
 /** The base text size of the lists: the app state's, or 14 while it has none yet (a reader who came straight to a list). */
