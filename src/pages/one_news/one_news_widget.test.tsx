@@ -12,6 +12,7 @@ import { RecordingAudioDevice, RecordingSpeechEngine } from '../../test/recordin
 import { newReader, openSignedIn } from '../../test/readers';
 import { renderApp, type AppHandles } from '../../test/render_app';
 import { CLICK_SOUND } from './one_news_widget';
+import { translationPrompt } from './translation';
 
 const TITLE = 'Cyclone <b>season</b> starts';
 const ARTICLE = '<p>Rain is expected &amp; winds.</p><p>Stay safe.</p>';
@@ -136,9 +137,11 @@ describe('reading aloud', () => {
 describe('translation by an administrator', () => {
   const FILLED = { firstname: 'Ana', lastname: 'Kalo', language: 'EN', uilanguage: 'EN', textsize: 16, speechrate: 0.7 };
 
-  async function openAsAdmin(tag: string, title: string, article: string): Promise<AppHandles> {
+  async function openAsAdmin(tag: string, title: string, article?: string): Promise<AppHandles> {
     const admin = await newReader(tag, FILLED, { admin: true });
-    const app = await openSignedIn(admin, articleLocation({ title, article, date: '2 May', newsLanguage: 'EN' }), (state) => {
+    const params: Record<string, string> = { title, date: '2 May', newsLanguage: 'EN' };
+    if (article !== undefined) params.article = article;
+    const app = await openSignedIn(admin, articleLocation(params), (state) => {
       state.level = 9;
       state.language = 'EN';
     });
@@ -169,7 +172,7 @@ describe('translation by an administrator', () => {
     expect(page(app).getByText(`[French] ${prepareJsonString(article)}`)).toBeTruthy();
   });
 
-  it('with a French interface names "Fidjien", and the empty eighth option shows no notice', async () => {
+  it('with a French interface names "Fidjien"; the empty eighth option shows no notice; no article is sent as ""', async () => {
     const app = await openAsAdmin('admin-fr', `Titre ${Date.now()}`, 'Le texte.');
     act(() => setAppLanguage(app.context, 'fr'));
     await page(app).findByText('Traduire en');
@@ -180,13 +183,13 @@ describe('translation by an administrator', () => {
     expect(page(app).getByRole('note')).toBeTruthy();
     await waitFor(() => expect(page(app).queryByLabelText('Translating')).toBeNull());
 
-    const app2 = await openAsAdmin('admin-fr8', `Titre ${Date.now()}`, 'Le texte.');
+    const app2 = await openAsAdmin('admin-fr8', `Titre ${Date.now()}`);
     act(() => setAppLanguage(app2.context, 'fr'));
     await page(app2).findByText('Traduire en');
     const before2 = (await chatRequests()).length;
     await choose(app2, 7);
     await waitFor(async () => expect((await chatRequests()).length).toBe(before2 + 2));
-    expect((await chatRequests())[before2].body).toContain('text in , providing');
+    expect((await chatRequests())[before2].body).toBe(groqpostBody(translationPrompt('', '')));
     expect(page(app2).queryByRole('note')).toBeNull();
   });
 

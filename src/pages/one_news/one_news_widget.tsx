@@ -23,6 +23,7 @@ import { plainText } from '../../forma/plain_text';
 import { TapArea } from '../../forma/tap_area';
 import { createSoundPlayer } from '../../platform/audio';
 import { OneNewsModel } from './one_news_model';
+import { translatedText, translationPrompt } from './translation';
 import './one_news.css';
 
 export interface OneNewsWidgetProps {
@@ -38,27 +39,6 @@ export const TRANSLATION_OPTION_KEYS = ['9bkupdro', '48wg1eks', 'b37wsnes', 'pz6
 
 export const CLICK_SOUND = 'assets/audios/button-30.mp3';
 export const BUSY_ANIMATION = 'assets/jsons/busy2.json';
-
-/** The request to the chat service for `text` in the language `language` (an option's text). */
-export function translationPrompt(language: string, text: string): string {
-  return (
-    'Translate the following text in ' +
-    language +
-    ', providing only the translation without any additional notes or explanations about sentence modification like grammar. Translate in natural way if word-for-word is not possible. Make sure to ignore any HTML tags such as <span>, <div>, and others, only translate the visible text content without writting you did it. Here is the text:' +
-    text
-  );
-}
-
-/** The translated text of an answer's body: the text of its choice, or those of several joined in order. */
-export function translatedText(body: unknown): string | null {
-  const content = GroqpostCall.content(body ?? '');
-  if (typeof content === 'string') return content;
-  if (Array.isArray(content)) {
-    const texts = content.filter((c): c is string => typeof c === 'string');
-    return texts.length ? texts.join('\n\n') : null;
-  }
-  return null;
-}
 
 /** The base font size of article texts; a profile without one reads at 14. */
 function textSizeOf(textsize: number): number {
