@@ -1,0 +1,66 @@
+// The linter keeps the seams: which directory may import or use what, and createModel as a hook.
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+
+async function problems(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((m) => m.ruleId ?? m.message);
+}
+
+const plugin = "import { Preferences } from '@capacitor/preferences';\nvoid Preferences;\n";
+const backendClient = "import { createClient } from '@supabase/supabase-js';\nvoid createClient;\n";
+const store = "void localStorage.getItem('k');\n";
+const windowFetch = "void window.fetch('/x');\n";
+
+describe('imports and globals by directory', () => {
+  it.each([
+    ['src/pages/home/x.tsx', plugin, ['no-restricted-imports']],
+    ['src/platform/x.ts', plugin, []],
+    ['src/platform/x.ts', backendClient, ['no-restricted-imports']],
+    ['src/forma/x.ts', backendClient, ['no-restricted-imports']],
+    ['src/backend/x.ts', backendClient, []],
+    ['src/auth/x.ts', backendClient, []],
+    ['src/custom_code/actions/x.ts', backendClient, []],
+    ['src/pages/home/x.tsx', store, ['no-restricted-globals']],
+    ['src/auth/x.ts', store, ['no-restricted-globals']],
+    ['src/pages/home/x.tsx', windowFetch, ['no-restricted-properties']],
+    ['src/platform/x.ts', store, []],
+    ['src/backend/x.ts', windowFetch, []],
+    ['src/pages/home/x.test.tsx', store + backendClient, []],
+    ['server/x.ts', store + plugin, []],
+  ])('%s: %j gives %j', async (file, code, expected) => {
+    expect(await problems(file, code)).toEqual(expected);
+  });
+});
+
+describe('the kit stays below the app', () => {
+  it.each([
+    ["import { MyApp } from '../my_app';\nvoid MyApp;\n", 1],
+    ["import { FFAppState } from '../app_state';\nvoid FFAppState;\n", 1],
+    ["import { SupaFlow } from '../backend/supabase/supabase';\nvoid SupaFlow;\n", 1],
+    ["import { HomeWidget } from '../pages/home/home_widget';\nvoid HomeWidget;\n", 1],
+    ["import { AppStateNotifier } from './nav/app_state_notifier';\nvoid AppStateNotifier;\n", 0],
+  ])('src/forma/x.ts: %s', async (code, count) => {
+    expect(await problems('src/forma/x.ts', code)).toHaveLength(count);
+  });
+
+  it('lets only the route table import the pages', async () => {
+    const code = "import { HomeWidget } from '../../pages/home/home_widget';\nvoid HomeWidget;\n";
+    expect(await problems('src/forma/nav/nav.tsx', code)).toEqual([]);
+    expect(await problems('src/forma/nav/router.ts', code)).toEqual(['no-restricted-imports']);
+  });
+});
+
+describe('createModel is checked as a hook', () => {
+  const header = "import { createModel } from '../../forma/forma_model';\n";
+  it.each([
+    ['called at the top of a screen', 'export function AWidget() {\n  createModel(null as never, () => null as never);\n  return null;\n}\n', []],
+    ['called conditionally', 'export function AWidget(p: { x: boolean }) {\n  if (p.x) createModel(null as never, () => null as never);\n  return null;\n}\n', ['kit/rules-of-hooks']],
+    ['called in a plain function', 'export function make() {\n  return createModel(null as never, () => null as never);\n}\n', ['kit/rules-of-hooks']],
+  ])('%s', async (_name, body, expected) => {
+    expect(await problems('src/pages/a/a_widget.tsx', header + body)).toEqual(expected);
+  });
+});
