@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppState } from '../../app_state';
 import { groqpostBody } from '../../backend/api_requests/api_calls';
+import { UNREACHABLE_TEXT } from '../../backend/failure';
+import { appConfig, setAppConfig } from '../../config';
 import { prepareJsonString } from '../../custom_code/actions/prepare_json_string';
 import { setAppLanguage } from '../../forma/forma_util';
 import { audioSeam } from '../../platform/audio';
@@ -206,5 +208,19 @@ describe('translation by an administrator', () => {
     expect(page(app).getByText('Divers counted the fish.')).toBeTruthy();
     await waitFor(() => expect(page(app).queryByLabelText('Translating')).toBeNull());
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('without a connection tells so for each request and keeps the texts', async () => {
+    const app = await openAsAdmin('admin-offline', 'Harbour works', '<p>The wharf reopens.</p>');
+    setAppConfig({ ...appConfig(), chatUrl: 'http://127.0.0.1:9/functions/v1/translate' });
+    await choose(app, 1);
+    for (let i = 0; i < 2; i++) {
+      const dialog = await screen.findByRole('dialog');
+      expect(within(dialog).getByText(`Cannot translate, error:${UNREACHABLE_TEXT}`)).toBeTruthy();
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Ok' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    }
+    expect(page(app).getByRole('heading', { level: 2 }).textContent).toBe('Harbour works');
+    expect(page(app).getByText('The wharf reopens.')).toBeTruthy();
   });
 });

@@ -1,6 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { FFAppState, useFFAppState } from '../../app_state';
 import { GroqpostCall } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { UNREACHABLE_TEXT } from '../../backend/failure';
 import { prepareJsonString } from '../../custom_code/actions/prepare_json_string';
 import { talkToMe } from '../../custom_code/actions/talk_to_me';
 import { talkToMeStop } from '../../custom_code/actions/talk_to_me_stop';
@@ -45,9 +47,11 @@ function textSizeOf(textsize: number): number {
   return Number.isFinite(textsize) && textsize > 0 ? textsize : 14;
 }
 
-async function showTranslationError(context: BuildContext, message: string): Promise<void> {
+/** The dialog of a failed translation request: the reason of the failure, or that no answer came. */
+async function showTranslationError(context: BuildContext, response: ApiCallResponse): Promise<void> {
   if (!context.mounted) return;
-  await showAlertDialog(context, { title: 'Incorrect behaviour', text: `Cannot translate, error:${message}` });
+  const reason = response.failure === 'unreachable' ? UNREACHABLE_TEXT : response.exceptionMessage;
+  await showAlertDialog(context, { title: 'Incorrect behaviour', text: `Cannot translate, error:${reason}` });
 }
 
 /**
@@ -62,13 +66,13 @@ async function translate(context: BuildContext, model: OneNewsModel, props: OneN
     model.articleTranslationResult = await GroqpostCall.call(translationPrompt(language, model.articlePrepared));
     const article = model.articleTranslationResult;
     if (article.succeeded) safeSetState(context, () => (model.shownArticle = translatedText(article.jsonBody)));
-    else await showTranslationError(context, article.exceptionMessage);
+    else await showTranslationError(context, article);
 
     model.titlePrepared = prepareJsonString(props.title ?? '');
     model.titleTranslationResult = await GroqpostCall.call(translationPrompt(language, model.titlePrepared));
     const title = model.titleTranslationResult;
     if (title.succeeded) safeSetState(context, () => (model.shownTitle = translatedText(title.jsonBody)));
-    else await showTranslationError(context, title.exceptionMessage);
+    else await showTranslationError(context, title);
   } finally {
     safeSetState(context, () => (model.isTranslating = false));
   }
