@@ -175,4 +175,42 @@ describe('preferences and administration in the browser', () => {
     await top(page).getByRole('button', { name: 'Try again' }).click();
     await top(page).locator('tbody tr', { hasText: adminEmail }).waitFor();
   });
+
+  it('scrolls the support and terms texts inside their boxes, not the pages', async () => {
+    const info = e2eInfo() as unknown as TestBackend;
+    const email = freshEmail('texts');
+    const { userId } = await createConfirmedUser(info, email, password);
+    await serviceClient().from('profile').insert({ userid: userId, emailauth: email, firstname: 'Tex', uilanguage: 'EN' });
+    const { page, url } = await launchPhone();
+    await page.goto(url('/'));
+    await signIn(page, email);
+    await onRoute(page, 'Home');
+    await top(page).getByText('Settings', { exact: true }).click();
+    await onRoute(page, 'Settings');
+    for (const [entry, route, box, pieces] of [
+      ['Support / Contact', 'Support', 'support-text', 17],
+      ['Terms and Conditions', 'Terms', 'terms-text', 0],
+    ] as const) {
+      await top(page).getByText(entry).click();
+      await onRoute(page, route);
+      // Measured once the column has moved in.
+      await page.waitForTimeout(1000);
+      const sizes = await top(page)
+        .getByTestId(box)
+        .evaluate((element) => {
+          const body = element.closest('.forma-page-body') as HTMLElement;
+          return {
+            box: element.getBoundingClientRect().height,
+            scrolls: element.scrollHeight > element.clientHeight,
+            pageScrolls: body.scrollHeight > body.clientHeight || document.scrollingElement!.scrollHeight > innerHeight,
+            pieces: element.querySelectorAll('p > span').length,
+            height: innerHeight,
+          };
+        });
+      expect(sizes).toMatchObject({ scrolls: true, pageScrolls: false, pieces });
+      expect(sizes.box).toBeLessThanOrEqual(sizes.height * 0.95);
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await onRoute(page, 'Settings');
+    }
+  });
 });
