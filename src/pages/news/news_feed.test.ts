@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { KeyValuePreferences, MemoryStorage, preferencesSeam } from '../../platform/preferences';
-import { newsItemsOf, newsViewOf, readSavedNews, saveNews, savedNewsKey } from './news_feed';
+import { newsItemsOf, newsViewOf, readSavedNews, saveNews, savedNewsKey, type NewsView } from './news_feed';
 
 afterEach(() => preferencesSeam.override(undefined));
 
@@ -33,6 +33,19 @@ describe('newsItemsOf', () => {
     expect(item.article).toBe('<p>One</p><p>Two</p>');
     expect([odd.title, odd.date, odd.imgurl, odd.article]).toEqual(['42', '', '', '["x"]']);
     expect(Object.values(empty).every((v) => v === '')).toBe(true);
+  });
+});
+
+describe('a list asked again', () => {
+  it('keeps the objects of the items that did not change, so that only the others are drawn again', async () => {
+    device();
+    const first = (await newsViewOf(new ApiCallResponse({ news: [{ title: 'A' }, { title: 'B' }] }, 200), 'EN')) as NewsView & { kind: 'live' };
+    const second = (await newsViewOf(new ApiCallResponse({ news: [{ title: 'A' }, { title: 'B2' }, { title: 'C' }] }, 200), 'EN', first)) as NewsView & {
+      kind: 'live';
+    };
+    expect(second.items[0]).toBe(first.items[0]);
+    expect(second.items[1]).not.toBe(first.items[1]);
+    expect(second.items.map((i) => i.title)).toEqual(['A', 'B2', 'C']);
   });
 });
 

@@ -116,18 +116,33 @@ export async function readSavedNews(newsLanguage: string): Promise<{ items: News
   }
 }
 
+function sameItem(a: NewsItem, b: NewsItem): boolean {
+  return a.title === b.title && a.date === b.date && a.imgurl === b.imgurl && a.article === b.article && a.description === b.description;
+}
+
+/**
+ * `items` with each one that equals the item at its place in `previous` replaced by that earlier
+ * object, so that a list asked again draws only the items that changed.
+ */
+export function keepUnchanged(items: NewsItem[], previous: NewsView | null): NewsItem[] {
+  if (!previous || previous.kind === 'failed') return items;
+  const before = previous.items;
+  return items.map((item, i) => (i < before.length && sameItem(item, before[i]) ? before[i] : item));
+}
+
 /**
  * What to show for a feed answer: its list, kept on the device for later (after the list is
- * shown); without one, the list kept from an earlier answer; without that, the failure.
+ * shown); without one, the list kept from an earlier answer; without that, the failure. Items equal
+ * to those of `previous` (what is shown now) stay the same objects.
  */
-export async function newsViewOf(response: ApiCallResponse, newsLanguage: string): Promise<NewsView> {
+export async function newsViewOf(response: ApiCallResponse, newsLanguage: string, previous: NewsView | null = null): Promise<NewsView> {
   const items = newsItemsOf(response.jsonBody);
   if (items) {
     setTimeout(() => void saveNews(newsLanguage, items, new Date()), 0);
-    return { kind: 'live', items };
+    return { kind: 'live', items: keepUnchanged(items, previous) };
   }
   const saved = await readSavedNews(newsLanguage);
-  if (saved) return { kind: 'saved', ...saved };
+  if (saved) return { kind: 'saved', fetchedAt: saved.fetchedAt, items: keepUnchanged(saved.items, previous) };
   return { kind: 'failed', unreachable: response.failure === 'unreachable' };
 }
 

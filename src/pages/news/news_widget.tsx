@@ -36,7 +36,7 @@ async function requestNews(context: BuildContext, model: NewsModel, newsLanguage
   model.latestRequest += 1;
   const request = model.latestRequest;
   const response = await MVNewsAPICall.call({ lastupdate: false, lang: newsLanguage });
-  const view = await newsViewOf(response, newsLanguage);
+  const view = await newsViewOf(response, newsLanguage, model.view);
   if (request !== model.latestRequest) return;
   safeSetState(context, () => (model.view = view));
 }

@@ -31,7 +31,7 @@ function startRequest(context: BuildContext, model: NewsPreviewModel, newsLangua
   const completer = new ApiRequestCompleter(MVNewsAPICall.call({ lastupdate: false, lang: newsLanguage }));
   model.apiRequestCompleter = completer;
   void completer.future.then(async (response) => {
-    const view = await newsViewOf(response, newsLanguage);
+    const view = await newsViewOf(response, newsLanguage, model.view);
     if (model.apiRequestCompleter !== completer) return;
     safeSetState(context, () => (model.view = view));
   });
