@@ -199,6 +199,19 @@ describe('the sign-in and sign-up screen', () => {
     expect((page(app).getByLabelText('Password') as HTMLInputElement).type).toBe('password');
   });
 
+  it('focuses the e-mail field of the tab shown; the keyboard goes e-mail, password, then the button', async () => {
+    const app = await open('/athentication');
+    await waitFor(() => expect(document.activeElement).toBe(page(app).getByLabelText('Email')));
+    await user.tab();
+    expect(document.activeElement).toBe(page(app).getByLabelText('Password'));
+    await user.tab();
+    expect(document.activeElement).toBe(page(app).getByRole('button', { name: 'Sign In' }));
+    await user.click(page(app).getByRole('tab', { name: 'Sign Up' }));
+    await waitFor(() => expect(document.activeElement).toBe(page(app).getByLabelText('Email')));
+    expect((document.activeElement as HTMLInputElement).autocomplete).toBe('email');
+    expect((document.activeElement as HTMLInputElement).inputMode).toBe('email');
+  });
+
   it('opens the password-reset screen from "Forgot Password"', async () => {
     const app = await open('/athentication');
     await press(app, 'Forgot Password');

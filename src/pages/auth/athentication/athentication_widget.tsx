@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { currentUserEmail } from '../../../auth/supabase_auth/auth_util';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { isUnreachable, UNREACHABLE_TEXT } from '../../../backend/failure';
@@ -12,7 +13,7 @@ import { Colors, cssColor, FormaTheme } from '../../../forma/forma_theme';
 import { FFButtonWidget } from '../../../forma/forma_widgets';
 import { FFLocalizations } from '../../../forma/internationalization';
 import { prepareAuthEvent, pushNamed, pushNamedAuth } from '../../../forma/nav/nav';
-import { safeSetState } from '../../../forma/rebuild';
+import { afterFrame, safeSetState } from '../../../forma/rebuild';
 import {
   AuthPage,
   blueButton,
@@ -71,6 +72,12 @@ export function AthenticationWidget() {
   const model = createModel(context, () => new AthenticationModel());
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of();
+  const tab = model.tabBarController!.index;
+  useEffect(() => {
+    // The e-mail field of the tab shown takes the focus, once the tap on the tab has done with it.
+    const field = tab === 0 ? model.emailAddressFocusNode : model.emailAddressCreateFocusNode;
+    afterFrame(() => field?.requestFocus());
+  }, [model, tab]);
   const intro = (key: string) => (
     <p className="auth-text" style={theme.labelMedium.css}>
       {texts.getText(key)}
