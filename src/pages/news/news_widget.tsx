@@ -86,16 +86,17 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
   const appState = useFFAppState();
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
-  const { width, height } = useScreenSize();
+  const { width } = useScreenSize();
   const [animationsMap] = useState(makeAnimations);
   const textsize = baseTextSize(appState.textsize);
 
   // The screen asks the feed again whenever it has a reason to be built anew: on opening, on a new
-  // interface language, text size or window size; never on any other render. "Try again" asks too.
+  // interface language, text size or window width (a turned phone); never on any other render, nor
+  // for a height that a browser's collapsing address bar changes. "Try again" asks too.
   const languageCode = texts.languageCode;
   useEffect(() => {
     void requestNews(context, model, newsLanguage);
-  }, [context, model, newsLanguage, languageCode, textsize, width, height]);
+  }, [context, model, newsLanguage, languageCode, textsize, width]);
 
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
   const onPicture = useCallback((imgurl: string) => openPicture(context, imgurl, ERROR_PICTURE), [context]);
