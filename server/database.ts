@@ -100,9 +100,34 @@ export class Database {
   /** Runs `work` as one transaction, after every transaction asked for before it. */
   run<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('The database is closed.'));
-    const result = this.queue.then(() => this.pg.transaction(work));
+    const result = this.queue.then(() => this.transact(work));
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  private async transact<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    try {
+      return await this.pg.transaction(work);
+    } catch (error) {
+      await this.recover();
+      throw error;
+    }
+  }
+
+  /**
+   * Makes sure that a failed transaction leaves the one connection usable for the next. A failure in the
+   * wire protocol itself (rather than in a statement) can leave it inside the aborted transaction, or with
+   * that failure's answer still to come, and then every later transaction would fail.
+   */
+  private async recover(): Promise<void> {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      try {
+        await this.pg.query('select 1');
+        return;
+      } catch {
+        await this.pg.exec('rollback').catch(() => undefined);
+      }
+    }
   }
 
   /** Records where the services listen, for tools that find a running backend by its data directory. */

@@ -3,9 +3,13 @@
 // once, on a connection that stays usable, and what two accounts had before is still theirs afterwards.
 
 import { decodeJwt, SignJWT } from 'jose';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEVELOPMENT_JWT_SECRET } from './backend.ts';
+import { Database } from './database.ts';
 import { createConfirmedUser, makeAdmin, startTestBackend, type TestBackend } from './testing.ts';
 
 interface Case {
@@ -603,6 +607,22 @@ describe('refusals at the edge', () => {
       expect(await call('GET', '/health-of-nothing')).toMatchObject({ reused: true });
     } finally {
       agent.destroy();
+    }
+  });
+});
+
+describe('the one database connection', () => {
+  it('serves the next transaction after one failed in the wire protocol itself', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'mv-ko-db-'));
+    const db = await Database.open(dir, { fromTemplate: true });
+    try {
+      // A parameter that cannot be sent at all: the statement never runs, and the protocol is left mid-way.
+      await expect(db.run((tx) => tx.query('select $1::text[] as x', [() => 1]))).rejects.toThrow();
+      const after = await db.run((tx) => tx.query<{ x: number }>('select 1 as x'));
+      expect(after.rows).toEqual([{ x: 1 }]);
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
