@@ -3,7 +3,7 @@
 // failure with its reason).
 import type { CSSProperties, ReactNode } from 'react';
 import type { BuildContext } from './build_context';
-import { Colors, cssColor, FormaTheme, type TextStyle } from './forma_theme';
+import { Colors, cssColor, FormaTheme, type Color, type TextStyle } from './forma_theme';
 import { FormaIconButton } from './forma_icon_button';
 import { Icon, Icons } from './icons';
 import { ScaffoldMessenger } from './snack_bar';
@@ -20,6 +20,8 @@ export interface FormaTitleBarProps {
   titleStyle?: TextStyle;
   /** A round app icon instead of one with rounded corners. */
   roundIcon?: boolean;
+  /** The bar's fill, the page's background; the theme's `primaryBackground` when not given. */
+  backgroundColor?: Color;
 }
 
 /** The app icon in a circle of `size`, as the preference screens show the reader. */
@@ -33,10 +35,10 @@ export function FormaAvatar({ size = 90 }: { size?: number }) {
 }
 
 /** A flat title bar: the app icon (50 by 50), the title, and at the end a back arrow. */
-export function FormaTitleBar({ title, onBack, titleStyle, roundIcon }: FormaTitleBarProps) {
+export function FormaTitleBar({ title, onBack, titleStyle, roundIcon, backgroundColor }: FormaTitleBarProps) {
   const theme = FormaTheme.of();
   return (
-    <header className="forma-title-bar" style={{ backgroundColor: cssColor(theme.primaryBackground) }}>
+    <header className="forma-title-bar" style={{ backgroundColor: cssColor(backgroundColor ?? theme.primaryBackground) }}>
       <img
         src={APP_ICON}
         width={50}

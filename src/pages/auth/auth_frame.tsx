@@ -6,7 +6,7 @@ import { isUnreachable, UNREACHABLE_TEXT } from '../../backend/failure';
 import type { BuildContext } from '../../forma/build_context';
 import { unfocusAll, type FocusNode, type TextEditingController } from '../../forma/controllers';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, TiltEffect } from '../../forma/forma_animations';
-import { FormaIconButton } from '../../forma/forma_icon_button';
+import { FormaTitleBar } from '../../forma/forma_page';
 import {
   FormaTextField,
   PasswordVisibilityToggle,
@@ -15,13 +15,10 @@ import {
 } from '../../forma/forma_text_field';
 import { Colors, FormaTheme, type Color, cssColor } from '../../forma/forma_theme';
 import type { FFButtonOptions } from '../../forma/forma_widgets';
-import { Icon, Icons } from '../../forma/icons';
 import { EdgeInsets } from '../../forma/layout';
 import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
 import { ScaffoldMessenger } from '../../forma/snack_bar';
 import './auth_frame.css';
-
-export const APP_ICON = 'assets/images/adapt-icon.gif';
 
 /**
  * Runs `call`. When the service cannot be reached, says so in a snack bar and gives null (nothing
@@ -48,15 +45,14 @@ export function slideIn(params: Record<string, unknown> = {}): Record<string, un
 export interface AuthPageProps {
   title: string;
   titleSize: number;
-  /** The back arrow's action; a blank spacer text in its place when there is none. */
+  /** The back arrow's action; none without one. */
   onBack?: () => unknown;
-  spacer?: string;
   background?: Color;
   children?: ReactNode;
 }
 
 /** A page with its title bar; a tap outside any field or button takes the keyboard focus away. */
-export function AuthPage({ title, titleSize, onBack, spacer, background, children }: AuthPageProps) {
+export function AuthPage({ title, titleSize, onBack, background, children }: AuthPageProps) {
   const theme = FormaTheme.of();
   const bg = cssColor(background ?? theme.primaryBackground);
   return (
@@ -68,21 +64,15 @@ export function AuthPage({ title, titleSize, onBack, spacer, background, childre
         if (!target?.closest?.('input, button, [role="tab"]')) unfocusAll();
       }}
     >
-      <header className="auth-title-bar" style={{ backgroundColor: bg }}>
-        <div className="auth-title-row">
-          <img src={APP_ICON} width={50} height={50} alt="" className="auth-title-icon" />
-          <h1 className="auth-title" style={theme.displaySmall.copyWith({ fontSize: titleSize }).css}>
-            {title}
-          </h1>
-          {onBack ? (
-            <FormaIconButton icon={<Icon glyph={Icons.arrowBack} size={24} color={Colors.white} />} onPressed={onBack} />
-          ) : (
-            <span className="auth-title-spacer" aria-hidden="true">
-              {spacer}
-            </span>
-          )}
-        </div>
-      </header>
+      <div className="auth-title-row">
+        <FormaTitleBar
+          title={title}
+          titleStyle={theme.displaySmall.copyWith({ fontSize: titleSize })}
+          roundIcon
+          onBack={onBack}
+          backgroundColor={background}
+        />
+      </div>
       {children}
     </div>
   );

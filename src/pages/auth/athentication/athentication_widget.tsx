@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { currentUserEmail } from '../../../auth/supabase_auth/auth_util';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { isUnreachable, UNREACHABLE_TEXT } from '../../../backend/failure';
@@ -73,8 +73,12 @@ export function AthenticationWidget() {
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of();
   const tab = model.tabBarController!.index;
+  const shownTab = useRef(tab);
   useEffect(() => {
-    // The e-mail field of the tab shown takes the focus, once the tap on the tab has done with it.
+    // After a change of tab, the e-mail field of the tab shown takes the focus once the tap on the
+    // tab has done with it (the first tab's field has it from the start).
+    if (shownTab.current === tab) return;
+    shownTab.current = tab;
     const field = tab === 0 ? model.emailAddressFocusNode : model.emailAddressCreateFocusNode;
     afterFrame(() => field?.requestFocus());
   }, [model, tab]);
@@ -163,7 +167,7 @@ export function AthenticationWidget() {
   );
 
   return (
-    <AuthPage title={texts.getText('3grcqgev')} titleSize={24} spacer={texts.getText('sciq70e8')}>
+    <AuthPage title={texts.getText('3grcqgev')} titleSize={24}>
       <HeaderPicture src="assets/images/image_(10).webp" />
       <div className="athentication-panel" style={{ backgroundColor: cssColor(Colors.white) }}>
         <FormaTabBar
