@@ -57,3 +57,8 @@ export class AthenticationModel extends FormaModel {
     this.passwordConfirmTextController?.dispose();
   }
 }
+
+/** Whether an account creation was refused: its answer is a text to show (null and "" mean it went through). */
+export function signUpRefused(message: string | null): message is string {
+  return message !== null && message !== '';
+}

@@ -23,7 +23,7 @@ import {
   slideIn,
   unlessUnreachable,
 } from '../auth_frame';
-import { AthenticationModel } from './athentication_model';
+import { AthenticationModel, signUpRefused } from './athentication_model';
 import './athentication.css';
 
 /** The page-load animations of the screen, by name. */
@@ -55,7 +55,7 @@ async function createAccount(context: BuildContext, model: AthenticationModel): 
     if (!isUnreachable(error)) throw error;
     model.signUpMessage = UNREACHABLE_TEXT;
   }
-  if (model.signUpMessage) {
+  if (signUpRefused(model.signUpMessage)) {
     await showAlertDialog(context, { title: 'SignUp Error', text: model.signUpMessage });
     safeSetState(context);
     return;
