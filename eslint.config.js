@@ -80,7 +80,7 @@ function restrictImports(...patterns) {
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', '.data', 'coverage'] },
+  { ignores: ['dist', 'node_modules', 'android', '.data', 'coverage', 'test-results'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx}'],
