@@ -6,7 +6,8 @@
 //   - the all-news list of 2000 articles: render, longest task while scrolling it through, JS heap;
 //   - a slow network (400 Kbps, 400 ms round trip): tap to titles on screen with the sample feed,
 //     and the bytes the preview fetches against the feed answer plus the pictures in view.
-// Run: npx tsx bench/screens.ts   (BENCH_RUNS sets the runs of each figure, 5 by default)
+// Run: npx tsx bench/screens.ts   (BENCH_RUNS sets the runs of each figure, 5 by default; BENCH_ONLY
+// names the figures to run, of splash, preview, all-news, slow, comma-separated)
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium.ts';
@@ -162,8 +163,11 @@ async function signedInPhone(s: Session): Promise<{ context: BrowserContext; pag
   return { context, page };
 }
 
+const ONLY = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+
 /** Runs `measure`, printing the reason when a screen is not there yet instead of failing the benchmark. */
-async function figure(name: string, measure: () => Promise<void>): Promise<void> {
+async function figure(key: string, name: string, measure: () => Promise<void>): Promise<void> {
+  if (ONLY && !ONLY.includes(key)) return;
   try {
     await measure();
   } catch (error) {
@@ -406,10 +410,10 @@ export async function runScreensBenchmark(): Promise<void> {
     const feedQuery = `${app.feedUrl}/api/mv/mvapi.php?${new URLSearchParams({ lang: 'EN', APIKey: app.backend.newsKey, lastupdate: 'false' })}`;
     const s: Session = { browser, app, reader, feedQuery };
     say(`Chromium at 360 x 740, CPU slowed down ${CPU_SLOWDOWN}x, the production build against the local backend`);
-    await figure('splash end to a usable home screen', () => splashToHome(s));
-    await figure('tap on "Preview News" to the painted list', () => previewLists(s));
-    await figure('the all-news list, 2000 articles', () => allNewsList(s));
-    await figure('slow network', () => slowPreview(s));
+    await figure('splash', 'splash end to a usable home screen', () => splashToHome(s));
+    await figure('preview', 'tap on "Preview News" to the painted list', () => previewLists(s));
+    await figure('all-news', 'the all-news list, 2000 articles', () => allNewsList(s));
+    await figure('slow', 'slow network', () => slowPreview(s));
   } finally {
     await browser.close();
     await app.stop();
