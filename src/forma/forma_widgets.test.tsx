@@ -67,13 +67,14 @@ describe('FFButtonWidget', () => {
     log.mockRestore();
   });
 
-  it('draws the options: fill, size, radius 8 by default, white label without its colour', () => {
+  it('draws the options: fill, size, radius 8 by default, a label readable on the fill without its colour', () => {
     render(
       <FFButtonWidget text="Verify Email" options={{ ...options, borderRadius: undefined, textStyle: theme.titleSmall }} />,
     );
     const button = screen.getByRole('button');
     expect(button.style.backgroundColor).toBe('var(--forma-secondary)');
-    expect(button.style.color).toBe('var(--forma-secondary-background)');
+    // The style's white would be hard to read on the light blue: the label is near-black there.
+    expect(button.style.color).toBe('var(--forma-primary-text)');
     expect([button.style.width, button.style.height, button.style.borderRadius]).toEqual(['230px', '52px', '8px']);
     const label = button.querySelector('.forma-button-label') as HTMLElement;
     expect(label.style.color).toBe('');

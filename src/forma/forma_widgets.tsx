@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { AutoSizeText } from './auto_size_text';
+import { legibleOn } from './contrast';
 import { Colors, cssColor, type Color, type TextStyle } from './forma_theme';
 import type { IconProps } from './icons';
 import { borderRadiusCss, elevationShadow, paddingCss, type BorderRadius, type EdgeInsets } from './layout';
@@ -14,7 +15,10 @@ export interface BorderSide {
 
 /** The look of a text button. */
 export interface FFButtonOptions {
-  /** The label's style; its colour is the button's foreground colour (white when it has none). */
+  /**
+   * The label's style; its colour is the button's foreground colour (white when it has none), or,
+   * where that colour would be hard to read on the fill, white or near-black, whichever reads better.
+   */
   textStyle?: TextStyle;
   elevation?: number;
   height?: number;
@@ -46,7 +50,8 @@ export interface FFButtonWidgetProps {
  */
 export function FFButtonWidget({ text, onPressed, options, icon, showLoadingIndicator = true }: FFButtonWidgetProps) {
   const { loading, press } = usePressAction(onPressed, `Button "${text}"`);
-  const foreground = options.textStyle?.color ?? Colors.white;
+  // The label's colour, unless it would be hard to read on the fill.
+  const foreground = legibleOn(options.textStyle?.color ?? Colors.white, options.color);
   const labelStyle = options.textStyle?.withoutColor();
   const hidden = labelStyle?.fontSize === 0;
 
