@@ -198,6 +198,16 @@ export class TextStyle implements TextStyleInit {
     return new TextStyle(init);
   }
 
+  /**
+   * As `css`, with the font size in rem (16 px to the rem): the text then follows the reader's text
+   * size, the browser's setting or the system font scale inside the app. For reading texts.
+   */
+  get scalableCss(): CSSProperties {
+    const css = this.css;
+    if (this.fontSize !== undefined) css.fontSize = `${this.fontSize / 16}rem`;
+    return css;
+  }
+
   /** React style props for this style; role colours and the bundled families go through CSS custom properties. */
   get css(): CSSProperties {
     const css: CSSProperties = {};

@@ -196,7 +196,7 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
             </p>
           </div>
         )}
-        <h2 className="one-news-title" style={theme.bodyLarge.override({ fontFamily: 'Inter', fontWeight: 700, fontSize: textsize + 2 }).css}>
+        <h2 className="one-news-title" style={theme.bodyLarge.override({ fontFamily: 'Inter', fontWeight: 700, fontSize: textsize + 2 }).scalableCss}>
           {shownTitle || 'title'}
         </h2>
         <div className="one-news-date">
@@ -251,7 +251,7 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
             />
           </TapArea>
         )}
-        <p className="one-news-article" style={theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: textsize }).css}>
+        <p className="one-news-article" style={theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: textsize }).scalableCss}>
           {shownArticle || 'Article'}
         </p>
       </div>

@@ -59,8 +59,8 @@ export function SupportWidget(): ReactNode {
       {animateOnPageLoad(
         <>
           <img src="assets/images/support.webp" alt="" className="support-picture" />
-          <div className="fixed-text-box" data-testid="support-text">
-            <p className="fixed-text" style={base.css}>
+          <div className="fixed-text-box" data-testid="support-text" tabIndex={0}>
+            <p className="fixed-text" style={base.scalableCss}>
               {PIECES.map(([key, weight]) => (
                 <span key={key} style={{ fontWeight: weight }}>
                   {texts.getText(key)}

@@ -27,8 +27,8 @@ export function TermsWidget(): ReactNode {
       bodyStyle={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
       {animateOnPageLoad(
-        <div className="fixed-text-box" data-testid="terms-text">
-          <p className="fixed-text" style={{ ...base.css, textAlign: 'start' }}>
+        <div className="fixed-text-box" data-testid="terms-text" tabIndex={0}>
+          <p className="fixed-text" style={{ ...base.scalableCss, textAlign: 'start' }}>
             {texts.getText('6znivsfw')}
           </p>
         </div>,
