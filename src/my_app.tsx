@@ -7,7 +7,7 @@ import { SupaFlow, type SupaFlowOptions } from './backend/supabase/supabase';
 import { appConfig, MissingSettingError } from './config';
 import { defineScope, type BuildContext } from './forma/build_context';
 import { FormaHost } from './forma/forma_host';
-import { AppLanguageScope } from './forma/forma_util';
+import { AppLanguageScope } from './forma/app_language';
 import {
   appLocalizationsDelegates,
   createLocale,

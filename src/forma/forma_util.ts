@@ -1,28 +1,14 @@
 import { format as formatDate } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { fr } from 'date-fns/locale/fr';
-import { defineScope, type BuildContext } from './build_context';
 import type { TextEditingController } from './controllers';
 
+// The root app's language switch lives in a module of its own, so that the start of the app (which
+// offers it) does not carry the date patterns and JSONPath of this one.
+export { AppLanguageScope, setAppLanguage } from './app_language';
 export { getJsonField } from './json_path';
 export { afterFrame, safeSetState, useRebuild } from './rebuild';
 export { unfocusAll } from './controllers';
-
-/**
- * How the root app switches its interface language; the root app offers it to the whole tree, so
- * that the kit reaches the root without importing it.
- */
-export const AppLanguageScope = defineScope<((language: string) => void) | null>('AppLanguage', null);
-
-/**
- * Switches the interface language ("en" or "fr") through the root app: every page on the stack shows
- * its texts in it at the next render. Completes at once.
- */
-export function setAppLanguage(context: BuildContext, language: string): void {
-  const setLanguage = context.read(AppLanguageScope);
-  if (!setLanguage) throw new Error('setAppLanguage was called with a context that is not under MyApp.');
-  setLanguage(language);
-}
 
 /** The text of a possibly absent entry-field controller; "" when there is none. */
 export function controllerText(controller: TextEditingController | null | undefined): string {
