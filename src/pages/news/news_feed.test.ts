@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { KeyValuePreferences, MemoryStorage, preferencesSeam } from '../../platform/preferences';
-import { newsItemsOf, newsViewOf, readSavedNews, saveNews, savedNewsKey, type NewsView } from './news_feed';
+import { itemKeys, newsItemsOf, newsViewOf, readSavedNews, saveNews, savedNewsKey, type NewsView } from './news_feed';
 
 afterEach(() => preferencesSeam.override(undefined));
 
@@ -40,12 +40,14 @@ describe('a list asked again', () => {
   it('keeps the objects of the items that did not change, so that only the others are drawn again', async () => {
     device();
     const first = (await newsViewOf(new ApiCallResponse({ news: [{ title: 'A' }, { title: 'B' }] }, 200), 'EN')) as NewsView & { kind: 'live' };
-    const second = (await newsViewOf(new ApiCallResponse({ news: [{ title: 'A' }, { title: 'B2' }, { title: 'C' }] }, 200), 'EN', first)) as NewsView & {
-      kind: 'live';
-    };
-    expect(second.items[0]).toBe(first.items[0]);
-    expect(second.items[1]).not.toBe(first.items[1]);
-    expect(second.items.map((i) => i.title)).toEqual(['A', 'B2', 'C']);
+    const answer = { news: [{ title: 'C' }, { title: 'A' }, { title: 'B2' }, { title: 'A' }] };
+    const second = (await newsViewOf(new ApiCallResponse(answer, 200), 'EN', first)) as NewsView & { kind: 'live' };
+    expect(second.items.map((i) => i.title)).toEqual(['C', 'A', 'B2', 'A']);
+    // A moved on; B changed; the second A is new.
+    expect(second.items[1]).toBe(first.items[0]);
+    expect(second.items.filter((item) => first.items.includes(item))).toEqual([first.items[0]]);
+    expect(itemKeys(second.items)).toEqual(['|C||0', '|A||0', '|B2||0', '|A||1']);
+    expect(itemKeys(first.items)[0]).toBe(itemKeys(second.items)[1]);
   });
 });
 

@@ -116,18 +116,34 @@ export async function readSavedNews(newsLanguage: string): Promise<{ items: News
   }
 }
 
-function sameItem(a: NewsItem, b: NewsItem): boolean {
-  return a.title === b.title && a.date === b.date && a.imgurl === b.imgurl && a.article === b.article && a.description === b.description;
+/** What tells an item from the others: all it was sent with. */
+function identityOf(item: NewsItem): string {
+  return JSON.stringify([item.title, item.date, item.imgurl, item.article, item.description]);
 }
 
 /**
- * `items` with each one that equals the item at its place in `previous` replaced by that earlier
- * object, so that a list asked again draws only the items that changed.
+ * `items` with each one that equals an item of `previous` replaced by that earlier object, so that
+ * a list asked again draws only the items that are new or changed, wherever they moved to.
  */
 export function keepUnchanged(items: NewsItem[], previous: NewsView | null): NewsItem[] {
-  if (!previous || previous.kind === 'failed') return items;
-  const before = previous.items;
-  return items.map((item, i) => (i < before.length && sameItem(item, before[i]) ? before[i] : item));
+  if (!previous || previous.kind === 'failed' || previous.items.length === 0) return items;
+  const earlier = new Map<string, NewsItem[]>();
+  for (const item of previous.items) {
+    const id = identityOf(item);
+    earlier.set(id, [...(earlier.get(id) ?? []), item]);
+  }
+  return items.map((item) => earlier.get(identityOf(item))?.shift() ?? item);
+}
+
+/** A React key for each item, the same for the same item in a later answer, wherever it moved. */
+export function itemKeys(items: readonly NewsItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const base = `${item.imgurl}|${item.title}|${item.date}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return `${base}|${n}`;
+  });
 }
 
 /**

@@ -12,7 +12,7 @@ import { safePop } from '../../forma/nav/nav';
 import { FormaNetworkImage } from '../../forma/network_image';
 import { safeSetState } from '../../forma/rebuild';
 import { useScreenSize } from '../../forma/screen_size';
-import { baseTextSize, newsViewOf, type NewsItem } from './news_feed';
+import { baseTextSize, itemKeys, newsViewOf, type NewsItem } from './news_feed';
 import { NewsModel } from './news_model';
 import { ERROR_PICTURE, NewsLoading, NewsStatus, newsTextStyles, openPicture, TranslationNotice, type NewsTextStyles } from './news_parts';
 
@@ -102,6 +102,7 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
   const onPicture = useCallback((imgurl: string) => openPicture(context, imgurl, ERROR_PICTURE), [context]);
   const retry = useCallback(() => requestNews(context, model, newsLanguage), [context, model, newsLanguage]);
   const view = model.view;
+  const keys = useMemo(() => (view && view.kind !== 'failed' ? itemKeys(view.items) : []), [view]);
 
   return (
     <FormaPage
@@ -129,7 +130,7 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
               {view.kind !== 'failed' && (
                 <ul className="news-list" aria-label={texts.getText('jxwrxqyb')}>
                   {view.items.map((item, index) => (
-                    <NewsCard key={index} item={item} styles={styles} onPicture={onPicture} />
+                    <NewsCard key={keys[index]} item={item} styles={styles} onPicture={onPicture} />
                   ))}
                 </ul>
               )}

@@ -15,7 +15,7 @@ import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
 import { FormaNetworkImage } from '../../forma/network_image';
 import { afterFrame, safeSetState } from '../../forma/rebuild';
 import { TapArea } from '../../forma/tap_area';
-import { baseTextSize, NO_DATE, NO_PICTURE, newsViewOf, type NewsItem } from '../news/news_feed';
+import { baseTextSize, NO_DATE, NO_PICTURE, itemKeys, newsViewOf, type NewsItem } from '../news/news_feed';
 import { NewsLoading, NewsStatus, newsTextStyles, openPicture, TranslationNotice, type NewsTextStyles } from '../news/news_parts';
 import { ApiRequestCompleter, NewsPreviewModel } from './news_preview_model';
 
@@ -123,6 +123,7 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
     [context, model],
   );
   const view = model.view;
+  const keys = useMemo(() => (view && view.kind !== 'failed' ? itemKeys(view.items) : []), [view]);
 
   return (
     <FormaPage
@@ -148,7 +149,7 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
             {view.kind !== 'failed' && (
               <ul className="news-list" aria-label={texts.getText('63m10bg4')} onClick={onListTap}>
                 {view.items.map((item, index) => (
-                  <PreviewRow key={index} item={item} styles={styles} onPicture={onPicture} onOpen={onOpen} />
+                  <PreviewRow key={keys[index]} item={item} styles={styles} onPicture={onPicture} onOpen={onOpen} />
                 ))}
               </ul>
             )}
