@@ -31,7 +31,8 @@ export type NewsView =
 
 /** Passed to the article screen for an item without a date or picture address. */
 export const NO_DATE = 'Date';
-export const NO_PICTURE = 'about:blank';
+/** An empty picture: fails at once, without a request, and the page's policy allows it. */
+export const NO_PICTURE = 'data:,';
 
 /** A field of an item as text: a text as it is, another value in its JSON form, none as "". */
 function textOf(value: unknown): string {

@@ -166,7 +166,7 @@ describe('what an item shows', () => {
       title: 'Rain &amp; wind',
       date: '1 June',
       article,
-      imgurl: 'about:blank',
+      imgurl: 'data:,',
       newsLanguage: 'EN',
     });
   });
@@ -177,7 +177,7 @@ describe('what an item shows', () => {
     fireEvent.click(within(row).getByRole('button', { name: /T/ }));
     await waitFor(() => expect(app.topPage().dataset.route).toBe('OneNews'));
     const query = new URL(app.history.current.location, 'http://app.invalid').searchParams;
-    expect([query.get('date'), query.get('imgurl'), query.get('newsLanguage')]).toEqual(['Date', 'about:blank', 'BI']);
+    expect([query.get('date'), query.get('imgurl'), query.get('newsLanguage')]).toEqual(['Date', 'data:,', 'BI']);
   });
 });
 
