@@ -56,7 +56,7 @@ async function main(): Promise<void> {
     await settle();
     await shot('preview');
 
-    await page.locator('.ff-page[data-status="top"] [role="button"], .ff-page[data-status="top"] button').filter({ hasText: /\w{12}/ }).first().click();
+    await page.locator('.ff-page[data-status="top"] .news-row-text').first().click();
     await screenShown(page, 'OneNews');
     await settle();
     await shot('article');
