@@ -1,9 +1,14 @@
-import * as Dialog from '@radix-ui/react-dialog';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { defineScope, type BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
-import './dialog.css';
 import { useListenable } from './use_listenable';
+
+type DialogLayerModule = typeof import('./dialog_layer');
+
+// The dialogs' drawing (and its primitives) is fetched when the first dialog opens.
+let layer: DialogLayerModule | null = null;
+let loadingLayer: Promise<DialogLayerModule> | null = null;
+const loadLayer = () => (loadingLayer ??= import('./dialog_layer').then((m) => (layer = m)));
 
 interface OpenDialog {
   readonly id: number;
@@ -58,10 +63,10 @@ export interface AlertDialogOptions {
  * button, the Escape key or a tap outside it).
  */
 export async function showAlertDialog(context: BuildContext, { title, text }: AlertDialogOptions): Promise<void> {
+  // Drawn by the dialog layer only, so its module is there.
   await hostOf(context).open<void>('alert', (close) => (
     <>
-      <Dialog.Title className="forma-dialog-title">{title}</Dialog.Title>
-      <Dialog.Description className="forma-dialog-text">{text}</Dialog.Description>
+      {layer && <layer.AlertTexts title={title} text={text} />}
       <div className="forma-dialog-actions">
         <button type="button" className="forma-dialog-button" onClick={() => close()}>
           Ok
@@ -86,18 +91,22 @@ export function showDialog<T>(
 export function DialogLayer({ host }: { host: DialogHostState }) {
   useListenable(host);
   const dialogs = host.openDialogs;
-  return (
-    <>
-      {dialogs.map((dialog) => (
-        <Dialog.Root key={dialog.id} open onOpenChange={(open) => !open && dialog.close()}>
-          <Dialog.Portal>
-            <Dialog.Overlay className="forma-dialog-barrier" />
-            <Dialog.Content className="forma-dialog">
-              {dialog.render(dialog.close)}
-            </Dialog.Content>
-          </Dialog.Portal>
-        </Dialog.Root>
-      ))}
-    </>
-  );
+  const [loaded, setLoaded] = useState(() => layer);
+  const waiting = !loaded && dialogs.length > 0;
+  useEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    loadLayer().then(
+      (module) => live && setLoaded(module),
+      (error: unknown) => {
+        // Without its drawing no dialog can be answered: each is closed as if dismissed.
+        console.debug('The dialogs could not be loaded:', error);
+        loadingLayer = null;
+        for (const dialog of host.openDialogs) dialog.close();
+      },
+    );
+    return () => void (live = false);
+  }, [waiting, host]);
+  if (!loaded || dialogs.length === 0) return null;
+  return <loaded.DialogStack dialogs={dialogs} />;
 }
