@@ -3,11 +3,13 @@ import { currentUserEmail } from '../../../auth/supabase_auth/auth_util';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { isUnreachable, UNREACHABLE_TEXT } from '../../../backend/failure';
 import { ProfileTable } from '../../../backend/supabase/database/tables/profile';
+import { failureText } from '../../../components/failure_text';
 import { signUpWithEmail } from '../../../custom_code/actions/sign_up_with_email';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
 import { showAlertDialog } from '../../../forma/dialog';
 import { animateOnPageLoad } from '../../../forma/forma_animations';
 import { createModel } from '../../../forma/forma_model';
+import { showFailureSnackBar } from '../../../forma/forma_page';
 import { FormaTabBar } from '../../../forma/forma_tabs';
 import { Colors, cssColor, FormaTheme } from '../../../forma/forma_theme';
 import { FFButtonWidget } from '../../../forma/forma_widgets';
@@ -38,10 +40,16 @@ async function signIn(context: BuildContext, model: AthenticationModel): Promise
   const password = model.passwordTextController!.text;
   const user = (await unlessUnreachable(context, () => authManager().signInWithEmail(context, email, password)))?.value;
   if (!user) return;
-  await ProfileTable.instance.update({
-    data: { lastlogin: new Date() },
-    matchingRows: (rows) => rows.eq('emailauth', currentUserEmail),
-  });
+  try {
+    await ProfileTable.instance.update({
+      data: { lastlogin: new Date() },
+      matchingRows: (rows) => rows.eq('emailauth', currentUserEmail),
+    });
+  } catch (error) {
+    // The sign-in time was not recorded: the action ends here, and the reader hears why.
+    if (context.mounted) showFailureSnackBar(context, failureText(error));
+    return;
+  }
   pushNamedAuth(context, 'Home', context.mounted, slideIn());
 }
 
