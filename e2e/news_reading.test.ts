@@ -5,52 +5,11 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPhone, topRoute } from './support/browser';
 import { createReader, FILLED_PROFILE, openSignedIn, screenShown } from './support/reader';
+import { finishSpeech, recordingSpeech, speechCalls } from './support/speech';
 
 /** The feed stand-in's English article the tests open. */
 const ARTICLE_TITLE = 'Port Vila market house to open longer hours';
 
-interface SpeechCall {
-  readonly kind: 'speak' | 'cancel';
-  readonly text?: string;
-  readonly lang?: string;
-  readonly rate?: number;
-}
-
-/** A speechSynthesis that speaks nothing and records what it is asked; `__speech.finish()` ends the utterance being spoken. */
-function recordingSpeech(): void {
-  type Utterance = SpeechSynthesisUtterance;
-  const record = { calls: [] as SpeechCall[], queue: [] as Utterance[], finish: () => {} };
-  record.finish = () => {
-    const u = record.queue.shift();
-    u?.onend?.(new Event('end') as SpeechSynthesisEvent);
-  };
-  const synth = {
-    speaking: false,
-    pending: false,
-    paused: false,
-    onvoiceschanged: null,
-    getVoices: () => [],
-    speak(u: Utterance) {
-      record.calls.push({ kind: 'speak', text: u.text, lang: u.lang, rate: u.rate });
-      record.queue.push(u);
-    },
-    cancel() {
-      record.calls.push({ kind: 'cancel' });
-      const cut = record.queue;
-      record.queue = [];
-      for (const u of cut) u.onerror?.({ error: 'canceled' } as SpeechSynthesisErrorEvent);
-    },
-    pause() {},
-    resume() {},
-    addEventListener() {},
-    removeEventListener() {},
-    dispatchEvent: () => true,
-  };
-  Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-  Object.defineProperty(window, '__speech', { value: record });
-}
-
-const speechCalls = (page: Page) => page.evaluate(() => (window as unknown as { __speech: { calls: SpeechCall[] } }).__speech.calls);
 const top = (page: Page) => page.locator('.ff-page[data-status="top"]');
 
 /** From the home screen through the preview into the article of `title`. */
@@ -86,7 +45,7 @@ describe('reading the news', () => {
 
     await article.getByRole('button', { name: 'Read this article' }).click();
     await article.getByRole('button', { name: 'Stop reading' }).waitFor();
-    await phone.page.evaluate(() => (window as unknown as { __speech: { finish: () => void } }).__speech.finish());
+    await finishSpeech(phone.page);
     await article.getByRole('button', { name: 'Read this article' }).waitFor();
 
     await article.getByRole('button', { name: 'Read this article' }).click();

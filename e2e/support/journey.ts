@@ -1,0 +1,99 @@
+// What the whole-journey browser tests share: the page on top, the wait for a screen, the choice in
+// a drop-down, the requests a page sends, the mailed code typed in, a second phone in the same
+// browser, and a reader's profile row as the backend holds it.
+import { createClient } from '@supabase/supabase-js';
+import type { Locator, Page, Request } from 'playwright-core';
+import WebSocket from 'ws';
+import { latestCode } from '../../server/mailbox_client';
+import type { BackendInfo } from '../../src/test/backend_info';
+import type { Phone } from './browser';
+
+/** The page on top of the stack: the only one a reader sees and can reach. */
+export function top(page: Page): Locator {
+  return page.locator('.ff-page[data-status="top"]');
+}
+
+/**
+ * Waits until the page on top shows the screen `screen` (its widget's route name: "Home" also on
+ * "/"), past the splash, and every page transition has ended.
+ */
+export async function screenIs(page: Page, screen: string): Promise<void> {
+  await page.waitForFunction((name) => {
+    const pages = [...document.querySelectorAll('.ff-page')];
+    const shown = document.querySelector('.ff-page[data-status="top"]');
+    return (
+      shown?.getAttribute('data-screen') === name &&
+      shown.childElementCount > 0 &&
+      !shown.querySelector('.ff-splash') &&
+      pages.every((p) => ['top', 'covered'].includes(p.getAttribute('data-status') ?? ''))
+    );
+  }, screen);
+}
+
+/** The screens of the stack, first to top. */
+export function stackScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('.ff-page')].map((p) => p.getAttribute('data-screen') ?? ''));
+}
+
+/** Chooses `option` in the drop-down labelled `box` of the page on top. */
+export async function pick(page: Page, box: string, option: string): Promise<void> {
+  await top(page).getByRole('combobox', { name: box }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+/** Types the code of the newest mail to `email` into the code field and confirms it. */
+export async function confirmMailedCode(page: Page, mailUrl: string, email: string): Promise<void> {
+  await screenIs(page, 'VerifyLogin');
+  const code = await latestCode(mailUrl, email);
+  await top(page).getByRole('textbox').pressSequentially(code);
+  await top(page).getByRole('button', { name: 'Confirm OTP' }).click();
+}
+
+/** Signs in on the sign-in screen on top with `email` and `password`. */
+export async function signInOnScreen(page: Page, email: string, password: string): Promise<void> {
+  await screenIs(page, 'Athentication');
+  await top(page).getByLabel('Email').fill(email);
+  await top(page).getByLabel('Password', { exact: true }).fill(password);
+  await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/** A request the page sent: method and path with query. */
+export interface SentRequest {
+  readonly method: string;
+  readonly path: string;
+}
+
+/** Records from now on every request the page sends to an address starting with `origin`. */
+export function recordRequests(page: Page, origin: string): SentRequest[] {
+  const sent: SentRequest[] = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().startsWith(origin)) return;
+    const url = new URL(request.url());
+    sent.push({ method: request.method(), path: `${url.pathname}${url.search}` });
+  });
+  return sent;
+}
+
+/** A second phone in the browser of `phone` (a device of its own: no shared storage), closed with it. */
+export async function secondPhone(phone: Phone): Promise<Phone> {
+  const context = await phone.browser.newContext({
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  return { ...phone, context, page };
+}
+
+/** The one profile row whose `column` is `value`, as the backend holds it (read with the service key, past the row rules). */
+export async function profileRow(info: BackendInfo, column: string, value: string): Promise<Record<string, unknown>> {
+  const service = createClient(info.apiUrl, info.serviceRoleKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+  const { data, error } = await service.from('profile').select('*').eq(column, value).single();
+  if (error) throw new Error(`Could not read the profile with ${column} ${value}: ${error.message}`);
+  return data as Record<string, unknown>;
+}
