@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFailed } from 'vitest';
 import { launchPhone, type Phone } from './support/browser';
-import { confirmMailedCode, pick, profileRow, screenIs, signInOnScreen, stackScreens, top } from './support/journey';
+import { confirmMailedCode, pick, profileRow, screenIs, secondPhone, signInOnScreen, stackScreens, top } from './support/journey';
 import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './support/reader';
 import { recordingSpeech, speechCalls } from './support/speech';
 
@@ -219,5 +219,53 @@ describe('journeys', () => {
     }
     await signInOnScreen(page, newEmail, newPassword);
     await screenIs(page, 'Home');
+  });
+
+  it('an administrator translates an article, finds a reader and makes them an administrator, who sees the entry after a new start', async () => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    screenshotOnFailure(phone, 'administrator');
+    const admin = await createReader(phone.info, { tag: 'journey-admin', profile: FILLED_PROFILE, admin: true });
+    const surname = `Kalo${Math.random().toString(36).slice(2, 8)}`;
+    const promoted = await createReader(phone.info, { tag: 'journey-promoted', profile: { ...FILLED_PROFILE, lastname: surname } });
+    const other = await secondPhone(phone);
+    await openSignedIn(other.page, phone.info.appUrl, phone.info, promoted, '/settings');
+    await screenIs(other.page, 'Settings');
+    await top(other.page).getByRole('button', { name: 'Terms and Conditions' }).waitFor();
+    await expect(top(other.page).getByRole('button', { name: 'Users Administration' }).count()).resolves.toBe(0);
+
+    await openSignedIn(page, phone.info.appUrl, phone.info, admin, '/');
+    await screenIs(page, 'Home');
+    await top(page).getByRole('button', { name: 'Preview News' }).click();
+    await screenIs(page, 'NewsPreview');
+    await top(page).getByRole('button', { name: new RegExp(`^${ENGLISH_TITLE} .+`) }).click();
+    await screenIs(page, 'OneNews');
+    await pick(page, 'Translate in', 'Spanish');
+    await top(page).getByRole('heading', { name: `[Spanish] ${ENGLISH_TITLE}` }).waitFor();
+    await top(page).getByText(/^\[Spanish\] The National Disaster Management Office/).waitFor();
+    await top(page).getByRole('button', { name: 'Back' }).click();
+    await screenIs(page, 'NewsPreview');
+    await top(page).getByRole('button', { name: 'Back' }).click();
+
+    await screenIs(page, 'Home');
+    await top(page).getByRole('button', { name: 'Settings' }).click();
+    await screenIs(page, 'Settings');
+    await top(page).getByRole('button', { name: 'Users Administration' }).click();
+    await screenIs(page, 'usersAdmin');
+    await top(page).getByLabel('Search...').fill(surname.toUpperCase());
+    await top(page).getByRole('button', { name: 'Search', exact: true }).click();
+    const rows = top(page).getByRole('row').filter({ hasText: promoted.email });
+    await expect.poll(() => top(page).locator('tbody').getByRole('row').count()).toBe(1);
+    await rows.getByRole('textbox').fill('9');
+    // The level is written when the field loses the focus.
+    await top(page).getByRole('heading', { name: 'Users Admin' }).click();
+    await expect.poll(async () => (await profileRow(phone.info, 'userid', promoted.userId)).level).toBe(9);
+
+    // A new start of the app: the home screen copies the profile, the new level with it.
+    await other.page.goto(phone.url('/'));
+    await screenIs(other.page, 'Home');
+    await top(other.page).getByRole('button', { name: 'Settings' }).click();
+    await screenIs(other.page, 'Settings');
+    await top(other.page).getByRole('button', { name: 'Users Administration' }).waitFor();
   });
 });
