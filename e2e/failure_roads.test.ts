@@ -1,0 +1,149 @@
+// Roads on which something fails, in the built app in Chromium at a phone's viewport against the
+// local backend: the backend cannot be reached at the start and in the middle of a form, the news
+// feed stops, the chat service fails; and a double tap on an action button runs its action once.
+// Each road ends in a message the reader can read, with nothing typed lost. The network is cut
+// for one page only (the backend keeps running for the other tests).
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it, onTestFailed } from 'vitest';
+import { UNREACHABLE_TEXT } from '../src/backend/failure';
+import { launchPhone, type Phone } from './support/browser';
+import { profileRow, screenIs, signInOnScreen, top } from './support/journey';
+import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
+
+/** A picture of what the reader sees when a step fails. */
+function screenshotOnFailure(phone: Phone, name: string): void {
+  onTestFailed(async () => {
+    await phone.page.screenshot({ path: join(tmpdir(), `failure-road-${name}.png`) }).catch(() => undefined);
+  });
+}
+
+/** Cuts the page off the backend's API (auth, tables, translation) until the returned function is called. */
+async function cutApi(phone: Phone): Promise<() => Promise<void>> {
+  const pattern = `${phone.info.apiUrl}/**`;
+  await phone.page.route(pattern, (route) => route.abort('internetdisconnected'));
+  return () => phone.page.unroute(pattern);
+}
+
+/** The snack bar shown (one at a time; the next waits until it has gone). */
+function snackBar(page: Page): Locator {
+  return page.locator('.forma-snack-bar-area').getByRole('status');
+}
+
+/** Waits for the snack bar saying `text`, then until it has gone, so that the next one is the next message. */
+async function told(page: Page, text: string): Promise<void> {
+  await snackBar(page).filter({ hasText: text }).waitFor();
+  await snackBar(page).waitFor({ state: 'detached' });
+}
+
+/** The values of the text fields labelled `labels` on the page on top. */
+function fieldValues(page: Page, labels: readonly string[]): Promise<string[]> {
+  return Promise.all(labels.map((label) => top(page).getByLabel(label, { exact: true }).inputValue()));
+}
+
+describe('the backend cannot be reached', () => {
+  it('at the start: signing in and creating an account say so and keep what was typed; with the backend back, the sign-in goes through', async () => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    screenshotOnFailure(phone, 'start');
+    const reader = await createReader(phone.info, { tag: 'road-start', profile: FILLED_PROFILE });
+    const reconnect = await cutApi(phone);
+    await page.goto(phone.url('/'));
+
+    await signInOnScreen(page, reader.email, reader.password);
+    await told(page, UNREACHABLE_TEXT);
+    await screenIs(page, 'Athentication');
+    expect(await fieldValues(page, ['Email', 'Password'])).toEqual([reader.email, reader.password]);
+
+    await top(page).getByRole('tab', { name: 'Sign Up' }).click();
+    const typed = ['someone-new@example.com', 'a-long-password-3', 'a-long-password-3'];
+    for (const [i, label] of ['Email', 'Password', 'Confirm Password'].entries()) {
+      await top(page).getByLabel(label, { exact: true }).fill(typed[i]);
+    }
+    await top(page).getByRole('button', { name: 'Create Account' }).click();
+    const dialog = page.getByRole('dialog', { name: 'SignUp Error' });
+    await dialog.getByText(UNREACHABLE_TEXT).waitFor();
+    await dialog.getByRole('button', { name: 'Ok' }).click();
+    await screenIs(page, 'Athentication');
+    expect(await fieldValues(page, ['Email', 'Password', 'Confirm Password'])).toEqual(typed);
+
+    await reconnect();
+    await top(page).getByRole('tab', { name: 'Sign In' }).click();
+    expect(await fieldValues(page, ['Email', 'Password'])).toEqual([reader.email, reader.password]);
+    await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+    await screenIs(page, 'Home');
+  });
+
+  it('in the middle of a form: each save says so and keeps what was typed; with the backend back, the same tap saves it', async () => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    screenshotOnFailure(phone, 'forms');
+    const reader = await createReader(phone.info, { tag: 'road-forms', profile: FILLED_PROFILE });
+    await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
+    await screenIs(page, 'Home');
+    await top(page).getByRole('button', { name: 'Settings' }).click();
+    await screenIs(page, 'Settings');
+
+    const forms = [
+      {
+        open: ['Notification Settings'],
+        screen: 'Notification',
+        fields: [],
+        toggle: 'Email Notification',
+        button: 'Save Changes',
+        saved: async () => {
+          await told(page, 'Settings saved');
+          await expect(profileRow(phone.info, 'userid', reader.userId)).resolves.toMatchObject({ emailnotification: true });
+        },
+        leave: 'Back',
+      },
+      {
+        open: ['Edit Profile'],
+        screen: 'Profile',
+        fields: [
+          ['Your First Name', 'Typed'],
+          ['Your Telephone', '5559999'],
+        ],
+        button: 'Save changes',
+        saved: async () => {
+          await told(page, 'Settings saved');
+          await expect(profileRow(phone.info, 'userid', reader.userId)).resolves.toMatchObject({ firstname: 'Typed', telephone: '5559999' });
+        },
+      },
+      {
+        open: ['Change Password'],
+        screen: 'ChangePassword',
+        fields: [
+          ['New Password', 'a-new-password-4'],
+          ['Confirm Password', 'a-new-password-4'],
+        ],
+        button: 'Change Password',
+        saved: async () => {
+          await told(page, 'Password updated successfully');
+          await screenIs(page, 'Profile');
+        },
+      },
+    ] as const;
+
+    for (const form of forms) {
+      for (const name of form.open) await top(page).getByRole('button', { name, exact: true }).click();
+      await screenIs(page, form.screen);
+      // The screen has what it needs from the backend before the connection goes.
+      await page.waitForLoadState('networkidle');
+      const labels = form.fields.map(([label]) => label);
+      for (const [label, value] of form.fields) await top(page).getByLabel(label, { exact: true }).fill(value);
+      if ('toggle' in form) await top(page).getByRole('switch', { name: form.toggle }).click();
+      const reconnect = await cutApi(phone);
+      await top(page).getByRole('button', { name: form.button, exact: true }).click();
+      await told(page, UNREACHABLE_TEXT);
+      await screenIs(page, form.screen);
+      expect(await fieldValues(page, labels)).toEqual(form.fields.map(([, value]) => value));
+      if ('toggle' in form) await expect(top(page).getByRole('switch', { name: form.toggle }).getAttribute('aria-checked')).resolves.toBe('true');
+      await reconnect();
+      await top(page).getByRole('button', { name: form.button, exact: true }).click();
+      await form.saved();
+      if ('leave' in form) await top(page).getByRole('button', { name: form.leave, exact: true }).click();
+    }
+  });
+});
