@@ -75,4 +75,13 @@ describe('FFLocalizations.getText', () => {
   });
 
   it('lists the interface languages in order', () => expect(FFLocalizations.languages()).toEqual(['en', 'fr']));
+
+  it.each([
+    ['jxwrxqyb', 'News'],
+    ['h3zz4tun', 'Toutes les nouvelles'],
+    ['zzzzzzzz', ''],
+    ['toString', ''],
+  ])('getTextOrEnglish: %s reads %j in French', (key, text) => {
+    expect(fr.getTextOrEnglish(key)).toBe(text);
+  });
 });

@@ -160,6 +160,18 @@ export class FFLocalizations {
     const column = this.locale.toString();
     return Object.hasOwn(entry, column) ? entry[column] : '';
   }
+
+  /**
+   * As `getText`, but the English text where this locale's is empty: for the account screens, which
+   * a signed-out reader must be able to use in either interface language and whose keys have no
+   * French text.
+   */
+  getTextOrEnglish(key: string): string {
+    const text = this.getText(key);
+    if (text !== '' || this.languageCode === 'en') return text;
+    const entry = kTranslationsMap.get(key);
+    return entry && Object.hasOwn(entry, 'en') ? entry.en : '';
+  }
 }
 
 const LANGUAGES: readonly string[] = Object.freeze(['en', 'fr']);

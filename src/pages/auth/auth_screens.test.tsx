@@ -219,14 +219,15 @@ describe('the sign-in and sign-up screen', () => {
     expect(app.router.top.state.transitionInfo).toMatchObject({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 });
   });
 
-  it('in French shows the labels as the translation table gives them (empty)', async () => {
+  it('in French shows the English labels where the translation table has no French for them', async () => {
     const app = await open('/athentication', { deviceLanguages: ['fr-FR'] });
-    expect(page(app).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['', '']);
-    expect(app.topPage().querySelectorAll('label')).toHaveLength(0);
+    expect(page(app).getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Sign In', 'Sign Up']);
+    expect(page(app).getByLabelText('Email')).toBeTruthy();
+    expect(page(app).getByLabelText('Password')).toBeTruthy();
     expect(page(app).getAllByRole('button').map((b) => b.textContent)).toEqual(
-      expect.arrayContaining(['', '']),
+      expect.arrayContaining(['Sign In', 'Forgot Password']),
     );
-    expect(app.topPage().querySelector('h1')?.textContent).toBe('');
+    expect(app.topPage().querySelector('h1')?.textContent).toBe('ZO VAR');
   });
 });
 

@@ -92,7 +92,7 @@ export function AthenticationWidget() {
   }, [model, tab]);
   const intro = (key: string) => (
     <p className="auth-text" style={theme.labelMedium.css}>
-      {texts.getText(key)}
+      {texts.getTextOrEnglish(key)}
     </p>
   );
 
@@ -104,25 +104,25 @@ export function AthenticationWidget() {
         controller={model.emailAddressTextController!}
         focusNode={model.emailAddressFocusNode!}
         autofocus
-        label={texts.getText('qk10zspn')}
+        label={texts.getTextOrEnglish('qk10zspn')}
         keyboardType="email"
         autofill="email"
       />
       <RoundField
         controller={model.passwordTextController!}
         focusNode={model.passwordFocusNode!}
-        label={texts.getText('wubikuws')}
+        label={texts.getTextOrEnglish('wubikuws')}
         autofill="password"
         visible={model.passwordVisibility}
         onToggleVisible={flip(() => (model.passwordVisibility = !model.passwordVisibility))}
       />
       <FFButtonWidget
-        text={texts.getText('n6ts14sm')}
+        text={texts.getTextOrEnglish('n6ts14sm')}
         onPressed={() => signIn(context, model)}
         options={blueButton(230, 52, 40)}
       />
       <FFButtonWidget
-        text={texts.getText('ydyg729o')}
+        text={texts.getTextOrEnglish('ydyg729o')}
         onPressed={() => pushNamed(context, 'ForgetPassword', { extra: slideIn() })}
         options={{
           width: 230,
@@ -145,14 +145,14 @@ export function AthenticationWidget() {
         controller={model.emailAddressCreateTextController!}
         focusNode={model.emailAddressCreateFocusNode!}
         autofocus
-        label={texts.getText('lz2v7u8q')}
+        label={texts.getTextOrEnglish('lz2v7u8q')}
         keyboardType="email"
         autofill="email"
       />
       <RoundField
         controller={model.passwordCreateTextController!}
         focusNode={model.passwordCreateFocusNode!}
-        label={texts.getText('a9rfuy9p')}
+        label={texts.getTextOrEnglish('a9rfuy9p')}
         autofill="password"
         visible={model.passwordCreateVisibility}
         onToggleVisible={flip(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
@@ -160,13 +160,13 @@ export function AthenticationWidget() {
       <RoundField
         controller={model.passwordConfirmTextController!}
         focusNode={model.passwordConfirmFocusNode!}
-        label={texts.getText('4uuxk2n0')}
+        label={texts.getTextOrEnglish('4uuxk2n0')}
         autofill="password"
         visible={model.passwordConfirmVisibility}
         onToggleVisible={flip(() => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))}
       />
       <FFButtonWidget
-        text={texts.getText('vyok1ydi')}
+        text={texts.getTextOrEnglish('vyok1ydi')}
         onPressed={() => createAccount(context, model)}
         options={blueButton(230, 52, 40)}
       />
@@ -175,12 +175,12 @@ export function AthenticationWidget() {
   );
 
   return (
-    <AuthPage title={texts.getText('3grcqgev')} titleSize={24}>
+    <AuthPage title={texts.getTextOrEnglish('3grcqgev')} titleSize={24}>
       <HeaderPicture src="assets/images/image_(10).webp" />
       <div className="athentication-panel" style={{ backgroundColor: cssColor(Colors.white) }}>
         <FormaTabBar
           controller={model.tabBarController!}
-          tabs={[texts.getText('pfbfctza'), texts.getText('90isjttb')]}
+          tabs={[texts.getTextOrEnglish('pfbfctza'), texts.getTextOrEnglish('90isjttb')]}
           scrollable
           labelStyle={theme.bodyMedium.copyWith({ color: theme.primaryText, fontSize: 20, fontWeight: 700 })}
           unselectedLabelStyle={theme.bodyMedium.copyWith({ color: theme.secondaryText, fontSize: 18, fontWeight: 400 })}

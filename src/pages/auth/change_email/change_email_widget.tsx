@@ -38,26 +38,26 @@ export function ChangeEmailWidget(): ReactNode {
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of();
   return (
-    <AuthPage title={texts.getText('0hfvf9qb')} titleSize={20} onBack={() => safePop(context)}>
+    <AuthPage title={texts.getTextOrEnglish('0hfvf9qb')} titleSize={20} onBack={() => safePop(context)}>
       <div className="auth-body">
         <HeaderPicture src="assets/images/image-4.webp" />
         {animateOnPageLoad(
           <div className="auth-form">
             <p className="auth-text" style={theme.labelMedium.css}>
-              {texts.getText('24687hzy')}
+              {texts.getTextOrEnglish('24687hzy')}
             </p>
             <RoundField
               controller={model.emailAddressTextController!}
               focusNode={model.emailAddressFocusNode!}
               autofocus
-              label={texts.getText('p6bum1gw')}
+              label={texts.getTextOrEnglish('p6bum1gw')}
               keyboardType="email"
               autofill="email"
             />
             <RoundField
               controller={model.passwordCreateTextController!}
               focusNode={model.passwordCreateFocusNode!}
-              label={texts.getText('pba695wk')}
+              label={texts.getTextOrEnglish('pba695wk')}
               autofill="password"
               visible={model.passwordCreateVisibility}
               onToggleVisible={() =>
@@ -65,7 +65,7 @@ export function ChangeEmailWidget(): ReactNode {
               }
             />
             <FFButtonWidget
-              text={texts.getText('a56o5w2q')}
+              text={texts.getTextOrEnglish('a56o5w2q')}
               onPressed={() => changeEmail(context, model)}
               options={blueButton(230, 52, 40)}
             />

@@ -43,18 +43,18 @@ export function ChangePasswordWidget(): ReactNode {
   const theme = FormaTheme.of();
   const flip = (change: () => void) => () => safeSetState(context, change);
   return (
-    <AuthPage title={texts.getText('mubqp40f')} titleSize={20} onBack={() => safePop(context)}>
+    <AuthPage title={texts.getTextOrEnglish('mubqp40f')} titleSize={20} onBack={() => safePop(context)}>
       <div className="auth-body">
         <HeaderPicture src="assets/images/image-3.webp" />
         {animateOnPageLoad(
           <div className="auth-form">
             <p className="auth-text" style={theme.labelMedium.css}>
-              {texts.getText('s3ncw364')}
+              {texts.getTextOrEnglish('s3ncw364')}
             </p>
             <RoundField
               controller={model.passwordCreateTextController!}
               focusNode={model.passwordCreateFocusNode!}
-              label={texts.getText('5phcycis')}
+              label={texts.getTextOrEnglish('5phcycis')}
               autofill="password"
               visible={model.passwordCreateVisibility}
               onToggleVisible={flip(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
@@ -62,13 +62,13 @@ export function ChangePasswordWidget(): ReactNode {
             <RoundField
               controller={model.passwordConfirmTextController!}
               focusNode={model.passwordConfirmFocusNode!}
-              label={texts.getText('hab2ditf')}
+              label={texts.getTextOrEnglish('hab2ditf')}
               autofill="password"
               visible={model.passwordConfirmVisibility}
               onToggleVisible={flip(() => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))}
             />
             <FFButtonWidget
-              text={texts.getText('huu0t1xw')}
+              text={texts.getTextOrEnglish('huu0t1xw')}
               onPressed={() => changePassword(context, model)}
               options={{ ...blueButton(170, 52, 40), borderSide: { color: Colors.transparent, width: 1 } }}
             />

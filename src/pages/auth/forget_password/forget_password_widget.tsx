@@ -40,18 +40,18 @@ export function ForgetPasswordWidget(): ReactNode {
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of();
   return (
-    <AuthPage title={texts.getText('5fp7j8fh')} titleSize={20} onBack={() => safePop(context)} background={Colors.white}>
+    <AuthPage title={texts.getTextOrEnglish('5fp7j8fh')} titleSize={20} onBack={() => safePop(context)} background={Colors.white}>
       <div className="auth-body">
         <HeaderPicture src="assets/images/image-4.webp" />
         <div className="auth-form" style={{ paddingTop: 30 }}>
           <p className="auth-text" style={theme.labelMedium.css}>
-            {texts.getText('dtugdev4')}
+            {texts.getTextOrEnglish('dtugdev4')}
           </p>
           <FormaTextField
             controller={model.emailAddressTextController!}
             focusNode={model.emailAddressFocusNode!}
-            label={texts.getText('hxkgovc0')}
-            hint={texts.getText('dqm0cs29')}
+            label={texts.getTextOrEnglish('hxkgovc0')}
+            hint={texts.getTextOrEnglish('dqm0cs29')}
             keyboardType="email"
             autofillHints={['email']}
             textStyle={theme.bodyMedium}
@@ -69,7 +69,7 @@ export function ForgetPasswordWidget(): ReactNode {
           />
           {animateOnPageLoad(
             <FFButtonWidget
-              text={texts.getText('6evse0yx')}
+              text={texts.getTextOrEnglish('6evse0yx')}
               onPressed={() => sendResetCode(context, model)}
               options={blueButton(170, 50, 44)}
             />,
