@@ -9,8 +9,12 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, onTestFailed } from 'vitest';
 import { UNREACHABLE_TEXT } from '../src/backend/failure';
 import { launchPhone, type Phone } from './support/browser';
-import { profileRow, screenIs, signInOnScreen, top } from './support/journey';
+import { pick, profileRow, screenIs, signInOnScreen, top } from './support/journey';
 import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
+
+/** The feed stand-in's first English article and first French one. */
+const ENGLISH_TITLE = 'Cyclone season: families urged to prepare early';
+const FRENCH_TITLE = 'Saison cyclonique : les familles invitées à se préparer tôt';
 
 /** A picture of what the reader sees when a step fails. */
 function screenshotOnFailure(phone: Phone, name: string): void {
@@ -147,3 +151,77 @@ describe('the backend cannot be reached', () => {
     }
   });
 });
+
+describe('the services beside the backend fail', () => {
+  it('the news feed stops: a list never fetched says so and comes on "Try again" once the feed is back; a list fetched before is shown as saved', async () => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    screenshotOnFailure(phone, 'feed');
+    const reader = await createReader(phone.info, { tag: 'road-feed', profile: FILLED_PROFILE });
+    await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
+    await screenIs(page, 'Home');
+    await top(page).getByRole('button', { name: 'Preview News' }).click();
+    await screenIs(page, 'NewsPreview');
+    await top(page).getByRole('button', { name: ENGLISH_TITLE, exact: true }).waitFor();
+
+    const feed = `${phone.info.feedUrl}/api/mv/mvapi.php**`;
+    await page.route(feed, (route) => route.abort('internetdisconnected'));
+    await page.goto(phone.url('/newsPreview?newsLanguage=FR'));
+    await screenIs(page, 'NewsPreview');
+    const failed = top(page).getByRole('alert');
+    await failed.getByText('The news cannot be loaded right now.').waitFor();
+    await top(page).getByRole('button', { name: 'Try again' }).click();
+    await failed.getByText('The news cannot be loaded right now.').waitFor();
+    await page.unroute(feed);
+    await top(page).getByRole('button', { name: 'Try again' }).click();
+    await top(page).getByRole('button', { name: FRENCH_TITLE, exact: true }).waitFor();
+    await expect(failed.count()).resolves.toBe(0);
+
+    await page.route(feed, (route) => route.abort('internetdisconnected'));
+    await top(page).getByRole('button', { name: 'View original in English' }).click();
+    await top(page).getByRole('button', { name: ENGLISH_TITLE, exact: true }).waitFor();
+    await top(page).getByRole('status').filter({ hasText: /^Saved news, fetched / }).waitFor();
+  });
+
+  it('the chat service fails: each of the two requests of a translation is told in a dialog, and the article stays as it was', async () => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    screenshotOnFailure(phone, 'chat');
+    const admin = await createReader(phone.info, { tag: 'road-chat', profile: FILLED_PROFILE, admin: true });
+    const proxy = `${phone.info.apiUrl}/functions/v1/translate**`;
+    await openSignedIn(page, phone.info.appUrl, phone.info, admin, '/');
+    await screenIs(page, 'Home');
+    await top(page).getByRole('button', { name: 'Preview News' }).click();
+    await screenIs(page, 'NewsPreview');
+    await top(page).getByRole('button', { name: new RegExp(`^${ENGLISH_TITLE} .+`) }).click();
+    await screenIs(page, 'OneNews');
+    await top(page).getByRole('heading', { name: ENGLISH_TITLE }).waitFor();
+
+    for (const { failure, language, told } of [
+      // The proxy's answer when the chat service fails: a status and a sentence, no content.
+      { failure: 'an error status', language: 'Spanish', told: 'Cannot translate, error:' },
+      { failure: 'no answer', language: 'Italian', told: `Cannot translate, error:${UNREACHABLE_TEXT}` },
+    ]) {
+      await page.route(proxy, (route) =>
+        failure === 'no answer'
+          ? route.abort('internetdisconnected')
+          : route.fulfill({ status: 502, contentType: 'application/json', body: JSON.stringify({ error: 'The translation service cannot be reached.' }) }),
+      );
+      await pick(page, 'Translate in', language);
+      // One dialog for the article, then one for the title.
+      const dialog = page.getByRole('dialog', { name: 'Incorrect behaviour' });
+      for (let request = 0; request < 2; request++) {
+        await dialog.getByText(told, { exact: true }).waitFor();
+        const shown = await dialog.elementHandle();
+        await dialog.getByRole('button', { name: 'Ok' }).click();
+        await page.waitForFunction((element) => !element?.isConnected, shown);
+      }
+      await top(page).getByRole('img', { name: 'Translating' }).waitFor({ state: 'detached' });
+      await expect(dialog.count()).resolves.toBe(0);
+      await top(page).getByRole('heading', { name: ENGLISH_TITLE, exact: true }).waitFor();
+      await top(page).getByText(/^The National Disaster Management Office/).waitFor();
+      await page.unroute(proxy);
+    }
+  });
+});
+
