@@ -22,14 +22,43 @@ import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
 import { failureText, NO_ROW_SAVED, PROFILE_NOT_LOADED } from '../../components/failure_text';
 import { ProfileModel } from './profile_model';
 
-const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'] as const;
-const NEWS_LANGUAGE_KEYS = ['te2b459t', '8l9ukup8', '2aw8f4qr', '0jh46x6y'];
-const UI_LANGUAGES = ['EN', 'FR'] as const;
-const UI_LANGUAGE_KEYS = ['y8oh8tnc', 'acbd6ab3'];
-const TEXT_SIZES = [8, 11, 14, 17] as const;
-const TEXT_SIZE_KEYS = ['xqh8fdzz', 'cins3lvm', '0v84j9wz', 'vux4mw35'];
-const SPEECH_RATES = [0.4, 0.5, 0.7, 0.9, 1.1] as const;
-const SPEECH_RATE_KEYS = ['tx7fvkov', 'ehgdlz1w', 'dol9sqqk', 'exwanpin', 'bcnyprgg'];
+/** One reading preference: its caption (also the box's name), its options with their labels, and the hint of an empty box. */
+interface PreferenceChoice<T> {
+  captionKey: string;
+  options: readonly T[];
+  labelKeys: readonly string[];
+  hintKey?: string;
+  /** Whether the box has a 1-pixel outline. */
+  outlined: boolean;
+}
+
+const NEWS_LANGUAGE_CHOICE: PreferenceChoice<string> = {
+  captionKey: 'pe7xziva',
+  options: ['EN', 'FR', 'BI', 'CN'],
+  labelKeys: ['te2b459t', '8l9ukup8', '2aw8f4qr', '0jh46x6y'],
+  hintKey: '4z5lbea1',
+  outlined: true,
+};
+const UI_LANGUAGE_CHOICE: PreferenceChoice<string> = {
+  captionKey: '8134is0c',
+  options: ['EN', 'FR'],
+  labelKeys: ['y8oh8tnc', 'acbd6ab3'],
+  hintKey: 'nnu7j9nj',
+  outlined: true,
+};
+const TEXT_SIZE_CHOICE: PreferenceChoice<number> = {
+  captionKey: 'fi1z54mp',
+  options: [8, 11, 14, 17],
+  labelKeys: ['xqh8fdzz', 'cins3lvm', '0v84j9wz', 'vux4mw35'],
+  hintKey: '4l0ji5xh',
+  outlined: true,
+};
+const SPEECH_RATE_CHOICE: PreferenceChoice<number> = {
+  captionKey: 'dvlu5lhv',
+  options: [0.4, 0.5, 0.7, 0.9, 1.1],
+  labelKeys: ['tx7fvkov', 'ehgdlz1w', 'dol9sqqk', 'exwanpin', 'bcnyprgg'],
+  outlined: false,
+};
 
 /** What a profile without a first name opens with. */
 const DEFAULT_UI_LANGUAGE = 'EN';
@@ -230,11 +259,24 @@ export function ProfileWidget(): ReactNode {
   );
 
   const captionStyle = theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontWeight: 500 }).css;
-  const dropDownStyle = theme.bodyMedium;
-  const dropDownRow = (caption: string, control: ReactNode) => (
+  // The caption and, beside it, the drop-down named by it.
+  const preference = <T,>(choice: PreferenceChoice<T>, controller: FormFieldController<T>, onChanged: (value: T | null) => void) => (
     <div className="profile-drop-down-row">
-      <span style={captionStyle}>{caption}</span>
-      {control}
+      <span style={captionStyle}>{texts.getText(choice.captionKey)}</span>
+      <FormaDropDown
+        controller={controller}
+        options={choice.options}
+        optionLabels={choice.labelKeys.map((k) => texts.getText(k))}
+        hintText={choice.hintKey === undefined ? undefined : texts.getText(choice.hintKey)}
+        onChanged={onChanged}
+        width={200}
+        height={40}
+        textStyle={theme.bodyMedium}
+        borderColor={choice.outlined ? theme.alternate : undefined}
+        borderWidth={choice.outlined ? 1 : undefined}
+        margin={EdgeInsets.steb(12, 4, 12, 4)}
+        label={texts.getText(choice.captionKey)}
+      />
     </div>
   );
   const sideButton = (key: string, onPressed: () => unknown, animation: AnimationInfo | undefined) =>
@@ -296,71 +338,10 @@ export function ProfileWidget(): ReactNode {
             backgroundColor: cssColor(theme.secondaryBackground),
           }}
         >
-          {dropDownRow(
-            texts.getText('pe7xziva'),
-            <FormaDropDown
-              controller={model.dropDownNewsLanguageValueController}
-              options={NEWS_LANGUAGES}
-              optionLabels={NEWS_LANGUAGE_KEYS.map((k) => texts.getText(k))}
-              hintText={texts.getText('4z5lbea1')}
-              onChanged={onNewsLanguage}
-              width={200}
-              height={40}
-              textStyle={dropDownStyle}
-              borderColor={theme.alternate}
-              borderWidth={1}
-              margin={EdgeInsets.steb(12, 4, 12, 4)}
-              label={texts.getText('pe7xziva')}
-            />,
-          )}
-          {dropDownRow(
-            texts.getText('8134is0c'),
-            <FormaDropDown
-              controller={model.dropDownUILanguageValueController}
-              options={UI_LANGUAGES}
-              optionLabels={UI_LANGUAGE_KEYS.map((k) => texts.getText(k))}
-              hintText={texts.getText('nnu7j9nj')}
-              onChanged={onUILanguage}
-              width={200}
-              height={40}
-              textStyle={dropDownStyle}
-              borderColor={theme.alternate}
-              borderWidth={1}
-              margin={EdgeInsets.steb(12, 4, 12, 4)}
-              label={texts.getText('8134is0c')}
-            />,
-          )}
-          {dropDownRow(
-            texts.getText('fi1z54mp'),
-            <FormaDropDown
-              controller={model.dropDownTextSizeValueController}
-              options={TEXT_SIZES}
-              optionLabels={TEXT_SIZE_KEYS.map((k) => texts.getText(k))}
-              hintText={texts.getText('4l0ji5xh')}
-              onChanged={onTextSize}
-              width={200}
-              height={40}
-              textStyle={dropDownStyle}
-              borderColor={theme.alternate}
-              borderWidth={1}
-              margin={EdgeInsets.steb(12, 4, 12, 4)}
-              label={texts.getText('fi1z54mp')}
-            />,
-          )}
-          {dropDownRow(
-            texts.getText('dvlu5lhv'),
-            <FormaDropDown
-              controller={model.dropDownSpeechRateValueController}
-              options={SPEECH_RATES}
-              optionLabels={SPEECH_RATE_KEYS.map((k) => texts.getText(k))}
-              onChanged={onSpeechRate}
-              width={200}
-              height={40}
-              textStyle={dropDownStyle}
-              margin={EdgeInsets.steb(12, 4, 12, 4)}
-              label={texts.getText('dvlu5lhv')}
-            />,
-          )}
+          {preference(NEWS_LANGUAGE_CHOICE, model.dropDownNewsLanguageValueController, onNewsLanguage)}
+          {preference(UI_LANGUAGE_CHOICE, model.dropDownUILanguageValueController, onUILanguage)}
+          {preference(TEXT_SIZE_CHOICE, model.dropDownTextSizeValueController, onTextSize)}
+          {preference(SPEECH_RATE_CHOICE, model.dropDownSpeechRateValueController, onSpeechRate)}
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 12, flexWrap: 'wrap' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
