@@ -102,17 +102,22 @@ export interface ScrollCosts {
   /** Longest time between two frames while scrolling. */
   longestFrame: number;
   frames: number;
-  /** How far the list was scrolled, in pixels, and how far it could be. */
-  scrolled: number;
-  scrollable: number;
+}
+
+interface ScrollWatch {
+  scroller: Element;
+  tasks: { start: number; duration: number }[];
+  frames: number[];
+  windows: [number, number][];
+  observer: PerformanceObserver;
+  open: number | null;
 }
 
 /**
- * Scrolls the tallest scrolling element of the page (the document when nothing inside scrolls) from
- * top to bottom, one step a frame, in at most `maxFrames` frames, and notes the long tasks and the
- * longest frame meanwhile.
+ * Starts noting long tasks and frame times, and finds the tallest scrolling element of the page
+ * (the document when nothing inside scrolls); answers how far it scrolls.
  */
-export function scrollThrough(args: { maxFrames: number; minStep: number }): Promise<ScrollCosts> {
+export function startScrollWatch(): number {
   let target: Element = document.scrollingElement ?? document.documentElement;
   let best = target.scrollHeight - target.clientHeight;
   for (const element of document.querySelectorAll('*')) {
@@ -124,44 +129,55 @@ export function scrollThrough(args: { maxFrames: number; minStep: number }): Pro
       target = element;
     }
   }
-  const scrollable = best;
-  const step = Math.max(args.minStep, Math.ceil(scrollable / args.maxFrames));
-  const tasks: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) tasks.push(entry.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  target.scrollTop = 0;
-  return new Promise((resolve) => {
-    let frames = 0;
-    let last = -1;
-    let longestFrame = 0;
-    const onFrame = (time: number) => {
-      if (last >= 0) longestFrame = Math.max(longestFrame, time - last);
-      last = time;
-      frames += 1;
-      const done = target.scrollTop >= scrollable - 1 || frames > args.maxFrames;
-      if (!done) {
-        target.scrollTop = Math.min(scrollable, target.scrollTop + step);
-        requestAnimationFrame(onFrame);
-        return;
-      }
-      // The tasks of the last frames are reported a moment later.
-      setTimeout(() => {
-        for (const entry of observer.takeRecords()) tasks.push(entry.duration);
-        observer.disconnect();
-        resolve({
-          longestTask: tasks.length ? Math.max(...tasks) : 0,
-          longTasks: tasks.length,
-          longestFrame,
-          frames,
-          scrolled: target.scrollTop,
-          scrollable,
-        });
-      }, 300);
-    };
+  const watch: ScrollWatch = {
+    scroller: target,
+    tasks: [],
+    frames: [],
+    windows: [],
+    open: null,
+    observer: new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) watch.tasks.push({ start: entry.startTime, duration: entry.duration });
+    }),
+  };
+  // Observing starts in a task of its own, so that the search above is not counted.
+  setTimeout(() => watch.observer.observe({ type: 'longtask', buffered: false }), 0);
+  const onFrame = (time: number) => {
+    if (watch.open !== null) watch.frames.push(time);
     requestAnimationFrame(onFrame);
-  });
+  };
+  requestAnimationFrame(onFrame);
+  (window as unknown as { __scrollWatch: ScrollWatch }).__scrollWatch = watch;
+  return best;
+}
+
+/** Jumps to `top` (not counted), or with null opens a stretch that counts; `close` ends it. */
+export function scrollStretch(args: { top: number | null; close?: boolean }): void {
+  const watch = (window as unknown as { __scrollWatch: ScrollWatch }).__scrollWatch;
+  if (args.close && watch.open !== null) {
+    watch.windows.push([watch.open, performance.now()]);
+    watch.open = null;
+  } else if (args.top !== null) watch.scroller.scrollTop = args.top;
+  else watch.open = performance.now();
+}
+
+/** The long tasks and the longest frame of the stretches that counted. */
+export function scrollCosts(): ScrollCosts {
+  const watch = (window as unknown as { __scrollWatch: ScrollWatch }).__scrollWatch;
+  for (const entry of watch.observer.takeRecords()) watch.tasks.push({ start: entry.startTime, duration: entry.duration });
+  watch.observer.disconnect();
+  const inWindows = (from: number, to: number) => watch.windows.some(([a, b]) => to > a && from < b);
+  const during = watch.tasks.filter((t) => inWindows(t.start, t.start + t.duration));
+  let longestFrame = 0;
+  for (let i = 1; i < watch.frames.length; i++) {
+    const gap = watch.frames[i] - watch.frames[i - 1];
+    if (inWindows(watch.frames[i - 1], watch.frames[i]) && gap < 5000) longestFrame = Math.max(longestFrame, gap);
+  }
+  return {
+    longestTask: during.length ? Math.max(...during.map((t) => t.duration)) : 0,
+    longTasks: during.length,
+    longestFrame,
+    frames: watch.frames.length,
+  };
 }
 
 /** Baseline list rows: what a plain page builds from the feed answer. */
@@ -191,6 +207,8 @@ export function installBaselineList(args: BaselineList): void {
       .then((response) => response.text())
       .then((body) => {
         const answer = JSON.parse(body) as { news: Record<string, string>[] };
+        // Kept, as a page that opens an article on a tap keeps it.
+        (window as unknown as { benchAnswer: unknown }).benchAnswer = answer;
         const rows = document.createDocumentFragment();
         const size = args.kind === 'preview' ? 80 : 150;
         for (const item of answer.news) {

@@ -20,7 +20,9 @@ import {
   installBaselineSplash,
   PROBE_INIT_SCRIPT,
   picturesInView,
-  scrollThrough,
+  scrollCosts,
+  scrollStretch,
+  startScrollWatch,
   waitPainted,
   waitUsable,
   type Painted,
@@ -35,6 +37,12 @@ const SLOW_NETWORK = { latency: 400, downloadThroughput: (400 * 1000) / 8, uploa
 const WAIT_MS = 30_000;
 const HOME = '_initialize';
 const TOP = '.ff-page[data-status="top"]';
+
+/**
+ * The all-news list is scrolled with the finger (a touch drag the compositor scrolls, as on a
+ * phone) in stretches spread from its top to its bottom; only the stretches count.
+ */
+const SCROLL = { stretches: 8, distance: 3000, speed: 4000 };
 
 const TILE_PREVIEW = 'Preview News';
 const TILE_ALL_NEWS = 'Detailed News';
@@ -261,7 +269,26 @@ interface ListCosts {
   longestTask: number;
   longTasks: number;
   longestFrame: number;
-  scrolledAll: boolean;
+}
+
+/** Drags the list up in SCROLL.stretches stretches from its top to its bottom, and what it cost. */
+async function scrollThrough(page: Page, cdp: CDPSession) {
+  const room = await page.evaluate(startScrollWatch);
+  for (let i = 0; i < SCROLL.stretches; i++) {
+    const top = Math.max(0, Math.round((room - SCROLL.distance) * (i / (SCROLL.stretches - 1))));
+    await page.evaluate(scrollStretch, { top });
+    await settle(page, 300);
+    await page.evaluate(scrollStretch, { top: null });
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 180,
+      y: 500,
+      yDistance: -SCROLL.distance,
+      speed: SCROLL.speed,
+      gestureSourceType: 'touch',
+    });
+    await page.evaluate(scrollStretch, { top: null, close: true });
+  }
+  return page.evaluate(scrollCosts);
 }
 
 async function listCosts(page: Page, cdp: CDPSession, open: () => Promise<void>, what: string): Promise<ListCosts> {
@@ -270,7 +297,7 @@ async function listCosts(page: Page, cdp: CDPSession, open: () => Promise<void>,
   const render = await painted(page, 'EN article 1', what);
   await settle(page, 1000);
   const heapTotal = await heapUsed(cdp);
-  const scroll = await page.evaluate(scrollThrough, { maxFrames: 400, minStep: 1500 });
+  const scroll = await scrollThrough(page, cdp);
   return {
     render,
     heapTotal,
@@ -278,7 +305,6 @@ async function listCosts(page: Page, cdp: CDPSession, open: () => Promise<void>,
     longestTask: scroll.longestTask,
     longTasks: scroll.longTasks,
     longestFrame: scroll.longestFrame,
-    scrolledAll: scroll.scrolled >= scroll.scrollable - 1,
   };
 }
 
@@ -301,13 +327,13 @@ async function allNewsList(s: Session): Promise<void> {
       await blank.evaluate(installBaselineList, { feedUrl: s.feedQuery, kind: 'full' as const, label: TILE_ALL_NEWS });
       base.push(await listCosts(blank, blankCdp, () => blank.getByText(TILE_ALL_NEWS, { exact: true }).click(), 'the baseline list'));
     }
-    const m = (list: ListCosts[], key: keyof Omit<ListCosts, 'scrolledAll'>) => median(list.map((c) => c[key]));
+    const m = (list: ListCosts[], key: keyof ListCosts) => median(list.map((c) => c[key]));
     const head = `the all-news list, 2000 articles (median of ${LONG_RUNS})`;
     say(
       `${head}, tap on "${TILE_ALL_NEWS}" to the painted list: ${ms(m(app, 'render'))}; baseline, fetch + JSON.parse + 2000 plain DOM cards: ${ms(m(base, 'render'))}; ratio ${ratio(m(app, 'render'), m(base, 'render'))} (budget: 2x)`,
     );
     say(
-      `${head}, longest task while scrolling it top to bottom: ${m(app, 'longestTask') ? ms(m(app, 'longestTask')) : 'none over 50 ms'} (${m(app, 'longTasks')} over 50 ms, longest frame ${ms(m(app, 'longestFrame'))}${app.every((c) => c.scrolledAll) ? '' : ', not scrolled to the end'}); baseline: ${m(base, 'longestTask') ? ms(m(base, 'longestTask')) : 'none over 50 ms'} (longest frame ${ms(m(base, 'longestFrame'))}) (budget: no task over 50 ms)`,
+      `${head}, longest task while scrolling it top to bottom (${SCROLL.stretches} drags of ${SCROLL.distance} px at ${SCROLL.speed} px/s spread over it): ${m(app, 'longestTask') ? ms(m(app, 'longestTask')) : 'none over 50 ms'} (${m(app, 'longTasks')} over 50 ms, longest frame ${ms(m(app, 'longestFrame'))}); baseline: ${m(base, 'longestTask') ? ms(m(base, 'longestTask')) : 'none over 50 ms'} (longest frame ${ms(m(base, 'longestFrame'))}) (budget: no task over 50 ms)`,
     );
     say(
       `${head}, JS heap with the list shown: ${mb(m(app, 'heapTotal'))} (the list's share ${mb(m(app, 'heapGrowth'))}); baseline: ${mb(m(base, 'heapTotal'))} (the list's share ${mb(m(base, 'heapGrowth'))}); ratio ${ratio(m(app, 'heapTotal'), m(base, 'heapTotal'))}, of the list's share ${ratio(m(app, 'heapGrowth'), m(base, 'heapGrowth'))} (budget: 2x)`,
