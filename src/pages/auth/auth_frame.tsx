@@ -7,6 +7,7 @@ import type { BuildContext } from '../../forma/build_context';
 import { unfocusAll, type FocusNode, type TextEditingController } from '../../forma/controllers';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, TiltEffect } from '../../forma/forma_animations';
 import { FormaTitleBar } from '../../forma/forma_page';
+import { safeSetState } from '../../forma/rebuild';
 import {
   FormaTextField,
   PasswordVisibilityToggle,
@@ -148,6 +149,53 @@ export function RoundField({ controller, focusNode, label, autofocus, keyboardTy
       decoration={roundFieldLook()}
       textStyle={theme.bodyMedium}
       cursorColor={theme.primaryText}
+    />
+  );
+}
+
+/** A paragraph of explanation above a form, in the label style. */
+export function AuthIntro({ text }: { text: string }) {
+  return (
+    <p className="auth-text" style={FormaTheme.of().labelMedium.css}>
+      {text}
+    </p>
+  );
+}
+
+/** The model's fields behind the entry field named `name`: `<name>TextController` and `<name>FocusNode`. */
+export type FieldSlots<N extends string> = Record<`${N}TextController`, TextEditingController | null> &
+  Record<`${N}FocusNode`, FocusNode | null>;
+
+/** The same for a password field, with its eye flag `<name>Visibility`. */
+export type PasswordSlots<N extends string> = FieldSlots<N> & Record<`${N}Visibility`, boolean>;
+
+/** The e-mail field named `name` of the model: the address keyboard and autofill, focused on opening. */
+export function emailField<N extends string>(model: FieldSlots<N>, name: N, label: string): ReactNode {
+  const fields = model as FieldSlots<string>;
+  return (
+    <RoundField
+      controller={fields[`${name}TextController`]!}
+      focusNode={fields[`${name}FocusNode`]!}
+      autofocus
+      label={label}
+      keyboardType="email"
+      autofill="email"
+    />
+  );
+}
+
+/** The password field named `name` of the model; its eye flips the model's flag and rebuilds the screen. */
+export function passwordField<N extends string>(context: BuildContext, model: PasswordSlots<N>, name: N, label: string): ReactNode {
+  const fields = model as PasswordSlots<string>;
+  const visibility = `${name}Visibility` as const;
+  return (
+    <RoundField
+      controller={fields[`${name}TextController`]!}
+      focusNode={fields[`${name}FocusNode`]!}
+      label={label}
+      autofill="password"
+      visible={fields[visibility]}
+      onToggleVisible={() => safeSetState(context, () => (fields[visibility] = !fields[visibility]))}
     />
   );
 }

@@ -17,11 +17,13 @@ import { FFLocalizations } from '../../../forma/internationalization';
 import { prepareAuthEvent, pushNamed, pushNamedAuth } from '../../../forma/nav/nav';
 import { afterFrame, safeSetState } from '../../../forma/rebuild';
 import {
+  AuthIntro,
   AuthPage,
   blueButton,
   columnOnPageLoadAnimation,
+  emailField,
   HeaderPicture,
-  RoundField,
+  passwordField,
   slideIn,
   unlessUnreachable,
 } from '../auth_frame';
@@ -90,32 +92,11 @@ export function AthenticationWidget() {
     const field = tab === 0 ? model.emailAddressFocusNode : model.emailAddressCreateFocusNode;
     afterFrame(() => field?.requestFocus());
   }, [model, tab]);
-  const intro = (key: string) => (
-    <p className="auth-text" style={theme.labelMedium.css}>
-      {texts.getTextOrEnglish(key)}
-    </p>
-  );
-
-  const flip = (change: () => void) => () => safeSetState(context, change);
   const signInPage = animateOnPageLoad(
     <div className="auth-form">
-      {intro('54j9c72w')}
-      <RoundField
-        controller={model.emailAddressTextController!}
-        focusNode={model.emailAddressFocusNode!}
-        autofocus
-        label={texts.getTextOrEnglish('qk10zspn')}
-        keyboardType="email"
-        autofill="email"
-      />
-      <RoundField
-        controller={model.passwordTextController!}
-        focusNode={model.passwordFocusNode!}
-        label={texts.getTextOrEnglish('wubikuws')}
-        autofill="password"
-        visible={model.passwordVisibility}
-        onToggleVisible={flip(() => (model.passwordVisibility = !model.passwordVisibility))}
-      />
+      <AuthIntro text={texts.getTextOrEnglish('54j9c72w')} />
+      {emailField(model, 'emailAddress', texts.getTextOrEnglish('qk10zspn'))}
+      {passwordField(context, model, 'password', texts.getTextOrEnglish('wubikuws'))}
       <FFButtonWidget
         text={texts.getTextOrEnglish('n6ts14sm')}
         onPressed={() => signIn(context, model)}
@@ -140,31 +121,10 @@ export function AthenticationWidget() {
 
   const signUpPage = animateOnPageLoad(
     <div className="auth-form">
-      {intro('hhldo1am')}
-      <RoundField
-        controller={model.emailAddressCreateTextController!}
-        focusNode={model.emailAddressCreateFocusNode!}
-        autofocus
-        label={texts.getTextOrEnglish('lz2v7u8q')}
-        keyboardType="email"
-        autofill="email"
-      />
-      <RoundField
-        controller={model.passwordCreateTextController!}
-        focusNode={model.passwordCreateFocusNode!}
-        label={texts.getTextOrEnglish('a9rfuy9p')}
-        autofill="password"
-        visible={model.passwordCreateVisibility}
-        onToggleVisible={flip(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
-      />
-      <RoundField
-        controller={model.passwordConfirmTextController!}
-        focusNode={model.passwordConfirmFocusNode!}
-        label={texts.getTextOrEnglish('4uuxk2n0')}
-        autofill="password"
-        visible={model.passwordConfirmVisibility}
-        onToggleVisible={flip(() => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))}
-      />
+      <AuthIntro text={texts.getTextOrEnglish('hhldo1am')} />
+      {emailField(model, 'emailAddressCreate', texts.getTextOrEnglish('lz2v7u8q'))}
+      {passwordField(context, model, 'passwordCreate', texts.getTextOrEnglish('a9rfuy9p'))}
+      {passwordField(context, model, 'passwordConfirm', texts.getTextOrEnglish('4uuxk2n0'))}
       <FFButtonWidget
         text={texts.getTextOrEnglish('vyok1ydi')}
         onPressed={() => createAccount(context, model)}

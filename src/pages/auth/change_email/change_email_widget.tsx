@@ -3,13 +3,21 @@ import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
 import { animateOnPageLoad } from '../../../forma/forma_animations';
 import { createModel } from '../../../forma/forma_model';
-import { FormaTheme } from '../../../forma/forma_theme';
 import { FFButtonWidget } from '../../../forma/forma_widgets';
 import { FFLocalizations } from '../../../forma/internationalization';
 import { pushNamed, safePop } from '../../../forma/nav/nav';
 import { safeSetState } from '../../../forma/rebuild';
 import { ScaffoldMessenger } from '../../../forma/snack_bar';
-import { AuthPage, blueButton, columnOnPageLoadAnimation, HeaderPicture, RoundField, unlessUnreachable } from '../auth_frame';
+import {
+  AuthIntro,
+  AuthPage,
+  blueButton,
+  columnOnPageLoadAnimation,
+  emailField,
+  HeaderPicture,
+  passwordField,
+  unlessUnreachable,
+} from '../auth_frame';
 import { ChangeEmailModel } from './change_email_model';
 
 /** The page-load animations of the screen, by name. */
@@ -36,34 +44,15 @@ export function ChangeEmailWidget(): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new ChangeEmailModel());
   const texts = FFLocalizations.of(context);
-  const theme = FormaTheme.of();
   return (
     <AuthPage title={texts.getTextOrEnglish('0hfvf9qb')} titleSize={20} onBack={() => safePop(context)}>
       <div className="auth-body">
         <HeaderPicture src="assets/images/image-4.webp" />
         {animateOnPageLoad(
           <div className="auth-form">
-            <p className="auth-text" style={theme.labelMedium.css}>
-              {texts.getTextOrEnglish('24687hzy')}
-            </p>
-            <RoundField
-              controller={model.emailAddressTextController!}
-              focusNode={model.emailAddressFocusNode!}
-              autofocus
-              label={texts.getTextOrEnglish('p6bum1gw')}
-              keyboardType="email"
-              autofill="email"
-            />
-            <RoundField
-              controller={model.passwordCreateTextController!}
-              focusNode={model.passwordCreateFocusNode!}
-              label={texts.getTextOrEnglish('pba695wk')}
-              autofill="password"
-              visible={model.passwordCreateVisibility}
-              onToggleVisible={() =>
-                safeSetState(context, () => (model.passwordCreateVisibility = !model.passwordCreateVisibility))
-              }
-            />
+            <AuthIntro text={texts.getTextOrEnglish('24687hzy')} />
+            {emailField(model, 'emailAddress', texts.getTextOrEnglish('p6bum1gw'))}
+            {passwordField(context, model, 'passwordCreate', texts.getTextOrEnglish('pba695wk'))}
             <FFButtonWidget
               text={texts.getTextOrEnglish('a56o5w2q')}
               onPressed={() => changeEmail(context, model)}

@@ -4,17 +4,18 @@ import { useBuildContext, type BuildContext } from '../../../forma/build_context
 import { showAlertDialog } from '../../../forma/dialog';
 import { animateOnPageLoad } from '../../../forma/forma_animations';
 import { createModel } from '../../../forma/forma_model';
-import { Colors, FormaTheme } from '../../../forma/forma_theme';
+import { Colors } from '../../../forma/forma_theme';
 import { FFButtonWidget } from '../../../forma/forma_widgets';
 import { FFLocalizations } from '../../../forma/internationalization';
 import { goNamedAuth, safePop } from '../../../forma/nav/nav';
 import { safeSetState } from '../../../forma/rebuild';
 import {
+  AuthIntro,
   AuthPage,
   blueButton,
   columnOnPageLoadAnimation,
   HeaderPicture,
-  RoundField,
+  passwordField,
   slideIn,
   unlessUnreachable,
 } from '../auth_frame';
@@ -40,33 +41,15 @@ export function ChangePasswordWidget(): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new ChangePasswordModel());
   const texts = FFLocalizations.of(context);
-  const theme = FormaTheme.of();
-  const flip = (change: () => void) => () => safeSetState(context, change);
   return (
     <AuthPage title={texts.getTextOrEnglish('mubqp40f')} titleSize={20} onBack={() => safePop(context)}>
       <div className="auth-body">
         <HeaderPicture src="assets/images/image-3.webp" />
         {animateOnPageLoad(
           <div className="auth-form">
-            <p className="auth-text" style={theme.labelMedium.css}>
-              {texts.getTextOrEnglish('s3ncw364')}
-            </p>
-            <RoundField
-              controller={model.passwordCreateTextController!}
-              focusNode={model.passwordCreateFocusNode!}
-              label={texts.getTextOrEnglish('5phcycis')}
-              autofill="password"
-              visible={model.passwordCreateVisibility}
-              onToggleVisible={flip(() => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
-            />
-            <RoundField
-              controller={model.passwordConfirmTextController!}
-              focusNode={model.passwordConfirmFocusNode!}
-              label={texts.getTextOrEnglish('hab2ditf')}
-              autofill="password"
-              visible={model.passwordConfirmVisibility}
-              onToggleVisible={flip(() => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))}
-            />
+            <AuthIntro text={texts.getTextOrEnglish('s3ncw364')} />
+            {passwordField(context, model, 'passwordCreate', texts.getTextOrEnglish('5phcycis'))}
+            {passwordField(context, model, 'passwordConfirm', texts.getTextOrEnglish('hab2ditf'))}
             <FFButtonWidget
               text={texts.getTextOrEnglish('huu0t1xw')}
               onPressed={() => changePassword(context, model)}

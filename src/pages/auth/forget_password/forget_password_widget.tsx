@@ -10,7 +10,7 @@ import { FFLocalizations } from '../../../forma/internationalization';
 import { EdgeInsets } from '../../../forma/layout';
 import { pushNamed, safePop } from '../../../forma/nav/nav';
 import { ScaffoldMessenger } from '../../../forma/snack_bar';
-import { AuthPage, blueButton, HeaderPicture, slideIn, unlessUnreachable } from '../auth_frame';
+import { AuthIntro, AuthPage, blueButton, HeaderPicture, slideIn, unlessUnreachable } from '../auth_frame';
 import { ForgetPasswordModel } from './forget_password_model';
 
 /** The page-load animations of the screen, by name. */
@@ -44,9 +44,7 @@ export function ForgetPasswordWidget(): ReactNode {
       <div className="auth-body">
         <HeaderPicture src="assets/images/image-4.webp" />
         <div className="auth-form" style={{ paddingTop: 30 }}>
-          <p className="auth-text" style={theme.labelMedium.css}>
-            {texts.getTextOrEnglish('dtugdev4')}
-          </p>
+          <AuthIntro text={texts.getTextOrEnglish('dtugdev4')} />
           <FormaTextField
             controller={model.emailAddressTextController!}
             focusNode={model.emailAddressFocusNode!}
