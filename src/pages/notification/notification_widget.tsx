@@ -1,18 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useFFAppState } from '../../app_state';
-import { currentUserUid } from '../../auth/supabase_auth/auth_util';
-import { ProfileTable, type ProfileRow } from '../../backend/supabase/database/tables/profile';
 import { useBuildContext } from '../../forma/build_context';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
-import { FormaAvatar, FormaPage, FormaTitleBar, showFailureSnackBar, showOutcomeSnackBar } from '../../forma/forma_page';
+import { FormaAvatar, FormaPage, FormaTitleBar, showOutcomeSnackBar } from '../../forma/forma_page';
 import { FormaSwitch } from '../../forma/forma_switch';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { safeSetState } from '../../forma/forma_util';
 import { FFButtonWidget } from '../../forma/forma_widgets';
 import { FFLocalizations } from '../../forma/internationalization';
 import { safePop } from '../../forma/nav/nav';
-import { failureText, NO_ROW_SAVED } from '../../components/failure_text';
+import { saveOwnProfile } from '../../components/own_profile_save';
 import { NotificationModel } from './notification_model';
 
 function makeAnimations(): Record<string, AnimationInfo> {
@@ -41,22 +39,7 @@ export function NotificationWidget(): ReactNode {
   const save = async () => {
     const push = model.pushSwitchValue ?? false;
     const email = model.emailSwitchValue ?? false;
-    let saved: ProfileRow[];
-    try {
-      saved = await ProfileTable.instance.update({
-        data: { pushnotification: push, emailnotification: email },
-        matchingRows: (rows) => rows.eq('userid', currentUserUid),
-        returnRows: true,
-      });
-    } catch (error) {
-      console.debug('Notifications: the save failed', error);
-      showFailureSnackBar(context, failureText(error));
-      return;
-    }
-    if (saved.length !== 1) {
-      showFailureSnackBar(context, failureText(NO_ROW_SAVED));
-      return;
-    }
+    if (!(await saveOwnProfile(context, { pushnotification: push, emailnotification: email }, 'Notifications'))) return;
     appState.pushnotification = push;
     appState.emailnotification = email;
     safeSetState(context);

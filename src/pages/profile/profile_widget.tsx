@@ -19,7 +19,8 @@ import { FFLocalizations } from '../../forma/internationalization';
 import { EdgeInsets } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
-import { failureText, NO_ROW_SAVED, PROFILE_NOT_LOADED } from '../../components/failure_text';
+import { failureText, PROFILE_NOT_LOADED } from '../../components/failure_text';
+import { saveOwnProfile } from '../../components/own_profile_save';
 import { ProfileModel } from './profile_model';
 
 /** One reading preference: its caption (also the box's name), its options with their labels, and the hint of an empty box. */
@@ -195,32 +196,17 @@ export function ProfileWidget(): ReactNode {
       showFailureSnackBar(context, failureText(PROFILE_NOT_LOADED));
       return;
     }
-    let saved: ProfileRow[];
-    try {
-      // The row is the reader's own, found by its key; the e-mail column can lag behind an address change.
-      saved = await ProfileTable.instance.update({
-        data: {
-          firstname,
-          lastname,
-          telephone,
-          country,
-          language: appState.language,
-          uilanguage: model.dropDownUILanguageValue,
-          textsize: model.dropDownTextSizeValue,
-          speechrate: model.dropDownSpeechRateValue ?? appState.speechrate,
-        },
-        matchingRows: (rows) => rows.eq('userid', currentUserUid),
-        returnRows: true,
-      });
-    } catch (error) {
-      console.debug('Profile: the save failed', error);
-      showFailureSnackBar(context, failureText(error));
-      return;
-    }
-    if (saved.length !== 1) {
-      showFailureSnackBar(context, failureText(NO_ROW_SAVED));
-      return;
-    }
+    const data = {
+      firstname,
+      lastname,
+      telephone,
+      country,
+      language: appState.language,
+      uilanguage: model.dropDownUILanguageValue,
+      textsize: model.dropDownTextSizeValue,
+      speechrate: model.dropDownSpeechRateValue ?? appState.speechrate,
+    };
+    if (!(await saveOwnProfile(context, data, 'Profile'))) return;
     showOutcomeSnackBar(context, 'Settings saved');
   };
 
