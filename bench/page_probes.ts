@@ -193,6 +193,8 @@ export interface BaselineList {
  * builds one plain DOM row per article (replacing the rows of an earlier tap).
  */
 export function installBaselineList(args: BaselineList): void {
+  const kept = window as unknown as { benchAnswer: unknown };
+  kept.benchAnswer = null;
   document.body.replaceChildren();
   document.body.style.margin = '0';
   const button = document.createElement('button');
@@ -208,7 +210,7 @@ export function installBaselineList(args: BaselineList): void {
       .then((body) => {
         const answer = JSON.parse(body) as { news: Record<string, string>[] };
         // Kept, as a page that opens an article on a tap keeps it.
-        (window as unknown as { benchAnswer: unknown }).benchAnswer = answer;
+        kept.benchAnswer = answer;
         const rows = document.createDocumentFragment();
         const size = args.kind === 'preview' ? 80 : 150;
         for (const item of answer.news) {

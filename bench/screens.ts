@@ -336,7 +336,7 @@ async function allNewsList(s: Session): Promise<void> {
       `${head}, longest task while scrolling it top to bottom (${SCROLL.stretches} drags of ${SCROLL.distance} px at ${SCROLL.speed} px/s spread over it): ${m(app, 'longestTask') ? ms(m(app, 'longestTask')) : 'none over 50 ms'} (${m(app, 'longTasks')} over 50 ms, longest frame ${ms(m(app, 'longestFrame'))}); baseline: ${m(base, 'longestTask') ? ms(m(base, 'longestTask')) : 'none over 50 ms'} (longest frame ${ms(m(base, 'longestFrame'))}) (budget: no task over 50 ms)`,
     );
     say(
-      `${head}, JS heap with the list shown: ${mb(m(app, 'heapTotal'))} (the list's share ${mb(m(app, 'heapGrowth'))}); baseline: ${mb(m(base, 'heapTotal'))} (the list's share ${mb(m(base, 'heapGrowth'))}); ratio ${ratio(m(app, 'heapTotal'), m(base, 'heapTotal'))}, of the list's share ${ratio(m(app, 'heapGrowth'), m(base, 'heapGrowth'))} (budget: 2x)`,
+      `${head}, JS heap taken by the list: ${mb(m(app, 'heapGrowth'))} (${mb(m(app, 'heapTotal'))} in all); baseline, the same page keeping its parsed answer: ${mb(m(base, 'heapGrowth'))} (${mb(m(base, 'heapTotal'))} in all); ratio ${ratio(m(app, 'heapGrowth'), m(base, 'heapGrowth'))} (budget: 2x)`,
     );
   } finally {
     s.app.setFeed('sample');
