@@ -3,6 +3,7 @@ import { FFAppState } from '../../app_state';
 import { currentUserEmail, currentUserUid } from '../../auth/supabase_auth/auth_util';
 import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
 import { ProfileTable } from '../../backend/supabase/database/tables/profile';
+import { ActionButton } from '../../components/action_button';
 import { getVersionAndBuildNumber } from '../../custom_code/actions/get_version_and_build_number';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
@@ -12,7 +13,6 @@ import { createModel } from '../../forma/forma_model';
 import { APP_ICON, FormaPage, FormaTitleBar } from '../../forma/forma_page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { getJsonField, safeSetState, setAppLanguage } from '../../forma/forma_util';
-import { FFButtonWidget } from '../../forma/forma_widgets';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations } from '../../forma/internationalization';
 import { pushNamed } from '../../forma/nav/nav';
@@ -217,18 +217,7 @@ export function HomeWidget(): ReactNode {
         </div>
         <div className="home-bottom-bar" style={{ backgroundColor: cssColor(theme.secondaryBackground) }}>
           {animateOnPageLoad(
-            <FFButtonWidget
-              text={texts.getText('q01eojmh')}
-              onPressed={() => pushNamed(context, 'Support')}
-              options={{
-                width: 130,
-                height: 50,
-                color: theme.secondary,
-                textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.secondaryBackground }),
-                elevation: 3,
-                borderRadius: 8,
-              }}
-            />,
+            <ActionButton text={texts.getText('q01eojmh')} onPressed={() => pushNamed(context, 'Support')} width={130} height={50} />,
             animationsMap.buttonOnPageLoadAnimation,
           )}
         </div>

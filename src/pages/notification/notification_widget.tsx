@@ -7,9 +7,9 @@ import { FormaAvatar, FormaPage, FormaTitleBar, showOutcomeSnackBar } from '../.
 import { FormaSwitch } from '../../forma/forma_switch';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { safeSetState } from '../../forma/forma_util';
-import { FFButtonWidget } from '../../forma/forma_widgets';
 import { FFLocalizations } from '../../forma/internationalization';
 import { safePop } from '../../forma/nav/nav';
+import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
 import { NotificationModel } from './notification_model';
 
@@ -73,17 +73,7 @@ export function NotificationWidget(): ReactNode {
         {row('p4hma1xt', model.emailSwitchValue ?? false, (value) => safeSetState(context, () => (model.emailSwitchValue = value)))}
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>
           {animateOnPageLoad(
-            <FFButtonWidget
-              text={texts.getText('qpncf20j')}
-              onPressed={save}
-              options={{
-                width: 150,
-                height: 44,
-                color: theme.secondary,
-                textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.secondaryBackground }),
-                elevation: 3,
-              }}
-            />,
+            <ActionButton text={texts.getText('qpncf20j')} onPressed={save} width={150} height={44} />,
             animationsMap.buttonOnPageLoadAnimation,
           )}
         </div>

@@ -14,12 +14,12 @@ import { FormaAvatar, FormaPage, FormaTitleBar, showFailureSnackBar, showOutcome
 import { FormaTextField, type TextCapitalization } from '../../forma/forma_text_field';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { setAppLanguage, safeSetState } from '../../forma/forma_util';
-import { FFButtonWidget } from '../../forma/forma_widgets';
 import { FFLocalizations } from '../../forma/internationalization';
 import { EdgeInsets } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
 import { failureText, PROFILE_NOT_LOADED } from '../../components/failure_text';
+import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
 import { ProfileModel } from './profile_model';
 
@@ -267,17 +267,7 @@ export function ProfileWidget(): ReactNode {
   );
   const sideButton = (key: string, onPressed: () => unknown, animation: AnimationInfo | undefined) =>
     animateOnPageLoad(
-      <FFButtonWidget
-        text={texts.getText(key)}
-        onPressed={onPressed}
-        options={{
-          width: 170,
-          height: 40,
-          color: theme.tertiary,
-          textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.secondaryBackground }),
-          elevation: 3,
-        }}
-      />,
+      <ActionButton text={texts.getText(key)} onPressed={onPressed} width={170} height={40} color={theme.tertiary} />,
       animation,
     );
 
@@ -336,17 +326,7 @@ export function ProfileWidget(): ReactNode {
             {sideButton('srxbryjw', logout, animationsMap.buttonOnPageLoadAnimation3)}
           </div>
           {animateOnPageLoad(
-            <FFButtonWidget
-              text={texts.getText('mxlbylqg')}
-              onPressed={save}
-              options={{
-                width: 170,
-                height: 44,
-                color: theme.secondary,
-                textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.secondaryBackground }),
-                elevation: 3,
-              }}
-            />,
+            <ActionButton text={texts.getText('mxlbylqg')} onPressed={save} width={170} height={44} />,
             animationsMap.buttonOnPageLoadAnimation4,
           )}
         </div>

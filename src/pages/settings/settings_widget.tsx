@@ -8,12 +8,12 @@ import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, Scale
 import { createModel } from '../../forma/forma_model';
 import { APP_ICON, FormaPage, FormaTitleBar } from '../../forma/forma_page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
-import { FFButtonWidget } from '../../forma/forma_widgets';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations } from '../../forma/internationalization';
 import { elevationShadow } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { ActionButton } from '../../components/action_button';
 import { SettingsModel } from './settings_model';
 import './settings.css';
 
@@ -103,18 +103,7 @@ export function SettingsWidget(): ReactNode {
       {appState.level >= ADMIN_LEVEL && entry('2af7n4og', Icons.personSearch, 'usersAdmin')}
       <div className="settings-log-out">
         {animateOnPageLoad(
-          <FFButtonWidget
-            text={texts.getText('vfzfzepk')}
-            onPressed={logOut}
-            options={{
-              width: 150,
-              height: 44,
-              color: theme.secondary,
-              textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: theme.secondaryBackground }),
-              elevation: 3,
-              borderRadius: 38,
-            }}
-          />,
+          <ActionButton text={texts.getText('vfzfzepk')} onPressed={logOut} width={150} height={44} borderRadius={38} />,
           animationsMap.buttonOnPageLoadAnimation,
         )}
       </div>
