@@ -53,7 +53,11 @@ export function FormaIconButton({
       className="forma-button forma-icon-button"
       aria-label={name}
       aria-busy={loading || undefined}
-      onClick={() => void press()}
+      // The second tap of a double tap presses nothing: not this action again, nor that of a button
+      // that took this one's place (the back button of the page under a page just left).
+      onClick={(event) => {
+        if (event.detail < 2) void press();
+      }}
       style={{
         width: `${buttonSize}px`,
         height: `${buttonSize}px`,

@@ -109,3 +109,21 @@ describe('FormaIconButton', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('a double tap', () => {
+  const controls = {
+    FFButtonWidget: (onPressed: () => void) => <FFButtonWidget text="Read" onPressed={onPressed} options={options} />,
+    FormaIconButton: (onPressed: () => void) => <FormaIconButton icon={<Icon glyph={Icons.arrowBack} size={24} />} onPressed={onPressed} />,
+  };
+  it.each(Object.entries(controls))('on a %s presses once, also when a new control took the place of the first', (_, control) => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const { rerender } = render(<div key="first">{control(first)}</div>);
+    fireEvent.click(screen.getByRole('button'), { detail: 1 });
+    rerender(<div key="second">{control(second)}</div>);
+    fireEvent.click(screen.getByRole('button'), { detail: 2 });
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+    fireEvent.click(screen.getByRole('button'), { detail: 1 });
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+});

@@ -80,7 +80,11 @@ export function FFButtonWidget({ text, onPressed, options, icon, showLoadingIndi
       className="forma-button"
       aria-busy={loading || undefined}
       aria-label={hidden || (loading && showLoadingIndicator) ? text : undefined}
-      onClick={() => void press()}
+      // The second tap of a double tap presses nothing: not this action again, nor that of a button
+      // that took this one's place (the article's stop button in place of its read button).
+      onClick={(event) => {
+        if (event.detail < 2) void press();
+      }}
       style={{
         width: options.width !== undefined ? `${options.width}px` : undefined,
         height: options.height !== undefined ? `${options.height}px` : undefined,
