@@ -5,13 +5,16 @@
 // for one page only (the backend keeps running for the other tests).
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { describe, expect, it, onTestFailed } from 'vitest';
+import { latestCode } from '../server/mailbox_client';
 import { UNREACHABLE_TEXT } from '../src/backend/failure';
 import { launchPhone, type Phone } from './support/browser';
-import { pick, profileRow, screenIs, signInOnScreen, top } from './support/journey';
-import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
+import { pick, profileRow, screenIs, signInOnScreen, stackScreens, top } from './support/journey';
+import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './support/reader';
+import { recordingSpeech, speechCalls } from './support/speech';
 
+const PASSWORD = 'a-long-password-1';
 /** The feed stand-in's first English article and first French one. */
 const ENGLISH_TITLE = 'Cyclone season: families urged to prepare early';
 const FRENCH_TITLE = 'Saison cyclonique : les familles invitées à se préparer tôt';
@@ -221,6 +224,230 @@ describe('the services beside the backend fail', () => {
       await top(page).getByRole('heading', { name: ENGLISH_TITLE, exact: true }).waitFor();
       await top(page).getByText(/^The National Disaster Management Office/).waitFor();
       await page.unroute(proxy);
+    }
+  });
+});
+
+describe('a double tap', () => {
+  /** Requests of `phone`'s page to the backend's API, as "METHOD /path" without the query. */
+  function apiRequests(phone: Phone): string[] {
+    const sent: string[] = [];
+    phone.page.on('request', (request: Request) => {
+      if (request.url().startsWith(phone.info.apiUrl)) sent.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    });
+    return sent;
+  }
+
+  it('on each action button of the account and preference screens sends its request once and opens one screen', async () => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    screenshotOnFailure(phone, 'double-tap');
+    const email = freshEmail('road-double');
+    const sent = apiRequests(phone);
+    const fill = async (fields: ReadonlyArray<readonly [string, string]>) => {
+      for (const [label, value] of fields) await top(page).getByLabel(label, { exact: true }).fill(value);
+    };
+    const steps: ReadonlyArray<{
+      before?: () => Promise<unknown>;
+      button: string;
+      request: string;
+      after: () => Promise<unknown>;
+      stack?: readonly string[];
+    }> = [
+      {
+        before: async () => {
+          await page.goto(phone.url('/'));
+          await screenIs(page, 'Athentication');
+          await top(page).getByRole('tab', { name: 'Sign Up' }).click();
+          await fill([
+            ['Email', email],
+            ['Password', PASSWORD],
+            ['Confirm Password', PASSWORD],
+          ]);
+        },
+        button: 'Create Account',
+        request: 'POST /auth/v1/signup',
+        after: () => screenIs(page, 'VerifyLogin'),
+        stack: ['Athentication', 'VerifyLogin'],
+      },
+      {
+        button: 'Resend Email',
+        request: 'POST /auth/v1/signup',
+        after: async () => {
+          await page.getByRole('dialog', { name: 'Email resent' }).getByRole('button', { name: 'Ok' }).click();
+          await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+        },
+      },
+      {
+        before: async () => top(page).getByRole('textbox').pressSequentially(await latestCode(phone.info.mailUrl, email)),
+        button: 'Confirm OTP',
+        request: 'POST /auth/v1/verify',
+        after: () => screenIs(page, 'Profile'),
+        stack: ['Home', 'Profile'],
+      },
+      {
+        before: () =>
+          fill([
+            ['Your First Name', 'Tapa'],
+            ['Your Last Name', 'Tu'],
+            ['Your Country', 'Vanuatu'],
+            ['Your Telephone', '5550111'],
+          ]),
+        button: 'Save changes',
+        request: 'PATCH /rest/v1/profile',
+        after: () => told(page, 'Settings saved'),
+      },
+      { button: 'Logout', request: 'POST /auth/v1/logout', after: () => screenIs(page, 'Athentication'), stack: ['Athentication'] },
+      {
+        before: async () => {
+          await top(page).getByRole('button', { name: 'Forgot Password' }).click();
+          await screenIs(page, 'ForgetPassword');
+          await fill([['Your email address...', email]]);
+        },
+        button: 'Verify Email',
+        request: 'POST /auth/v1/recover',
+        after: () => screenIs(page, 'VerifyLogin'),
+        stack: ['Athentication', 'ForgetPassword', 'VerifyLogin'],
+      },
+      {
+        before: async () => {
+          await page.goto(phone.url('/'));
+          await screenIs(page, 'Athentication');
+          await fill([
+            ['Email', email],
+            ['Password', PASSWORD],
+          ]);
+        },
+        button: 'Sign In',
+        request: 'POST /auth/v1/token',
+        after: () => screenIs(page, 'Home'),
+        stack: ['Home'],
+      },
+      {
+        before: async () => {
+          await top(page).getByRole('button', { name: 'Settings' }).click();
+          await screenIs(page, 'Settings');
+          await top(page).getByRole('button', { name: 'Notification Settings' }).click();
+          await screenIs(page, 'Notification');
+          await top(page).getByRole('switch', { name: 'Push Notification' }).click();
+        },
+        button: 'Save Changes',
+        request: 'PATCH /rest/v1/profile',
+        after: () => told(page, 'Settings saved'),
+      },
+      {
+        before: async () => {
+          await top(page).getByRole('button', { name: 'Back' }).click();
+          await screenIs(page, 'Settings');
+          await top(page).getByRole('button', { name: 'Edit Profile' }).click();
+          await screenIs(page, 'Profile');
+          await top(page).getByRole('button', { name: 'Change Password' }).click();
+          await screenIs(page, 'ChangePassword');
+          await fill([
+            ['New Password', PASSWORD],
+            ['Confirm Password', PASSWORD],
+          ]);
+        },
+        button: 'Change Password',
+        request: 'PUT /auth/v1/user',
+        after: () => screenIs(page, 'Profile'),
+        stack: ['Profile'],
+      },
+      {
+        before: async () => {
+          await top(page).getByRole('button', { name: 'Change Email' }).click();
+          await screenIs(page, 'ChangeEmail');
+          await fill([
+            ['New Email Address', freshEmail('road-double-moved')],
+            ['Current Password', PASSWORD],
+          ]);
+        },
+        button: 'Modify Email',
+        request: 'PUT /auth/v1/user',
+        after: () => screenIs(page, 'VerifyLogin'),
+        stack: ['Profile', 'ChangeEmail', 'VerifyLogin'],
+      },
+    ];
+
+    for (const step of steps) {
+      await step.before?.();
+      const from = sent.length;
+      await top(page).getByRole('button', { name: step.button, exact: true }).dblclick();
+      await step.after();
+      await page.waitForLoadState('networkidle');
+      expect({ button: step.button, sent: sent.slice(from).filter((request) => request === step.request) }).toEqual({
+        button: step.button,
+        sent: [step.request],
+      });
+      if (step.stack) expect(await stackScreens(page)).toEqual(step.stack);
+    }
+  });
+
+  it('on a tile, an article, the read button, "Clear" and "Try again" opens one screen and runs its action once', async () => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    screenshotOnFailure(phone, 'double-tap-news');
+    await page.addInitScript(recordingSpeech);
+    const admin = await createReader(phone.info, { tag: 'road-double-news', profile: FILLED_PROFILE, admin: true });
+    const sent: string[] = [];
+    page.on('request', (request: Request) => sent.push(`${request.method()} ${request.url().split('?')[0]}`));
+    const profileGet = `GET ${phone.info.apiUrl}/rest/v1/profile`;
+    const feedGet = `GET ${phone.info.feedUrl}/api/mv/mvapi.php`;
+    await openSignedIn(page, phone.info.appUrl, phone.info, admin, '/');
+    await screenIs(page, 'Home');
+
+    const back = async (screen: string) => {
+      await top(page).getByRole('button', { name: 'Back' }).click();
+      await screenIs(page, screen);
+    };
+    const steps: ReadonlyArray<{
+      before?: () => Promise<unknown>;
+      button: string | RegExp;
+      stack: readonly string[];
+      ran?: () => Promise<unknown>;
+    }> = [
+      { button: 'Preview News', stack: ['Home', 'NewsPreview'] },
+      { button: new RegExp(`^${ENGLISH_TITLE} .+`), stack: ['Home', 'NewsPreview', 'OneNews'] },
+      {
+        button: 'Read this article',
+        stack: ['Home', 'NewsPreview', 'OneNews'],
+        // Read once, and still reading: the second tap does not land on the stop button that took its place.
+        ran: async () => {
+          expect((await speechCalls(page)).filter((call) => call.kind === 'speak')).toHaveLength(1);
+          await top(page).getByRole('button', { name: 'Stop reading' }).waitFor();
+          expect((await speechCalls(page)).at(-1)?.kind).toBe('speak');
+        },
+      },
+      { button: 'Back', stack: ['Home', 'NewsPreview'] },
+      { before: () => back('Home'), button: 'Settings', stack: ['Home', 'Settings'] },
+      { button: 'Users Administration', stack: ['Home', 'Settings', 'usersAdmin'] },
+      {
+        before: () => top(page).getByRole('button', { name: 'Clear', exact: true }).waitFor(),
+        button: 'Clear',
+        stack: ['Home', 'Settings', 'usersAdmin'],
+        ran: async () => expect(sent.filter((request) => request === profileGet)).toHaveLength(1),
+      },
+      {
+        before: async () => {
+          await page.route(`${phone.info.feedUrl}/**`, (route) => route.abort('internetdisconnected'));
+          await page.goto(phone.url('/newsPreview?newsLanguage=FR'));
+          await top(page).getByRole('button', { name: 'Try again' }).waitFor();
+        },
+        button: 'Try again',
+        stack: ['NewsPreview'],
+        ran: async () => expect(sent.filter((request) => request === feedGet)).toHaveLength(1),
+      },
+    ];
+
+    for (const step of steps) {
+      await step.before?.();
+      await page.waitForLoadState('networkidle');
+      sent.length = 0;
+      await top(page).getByRole('button', { name: step.button, exact: typeof step.button === 'string' }).dblclick();
+      await screenIs(page, step.stack.at(-1)!);
+      await page.waitForLoadState('networkidle');
+      expect({ button: String(step.button), stack: await stackScreens(page) }).toEqual({ button: String(step.button), stack: step.stack });
+      await step.ran?.();
     }
   });
 });
