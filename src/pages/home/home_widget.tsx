@@ -4,13 +4,14 @@ import { currentUserEmail, currentUserUid } from '../../auth/supabase_auth/auth_
 import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
 import { ProfileTable } from '../../backend/supabase/database/tables/profile';
 import { ActionButton } from '../../components/action_button';
+import { PictureHeader } from '../../components/picture_header';
 import { getVersionAndBuildNumber } from '../../custom_code/actions/get_version_and_build_number';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { FormaDivider } from '../../forma/divider';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
-import { APP_ICON, FormaPage, FormaTitleBar } from '../../forma/forma_page';
+import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { getJsonField, safeSetState, setAppLanguage } from '../../forma/forma_util';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
@@ -163,16 +164,13 @@ export function HomeWidget(): ReactNode {
     >
       <div className="home-page">
         <div className="home-content">
-          <div className="home-header">
-            <img src="assets/images/NPBeach.webp" alt="" className="home-header-picture" />
-            {animateOnPageLoad(
-              <div className="home-logo" style={{ borderColor: cssColor(theme.secondary) }}>
-                <img src={APP_ICON} alt="" width={86} height={86} />
-              </div>,
-              animationsMap.containerOnPageLoadAnimation,
-              { className: 'home-logo-place' },
-            )}
-          </div>
+          <PictureHeader
+            className="home-header"
+            placeClassName="home-logo-place"
+            badgeStyle={{ borderColor: cssColor(theme.secondary) }}
+            iconSize={86}
+            animation={animationsMap.containerOnPageLoadAnimation}
+          />
           <div className="home-column">
             {animateOnPageLoad(
               <h2 className="home-title" style={theme.displaySmall.css}>

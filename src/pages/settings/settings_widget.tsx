@@ -6,7 +6,7 @@ import { useBuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
-import { APP_ICON, FormaPage, FormaTitleBar } from '../../forma/forma_page';
+import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations } from '../../forma/internationalization';
@@ -14,6 +14,7 @@ import { elevationShadow } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
 import { ActionButton } from '../../components/action_button';
+import { PictureHeader } from '../../components/picture_header';
 import { SettingsModel } from './settings_model';
 import './settings.css';
 
@@ -81,16 +82,13 @@ export function SettingsWidget(): ReactNode {
       titleBar={<FormaTitleBar title={texts.getText('3mta7fz2')} onBack={() => safePop(context)} />}
       onTapOutside={unfocusAll}
     >
-      <div className="settings-header">
-        <img src="assets/images/NPBeach.webp" alt="" className="settings-header-picture" />
-        {animateOnPageLoad(
-          <div className="settings-avatar" style={{ borderColor: cssColor(theme.secondaryBackground), backgroundColor: cssColor(theme.secondaryBackground) }}>
-            <img src={APP_ICON} alt="" width={82} height={82} />
-          </div>,
-          animationsMap.containerOnPageLoadAnimation,
-          { className: 'settings-avatar-place' },
-        )}
-      </div>
+      <PictureHeader
+        className="settings-header"
+        placeClassName="settings-avatar-place"
+        badgeStyle={{ borderColor: cssColor(theme.secondaryBackground), backgroundColor: cssColor(theme.secondaryBackground) }}
+        iconSize={82}
+        animation={animationsMap.containerOnPageLoadAnimation}
+      />
       <p className="settings-email" style={theme.headlineLarge.override({ fontFamily: 'Inter', fontSize: 24 }).css}>
         {currentUserEmail}
       </p>
