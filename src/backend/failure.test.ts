@@ -1,6 +1,5 @@
 // Every layer tells a refusal of the service from a service that cannot be reached.
 import { createServer } from 'node:net';
-import ws from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { SupabaseAuthManager } from '../auth/supabase_auth/supabase_auth_manager';
@@ -27,7 +26,6 @@ async function connect(supabaseUrl: string, anonKey: string): Promise<void> {
   await SupaFlow.initialize({
     config: { supabaseUrl, supabaseAnonKey: anonKey, newsUrl: 'x', newsKey: 'x', chatUrl: 'x' },
     storage: new KeyValuePreferences(new MemoryStorage()),
-    realtimeTransport: ws,
   });
 }
 

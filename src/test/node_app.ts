@@ -1,6 +1,5 @@
 // The app's backend client in Node tests: SupaFlow connected to a local backend, with its session
-// in an in-memory preferences store and `ws` for the realtime transport that Node lacks.
-import ws from 'ws';
+// in an in-memory preferences store.
 import { SupaFlow } from '../backend/supabase/supabase';
 import { setAppConfig, type AppConfig } from '../config';
 import { KeyValuePreferences, MemoryStorage } from '../platform/preferences';
@@ -10,7 +9,7 @@ import { configFor, type BackendInfo } from './backend_info';
 export async function connectApp(config: AppConfig): Promise<void> {
   await SupaFlow.resetForTests();
   setAppConfig(config);
-  await SupaFlow.initialize({ config, storage: new KeyValuePreferences(new MemoryStorage()), realtimeTransport: ws });
+  await SupaFlow.initialize({ config, storage: new KeyValuePreferences(new MemoryStorage()) });
 }
 
 /** Connects the app to `backend` and returns the settings used. */

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import ws from 'ws';
 import { setAppConfig } from '../../config';
 import { KeyValuePreferences, MemoryStorage } from '../../platform/preferences';
 import { startCaptureServer, type CaptureServer } from '../../test/capture_server';
@@ -28,7 +27,7 @@ beforeAll(async () => {
   };
   setAppConfig(config);
   await SupaFlow.resetForTests();
-  await SupaFlow.initialize({ config, storage: new KeyValuePreferences(new MemoryStorage()), realtimeTransport: ws });
+  await SupaFlow.initialize({ config, storage: new KeyValuePreferences(new MemoryStorage()) });
 });
 afterAll(async () => {
   await SupaFlow.resetForTests();

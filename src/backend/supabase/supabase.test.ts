@@ -1,4 +1,3 @@
-import ws from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KeyValuePreferences, MemoryStorage } from '../../platform/preferences';
 import { SupaFlow, sessionStorageOver } from './supabase';
@@ -18,8 +17,8 @@ describe('SupaFlow', () => {
     expect(() => SupaFlow.instance).toThrow(/before SupaFlow.initialize/);
     const storage = new KeyValuePreferences(new MemoryStorage());
     const [a, b] = await Promise.all([
-      SupaFlow.initialize({ config, storage, realtimeTransport: ws }),
-      SupaFlow.initialize({ config, storage, realtimeTransport: ws }),
+      SupaFlow.initialize({ config, storage }),
+      SupaFlow.initialize({ config, storage }),
     ]);
     expect(a).toBe(b);
     expect(SupaFlow.instance).toBe(a);
@@ -29,10 +28,10 @@ describe('SupaFlow', () => {
   it('lets a failed initialize be retried', async () => {
     const storage = new KeyValuePreferences(new MemoryStorage());
     await expect(
-      SupaFlow.initialize({ config: { ...config, supabaseUrl: 'not an address' }, storage, realtimeTransport: ws }),
+      SupaFlow.initialize({ config: { ...config, supabaseUrl: 'not an address' }, storage }),
     ).rejects.toThrow();
     expect(SupaFlow.isInitialized).toBe(false);
-    await expect(SupaFlow.initialize({ config, storage, realtimeTransport: ws })).resolves.toBeInstanceOf(SupaFlow);
+    await expect(SupaFlow.initialize({ config, storage })).resolves.toBeInstanceOf(SupaFlow);
   });
 });
 

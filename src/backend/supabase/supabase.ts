@@ -1,23 +1,13 @@
-import {
-  createClient,
-  type AuthChangeEvent,
-  type Session,
-  type SupabaseClient,
-  type SupportedStorage,
-} from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, SupportedStorage } from '@supabase/supabase-js';
 import { appConfig, type AppConfig } from '../../config';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
+import { BackendClient } from './backend_client';
 
 export interface SupaFlowOptions {
   /** The settings to connect with; the build's own by default. */
   readonly config?: AppConfig;
   /** Where the session is kept between launches; the device's preferences store by default. */
   readonly storage?: PreferencesStore;
-  /**
-   * The WebSocket constructor for the realtime part of the client. Browsers have one; Node 20 has
-   * none, so clients made in Node pass the `ws` package here.
-   */
-  readonly realtimeTransport?: unknown;
   /** Key of the session in the store; the client's own by default (tests that make many clients). */
   readonly storageKey?: string;
 }
@@ -138,7 +128,7 @@ export class SupaFlow {
   private static pending: Promise<SupaFlow> | undefined;
 
   private constructor(
-    readonly client: SupabaseClient,
+    readonly client: BackendClient,
     private readonly keeper: SessionKeeper,
     private readonly storage: SupportedStorage,
     private readonly storageKey: string,
@@ -211,18 +201,13 @@ export class SupaFlow {
     const storage = sessionStorageOver(options.storage ?? preferences());
     // The client's own default key (named after the project), so that sessions of earlier runs are found.
     const storageKey = options.storageKey ?? `sb-${new URL(config.supabaseUrl).hostname.split('.')[0]}-auth-token`;
-    const client = createClient(config.supabaseUrl, config.supabaseAnonKey, {
-      auth: {
-        flowType: 'implicit',
-        autoRefreshToken: true,
-        detectSessionInUrl: true,
-        persistSession: true,
-        storage,
-        storageKey,
-      },
-      ...(options.realtimeTransport
-        ? { realtime: { transport: options.realtimeTransport as never } }
-        : {}),
+    const client = new BackendClient(config.supabaseUrl, config.supabaseAnonKey, {
+      flowType: 'implicit',
+      autoRefreshToken: true,
+      detectSessionInUrl: true,
+      persistSession: true,
+      storage,
+      storageKey,
     });
     // Heard from the start, so that no report of the client's start is missed.
     const keeper = new SessionKeeper();
@@ -246,7 +231,7 @@ export class SupaFlow {
     return SupaFlow.current;
   }
 
-  static get client(): SupabaseClient {
+  static get client(): BackendClient {
     return SupaFlow.instance.client;
   }
 
@@ -257,7 +242,7 @@ export class SupaFlow {
 
   /**
    * Forgets the holder so that the next `initialize` makes a new client (tests that start the app
-   * more than once in one process). Stops the old client's token refresh and realtime connection.
+   * more than once in one process). Stops the old client's token refresh.
    */
   static async resetForTests(): Promise<void> {
     const old = SupaFlow.current;
@@ -265,8 +250,6 @@ export class SupaFlow {
     SupaFlow.pending = undefined;
     if (old) {
       await old.client.auth.stopAutoRefresh();
-      await old.client.removeAllChannels();
-      old.client.realtime.disconnect();
     }
   }
 }

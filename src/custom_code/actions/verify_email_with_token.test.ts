@@ -1,4 +1,3 @@
-import ws from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createConfirmedUser, latestCode, mailMessages, nodeClient, startTestBackend, type TestBackend } from '../../../server/testing';
 import { SupaFlow } from '../../backend/supabase/supabase';
@@ -19,7 +18,6 @@ beforeEach(async () => {
   await SupaFlow.initialize({
     config: { supabaseUrl: backend.apiUrl, supabaseAnonKey: backend.anonKey, newsUrl: 'x', newsKey: 'x', chatUrl: 'x' },
     storage: new KeyValuePreferences(new MemoryStorage()),
-    realtimeTransport: ws,
   });
 });
 afterEach(async () => {

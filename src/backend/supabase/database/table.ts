@@ -2,12 +2,13 @@
 // to the backend; backend errors (no network, refused by the table's access rules, a violated
 // constraint, an insertion that gives back no row) reach the caller as thrown SupabaseTableErrors,
 // whose `kind` says whether the backend refused or could not be reached.
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestError } from '@supabase/supabase-js';
+import type { BackendClient } from '../backend_client';
 import type { FailureKind } from '../../failure';
 import { SupaFlow } from '../supabase';
 import { supaSerializeRow, type SupabaseDataRow, type TableInfo } from './row';
 
-type TableBuilder = ReturnType<SupabaseClient['from']>;
+type TableBuilder = ReturnType<BackendClient['from']>;
 /** A selection of rows, as the backend client's filter builder. */
 export type SelectQuery = ReturnType<TableBuilder['select']>;
 /** An update, as the backend client's filter builder. */
@@ -62,7 +63,7 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> implements TableI
   /** Makes this table's row from a decoded row. */
   abstract createRow(data: Record<string, unknown>): T;
 
-  private get client(): SupabaseClient {
+  private get client(): BackendClient {
     return SupaFlow.client;
   }
 
