@@ -100,6 +100,15 @@ async function signInOnScreen(app: AppHandles, email: string, typed: string): Pr
   await press(app, 'Sign In');
 }
 
+/** On the "Sign Up" tab: `email`, the password and `confirmation` typed, then "Create Account" pressed. */
+async function signUpOnScreen(app: AppHandles, email: string, confirmation = password): Promise<void> {
+  await user.click(page(app).getByRole('tab', { name: 'Sign Up' }));
+  await type(app, 'Email', email);
+  await type(app, 'Password', password);
+  await type(app, 'Confirm Password', confirmation);
+  await press(app, 'Create Account');
+}
+
 async function lastlogin(backend: BackendInfo, email: string): Promise<string | null> {
   const client = outsideClient(backend);
   await client.auth.signInWithPassword({ email, password });
@@ -157,11 +166,7 @@ describe('the sign-in and sign-up screen', () => {
   it('refuses differing passwords on sign-up with "SignUp Error" and sends nothing', async () => {
     const app = await open('/athentication');
     const email = freshEmail('differ');
-    await user.click(page(app).getByRole('tab', { name: 'Sign Up' }));
-    await type(app, 'Email', email);
-    await type(app, 'Password', password);
-    await type(app, 'Confirm Password', `${password}x`);
-    await press(app, 'Create Account');
+    await signUpOnScreen(app, email, `${password}x`);
     expect(await dialog()).toEqual({ title: 'SignUp Error', text: 'Passwords do not match.' });
     expect(route(app)).toBe('Athentication');
     expect(await mailsTo(app.backend, email)).toEqual([]);
@@ -170,11 +175,7 @@ describe('the sign-in and sign-up screen', () => {
   it('creates the account and opens the verification screen with the address, the passwords kept out of the location', async () => {
     const app = await open('/athentication');
     const email = freshEmail('create');
-    await user.click(page(app).getByRole('tab', { name: 'Sign Up' }));
-    await type(app, 'Email', email);
-    await type(app, 'Password', password);
-    await type(app, 'Confirm Password', password);
-    await press(app, 'Create Account');
+    await signUpOnScreen(app, email);
     await waitFor(() => expect(page(app).getByRole('button', { name: 'Confirm OTP' })).toBeDefined());
     expect(app.router.top.params.getParam('email')).toBe(email);
     expect(app.router.top.params.getParam('password')).toBe(password);
@@ -313,11 +314,7 @@ describe('"Resend Email"', () => {
     const backend = clockBackend();
     const app = await open('/athentication', { backend });
     const email = freshEmail('resend-signup');
-    await user.click(page(app).getByRole('tab', { name: 'Sign Up' }));
-    await type(app, 'Email', email);
-    await type(app, 'Password', password);
-    await type(app, 'Confirm Password', password);
-    await press(app, 'Create Account');
+    await signUpOnScreen(app, email);
     await waitFor(() => expect(page(app).getByRole('button', { name: 'Confirm OTP' })).toBeDefined());
     await resendRefusedThenSent(app);
     await confirm(app, await newCode(backend, email, 1, 'Confirm your sign-up'));
@@ -438,13 +435,7 @@ describe('with the backend out of reach', () => {
     {
       name: 'creating an account says so in the "SignUp Error" dialog',
       location: '/athentication',
-      steps: async (app) => {
-        await user.click(page(app).getByRole('tab', { name: 'Sign Up' }));
-        await type(app, 'Email', email);
-        await type(app, 'Password', password);
-        await type(app, 'Confirm Password', password);
-        await press(app, 'Create Account');
-      },
+      steps: (app) => signUpOnScreen(app, email),
       stays: 'Athentication',
       outcome: { dialog: { title: 'SignUp Error', text: UNREACHABLE_TEXT } },
     },
