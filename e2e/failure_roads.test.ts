@@ -3,14 +3,12 @@
 // feed stops, the chat service fails; and a double tap on an action button runs its action once.
 // Each road ends in a message the reader can read, with nothing typed lost. The network is cut
 // for one page only (the backend keeps running for the other tests).
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
-import { describe, expect, it, onTestFailed } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { latestCode } from '../server/mailbox_client';
 import { UNREACHABLE_TEXT } from '../src/backend/failure';
 import { launchPhone, type Phone } from './support/browser';
-import { pick, profileRow, screenIs, signInOnScreen, stackScreens, top } from './support/journey';
+import { pick, profileRow, screenIs, screenshotOnFailure, signInOnScreen, stackScreens, top } from './support/journey';
 import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './support/reader';
 import { recordingSpeech, speechCalls } from './support/speech';
 
@@ -18,13 +16,6 @@ const PASSWORD = 'a-long-password-1';
 /** The feed stand-in's first English article and first French one. */
 const ENGLISH_TITLE = 'Cyclone season: families urged to prepare early';
 const FRENCH_TITLE = 'Saison cyclonique : les familles invitées à se préparer tôt';
-
-/** A picture of what the reader sees when a step fails. */
-function screenshotOnFailure(phone: Phone, name: string): void {
-  onTestFailed(async () => {
-    await phone.page.screenshot({ path: join(tmpdir(), `failure-road-${name}.png`) }).catch(() => undefined);
-  });
-}
 
 /** Cuts the page off the backend's API (auth, tables, translation) until the returned function is called. */
 async function cutApi(phone: Phone): Promise<() => Promise<void>> {
@@ -53,7 +44,7 @@ describe('the backend cannot be reached', () => {
   it('at the start: signing in and creating an account say so and keep what was typed; with the backend back, the sign-in goes through', async () => {
     const phone = await launchPhone();
     const { page } = phone;
-    screenshotOnFailure(phone, 'start');
+    screenshotOnFailure(phone, 'failure-road-start');
     const reader = await createReader(phone.info, { tag: 'road-start', profile: FILLED_PROFILE });
     const reconnect = await cutApi(phone);
     await page.goto(phone.url('/'));
@@ -85,7 +76,7 @@ describe('the backend cannot be reached', () => {
   it('in the middle of a form: each save says so and keeps what was typed; with the backend back, the same tap saves it', async () => {
     const phone = await launchPhone();
     const { page } = phone;
-    screenshotOnFailure(phone, 'forms');
+    screenshotOnFailure(phone, 'failure-road-forms');
     const reader = await createReader(phone.info, { tag: 'road-forms', profile: FILLED_PROFILE });
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
     await screenIs(page, 'Home');
@@ -159,7 +150,7 @@ describe('the services beside the backend fail', () => {
   it('the news feed stops: a list never fetched says so and comes on "Try again" once the feed is back; a list fetched before is shown as saved', async () => {
     const phone = await launchPhone();
     const { page } = phone;
-    screenshotOnFailure(phone, 'feed');
+    screenshotOnFailure(phone, 'failure-road-feed');
     const reader = await createReader(phone.info, { tag: 'road-feed', profile: FILLED_PROFILE });
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
     await screenIs(page, 'Home');
@@ -189,7 +180,7 @@ describe('the services beside the backend fail', () => {
   it('the chat service fails: each of the two requests of a translation is told in a dialog, and the article stays as it was', async () => {
     const phone = await launchPhone();
     const { page } = phone;
-    screenshotOnFailure(phone, 'chat');
+    screenshotOnFailure(phone, 'failure-road-chat');
     const admin = await createReader(phone.info, { tag: 'road-chat', profile: FILLED_PROFILE, admin: true });
     const proxy = `${phone.info.apiUrl}/functions/v1/translate**`;
     await openSignedIn(page, phone.info.appUrl, phone.info, admin, '/');
@@ -241,7 +232,7 @@ describe('a double tap', () => {
   it('on each action button of the account and preference screens sends its request once and opens one screen', async () => {
     const phone = await launchPhone();
     const { page } = phone;
-    screenshotOnFailure(phone, 'double-tap');
+    screenshotOnFailure(phone, 'failure-road-double-tap');
     const email = freshEmail('road-double');
     const sent = apiRequests(phone);
     const fill = async (fields: ReadonlyArray<readonly [string, string]>) => {
@@ -386,7 +377,7 @@ describe('a double tap', () => {
   it('on a tile, an article, the read button, "Clear" and "Try again" opens one screen and runs its action once', async () => {
     const phone = await launchPhone();
     const { page } = phone;
-    screenshotOnFailure(phone, 'double-tap-news');
+    screenshotOnFailure(phone, 'failure-road-double-tap-news');
     await page.addInitScript(recordingSpeech);
     const admin = await createReader(phone.info, { tag: 'road-double-news', profile: FILLED_PROFILE, admin: true });
     const sent: string[] = [];

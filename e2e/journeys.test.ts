@@ -2,11 +2,9 @@
 // local backend: a new reader from the sign-up to the log-out; a returning reader over a reload and
 // the browser's back; a forgotten password and a changed e-mail address; an administrator who
 // translates an article and makes a reader an administrator.
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { describe, expect, it, onTestFailed } from 'vitest';
-import { launchPhone, type Phone } from './support/browser';
-import { confirmMailedCode, pick, profileRow, screenIs, secondPhone, signInOnScreen, stackScreens, top } from './support/journey';
+import { describe, expect, it } from 'vitest';
+import { launchPhone } from './support/browser';
+import { confirmMailedCode, pick, profileRow, screenIs, screenshotOnFailure, secondPhone, signInOnScreen, stackScreens, top } from './support/journey';
 import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './support/reader';
 import { recordingSpeech, speechCalls } from './support/speech';
 
@@ -15,18 +13,11 @@ const PASSWORD = 'a-long-password-1';
 const ENGLISH_TITLE = 'Cyclone season: families urged to prepare early';
 const FRENCH_TITLE = 'Saison cyclonique : les familles invitées à se préparer tôt';
 
-/** A picture of what the reader sees when a step fails. */
-function screenshotOnFailure(phone: Phone, name: string): void {
-  onTestFailed(async () => {
-    await phone.page.screenshot({ path: join(tmpdir(), `journey-${name}.png`) }).catch(() => undefined);
-  });
-}
-
 describe('journeys', () => {
   it('a new reader signs up, fills in the profile, reads, listens, looks at a picture, saves the notifications and logs out', async () => {
     const phone = await launchPhone();
     const { page } = phone;
-    screenshotOnFailure(phone, 'new-reader');
+    screenshotOnFailure(phone, 'journey-new-reader');
     await page.addInitScript(recordingSpeech);
     const email = freshEmail('journey-new');
 
@@ -124,7 +115,7 @@ describe('journeys', () => {
   it('a returning reader stays signed in over a reload, reads in French from the profile, and goes back through the stack with the browser', async () => {
     const phone = await launchPhone();
     const { page } = phone;
-    screenshotOnFailure(phone, 'returning');
+    screenshotOnFailure(phone, 'journey-returning');
     const reader = await createReader(phone.info, { tag: 'journey-back', profile: { ...FILLED_PROFILE, uilanguage: 'FR' } });
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
     await screenIs(page, 'Home');
@@ -160,7 +151,7 @@ describe('journeys', () => {
   it('a reader who forgot the password resets it, then changes the e-mail address, and signs in with both new ones', async () => {
     const phone = await launchPhone();
     const { page } = phone;
-    screenshotOnFailure(phone, 'credentials');
+    screenshotOnFailure(phone, 'journey-credentials');
     const reader = await createReader(phone.info, { tag: 'journey-forgot', profile: FILLED_PROFILE });
     const newPassword = 'a-new-password-2';
     const newEmail = freshEmail('journey-moved');
@@ -224,7 +215,7 @@ describe('journeys', () => {
   it('an administrator translates an article, finds a reader and makes them an administrator, who sees the entry after a new start', async () => {
     const phone = await launchPhone();
     const { page } = phone;
-    screenshotOnFailure(phone, 'administrator');
+    screenshotOnFailure(phone, 'journey-administrator');
     const admin = await createReader(phone.info, { tag: 'journey-admin', profile: FILLED_PROFILE, admin: true });
     const surname = `Kalo${Math.random().toString(36).slice(2, 8)}`;
     const promoted = await createReader(phone.info, { tag: 'journey-promoted', profile: { ...FILLED_PROFILE, lastname: surname } });

@@ -1,8 +1,11 @@
 // What the whole-journey browser tests share: the page on top, the wait for a screen, the choice in
 // a drop-down, the requests a page sends, the mailed code typed in, a second phone in the same
-// browser, and a reader's profile row as the backend holds it.
+// browser, a reader's profile row as the backend holds it, and a picture of a failed step.
 import { createClient } from '@supabase/supabase-js';
 import type { Locator, Page, Request } from 'playwright-core';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import { latestCode } from '../../server/mailbox_client';
 import type { BackendInfo } from '../../src/test/backend_info';
@@ -96,4 +99,15 @@ export async function profileRow(info: BackendInfo, column: string, value: strin
   const { data, error } = await service.from('profile').select('*').eq(column, value).single();
   if (error) throw new Error(`Could not read the profile with ${column} ${value}: ${error.message}`);
   return data as Record<string, unknown>;
+}
+
+/**
+ * Keeps a picture of what the reader sees when the test fails, as `<name>.png` in the system's
+ * directory for temporary files (taken before the browser closes).
+ */
+export function screenshotOnFailure(phone: Phone, name: string): void {
+  onTestFinished(async ({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    await phone.page.screenshot({ path: join(tmpdir(), `${name}.png`) }).catch(() => undefined);
+  });
 }
