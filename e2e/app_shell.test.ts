@@ -2,8 +2,8 @@
 // sign-in redirect, a session that outlives a reload, and the credential store.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { createConfirmedUser, nodeClient, type TestBackend } from '../server/testing';
 import { launchPhone, type Phone } from './support/browser';
+import { createReader, openSignedIn } from './support/reader';
 
 /** Records, from the first script of the page on, when the top page first showed something else than the splash. */
 const SPLASH_WATCH = `
@@ -32,10 +32,6 @@ function watchPolicyViolations(phone: Phone): string[] {
   return violations;
 }
 
-function freshEmail(tag: string): string {
-  return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-}
-
 describe('the app in the browser', () => {
   it('shows the splash for at least 2000 ms, then the sign-in route to a signed-out reader', async () => {
     const phone = await launchPhone();
@@ -55,22 +51,9 @@ describe('the app in the browser', () => {
   it('keeps a signed-in session across a reload', async () => {
     const phone = await launchPhone();
     const violations = watchPolicyViolations(phone);
-    const email = freshEmail('session');
-    const password = 'a-long-password-1';
-    await createConfirmedUser(phone.info as unknown as TestBackend, email, password);
-    const { data, error } = await nodeClient(phone.info).auth.signInWithPassword({ email, password });
-    if (error || !data.session) throw error ?? new Error('no session');
-    const s = data.session;
+    const reader = await createReader(phone.info, { tag: 'session' });
     // The app takes up a session handed to it in its address, as an auth link does.
-    const fragment = new URLSearchParams({
-      access_token: s.access_token,
-      refresh_token: s.refresh_token,
-      expires_in: String(s.expires_in),
-      expires_at: String(s.expires_at),
-      token_type: 'bearer',
-      type: 'signup',
-    });
-    await phone.page.goto(`${phone.url('/news?newsLanguage=BI')}#${fragment}`);
+    await openSignedIn(phone.page, phone.info.appUrl, phone.info, reader, '/news?newsLanguage=BI');
     await screenShown(phone.page, 'News');
     const first = new URL(phone.page.url());
     expect(`${first.pathname}${first.search}`).toBe('/news?newsLanguage=BI');

@@ -15,7 +15,7 @@ import { latestCode, nodeClient } from '../server/testing';
 import { toViteEnv } from '../src/config';
 import { configFor } from '../src/test/backend_info';
 import { e2eInfo, launchPhone, type Phone } from './support/browser';
-import { createReader, FILLED_PROFILE, freshEmail, type Reader } from './support/reader';
+import { createReader, FILLED_PROFILE, freshEmail, readerSession, sessionFragment, type Reader } from './support/reader';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const DRIVER_PATH = '/shell-driver/';
@@ -109,9 +109,7 @@ function sessionStored(page: Page): Promise<boolean> {
 
 /** A session of `reader` stored on the device as the app stores it, its access token marked as expired. */
 async function storeExpiredSession(phone: Phone, reader: Reader): Promise<void> {
-  const { data, error } = await nodeClient(phone.info).auth.signInWithPassword(reader);
-  if (error || !data.session) throw error ?? new Error('no session');
-  const session = { ...data.session, expires_at: Math.floor(Date.now() / 1000) - 60 };
+  const session = { ...(await readerSession(phone.info, reader)), expires_at: Math.floor(Date.now() / 1000) - 60 };
   const stored = JSON.stringify(JSON.stringify(session));
   await phone.page.addInitScript(
     ({ key, value }) => {
@@ -125,20 +123,7 @@ async function storeExpiredSession(phone: Phone, reader: Reader): Promise<void> 
 
 /** Opens the driver at `location`; with `reader`, signed in the way an auth link signs in. */
 async function openDriver(phone: Phone, location: string, reader?: Reader): Promise<void> {
-  let hash = '';
-  if (reader) {
-    const { data, error } = await nodeClient(phone.info).auth.signInWithPassword(reader);
-    if (error || !data.session) throw error ?? new Error('no session');
-    const s = data.session;
-    hash = `#${new URLSearchParams({
-      access_token: s.access_token,
-      refresh_token: s.refresh_token,
-      expires_in: String(s.expires_in),
-      expires_at: String(s.expires_at),
-      token_type: 'bearer',
-      type: 'signup',
-    })}`;
-  }
+  const hash = reader ? `#${sessionFragment(await readerSession(phone.info, reader))}` : '';
   await phone.page.goto(`${phone.url(DRIVER_PATH)}index.html?${new URLSearchParams({ at: location })}${hash}`);
   await phone.page.waitForFunction(() => 'shellDriver' in window);
 }

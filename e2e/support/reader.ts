@@ -1,6 +1,7 @@
 // Readers for the browser tests: a confirmed account of the local backend, its profile row as a
 // reader would have filled it in, and the app opened on a phone with that reader signed in.
 // Nothing here depends on the test runner, so that scripts (screenshots, benchmarks) use it too.
+import type { Session } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { createConfirmedUser, makeAdmin, nodeClient, type TestBackend } from '../../server/testing';
 import type { BackendInfo } from '../../src/test/backend_info';
@@ -63,6 +64,30 @@ export async function createReader(
   return { email, password, userId };
 }
 
+/** A new session of `reader`, signed in with the password outside the browser. */
+export async function readerSession(info: BackendInfo, reader: Reader): Promise<Session> {
+  const { data, error } = await nodeClient(info).auth.signInWithPassword({
+    email: reader.email,
+    password: reader.password,
+  });
+  if (error || !data.session) throw error ?? new Error('no session');
+  return data.session;
+}
+
+/** The address fragment (without its "#") that hands `session` to the app, as an auth link does. */
+export function sessionFragment(session: Session): string {
+  return String(
+    new URLSearchParams({
+      access_token: session.access_token,
+      refresh_token: session.refresh_token,
+      expires_in: String(session.expires_in),
+      expires_at: String(session.expires_at),
+      token_type: 'bearer',
+      type: 'signup',
+    }),
+  );
+}
+
 /**
  * Opens the app of `appUrl` at `location` with `reader` signed in, the way an auth link hands a
  * session over.
@@ -74,21 +99,7 @@ export async function openSignedIn(
   reader: Reader,
   location = '/',
 ): Promise<void> {
-  const { data, error } = await nodeClient(info).auth.signInWithPassword({
-    email: reader.email,
-    password: reader.password,
-  });
-  if (error || !data.session) throw error ?? new Error('no session');
-  const s = data.session;
-  const fragment = new URLSearchParams({
-    access_token: s.access_token,
-    refresh_token: s.refresh_token,
-    expires_in: String(s.expires_in),
-    expires_at: String(s.expires_at),
-    token_type: 'bearer',
-    type: 'signup',
-  });
-  await page.goto(`${appUrl}${location}#${fragment}`);
+  await page.goto(`${appUrl}${location}#${sessionFragment(await readerSession(info, reader))}`);
 }
 
 /** Waits until the page on top is `route` and shows more than the splash. */
