@@ -19,7 +19,7 @@ import {
 } from './forma/internationalization';
 import { AppStateNotifier } from './forma/nav/app_state_notifier';
 import type { NavHistory } from './forma/nav/history';
-import { createRouter, HomeWidget } from './forma/nav/nav';
+import { AthenticationWidget, createRouter, HomeWidget } from './forma/nav/nav';
 import { RouterScope } from './forma/nav/navigator';
 import type { FFRouter } from './forma/nav/router';
 import { RouterView } from './forma/nav/router_view';
@@ -77,8 +77,8 @@ export interface MyAppProps {
  */
 export function followAuthAndSplash(notifier: AppStateNotifier, users: Stream<BaseAuthUser>): () => void {
   const userSubscription = users.listen((user) => {
-    // A signed-in reader's first screen is fetched while the splash is still up.
-    if (user.loggedIn) void HomeWidget.preload();
+    // The first screen, home or sign-in, is fetched while the splash is still up.
+    void (user.loggedIn ? HomeWidget.preload() : AthenticationWidget.preload());
     notifier.update(user);
   });
   const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);

@@ -1,6 +1,5 @@
 // The app's routes and the navigation operations the screens use.
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { AthenticationWidget } from '../../pages/auth/athentication/athentication_widget';
 import type { BackButton } from '../../platform/back_button';
 import type { BuildContext } from '../build_context';
 import { AppStateNotifier } from './app_state_notifier';
@@ -23,9 +22,9 @@ export {
 export { deserializeParam, serializeParam, withoutNulls } from './serialization_util';
 
 /**
- * A screen loaded when first shown: the start carries only the shell and the sign-in screen (the
- * first screen of a signed-out reader); every other screen module is fetched on demand and then
- * kept. `preload` starts the fetch early (the home screen's, during the splash). A screen whose
+ * A screen loaded when first shown: the start carries only the shell; every screen module is
+ * fetched on demand and then kept. `preload` starts the fetch early (the first screen's, home or
+ * sign-in, during the splash). A screen whose
  * module is there is drawn in the same render; one still loading draws nothing until it arrives
  * (no Suspense boundary: its fallback holds revealed content back for a while).
  */
@@ -57,6 +56,9 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): {
 }
 
 export const HomeWidget = lazyPage(() => import('../../pages/home/home_widget').then((m) => m.HomeWidget));
+export const AthenticationWidget = lazyPage(() =>
+  import('../../pages/auth/athentication/athentication_widget').then((m) => m.AthenticationWidget),
+);
 const NewsWidget = lazyPage(() => import('../../pages/news/news_widget').then((m) => m.NewsWidget));
 const NewsPreviewWidget = lazyPage(() =>
   import('../../pages/news_preview/news_preview_widget').then((m) => m.NewsPreviewWidget),

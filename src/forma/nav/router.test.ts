@@ -3,12 +3,12 @@ import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as auth from '../../auth/supabase_auth/auth_util';
 import { MvKoSupabaseUser } from '../../auth/supabase_auth/supabase_user_provider';
-import { AthenticationWidget } from '../../pages/auth/athentication/athentication_widget';
 import { RecordingBackButton } from '../../test/recording_seams';
 import { BuildContext } from '../build_context';
 import { AppStateNotifier } from './app_state_notifier';
 import { MemoryHistory } from './history';
 import {
+  AthenticationWidget,
   createRouter,
   goNamedAuth,
   HomeWidget,
