@@ -70,7 +70,9 @@ export async function runBundleBenchmark(): Promise<Record<string, number>> {
     const kb = (n: number) => (n / 1024).toFixed(1);
     console.log(`bundle, baseline: bare React page, start JavaScript: ${kb(bare.gzip)} KB gzip (${kb(bare.minified)} KB minified, ${bare.files} file${bare.files === 1 ? '' : 's'})`);
     console.log(`bundle, the app, start JavaScript: ${kb(app.gzip)} KB gzip (${kb(app.minified)} KB minified, ${app.files} file${app.files === 1 ? '' : 's'})`);
-    console.log(`bundle, the app over the baseline: +${kb(app.gzip - bare.gzip)} KB gzip`);
+    console.log(
+      `bundle, the app over the baseline: +${kb(app.gzip - bare.gzip)} KB gzip, ratio ${(app.gzip / bare.gzip).toFixed(2)}x (budget: at most 2.0x)`,
+    );
     return { bareGzip: bare.gzip, appGzip: app.gzip };
   } finally {
     rmSync(work, { recursive: true, force: true });
