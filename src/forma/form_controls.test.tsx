@@ -104,6 +104,33 @@ describe('FormaTabBar', () => {
     act(() => (controller.index = 0));
     expect(screen.getByRole('tab', { name: 'Sign In' }).getAttribute('aria-selected')).toBe('true');
   });
+
+  it('moves between tabs with the arrow keys, Home and End, the selected tab alone in the focus order', async () => {
+    const user = userEvent.setup();
+    const controller = new TabController(3);
+    render(
+      <FormaTabBar controller={controller} tabs={['One', 'Two', 'Three']}>
+        {[<p key="1">page one</p>, <p key="2">page two</p>, <p key="3">page three</p>]}
+      </FormaTabBar>,
+    );
+    const tab = (name: string) => screen.getByRole('tab', { name });
+    expect([tab('One'), tab('Two'), tab('Three')].map((t) => t.tabIndex)).toEqual([0, -1, -1]);
+    expect(screen.getByRole('tabpanel', { name: 'One' }).textContent).toBe('page one');
+    await user.tab();
+    expect(document.activeElement).toBe(tab('One'));
+    for (const [key, index, page] of [
+      ['{ArrowRight}', 1, 'page two'],
+      ['{End}', 2, 'page three'],
+      ['{ArrowRight}', 0, 'page one'],
+      ['{ArrowLeft}', 2, 'page three'],
+      ['{Home}', 0, 'page one'],
+    ] as const) {
+      await user.keyboard(key);
+      expect(controller.index).toBe(index);
+      expect(document.activeElement).toBe(screen.getAllByRole('tab')[index]);
+      expect(screen.getByRole('tabpanel').textContent).toBe(page);
+    }
+  });
 });
 
 describe('FormaSwitch', () => {

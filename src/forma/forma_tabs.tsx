@@ -1,5 +1,4 @@
-import * as Tabs from '@radix-ui/react-tabs';
-import type { ReactNode } from 'react';
+import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import type { TabController } from './controllers';
 import { cssColor, FormaTheme, type Color, type TextStyle } from './forma_theme';
 import { useListenable } from './use_listenable';
@@ -19,7 +18,13 @@ export interface FormaTabBarProps {
   scrollable?: boolean;
 }
 
-/** A tab bar and its pages, bound to a tab controller (a tap on a tab moves the controller). */
+/**
+ * A tab bar and its pages, bound to a tab controller (a tap on a tab moves the controller). It is
+ * the usual tab pattern for assistive technology and the keyboard: a tab list whose selected tab
+ * alone is in the focus order, the arrow keys, Home and End moving to and selecting another tab,
+ * and the selected page as a tab panel named by its tab. Written here rather than taken from a
+ * library, since it is part of the first screen of a signed-out reader and small.
+ */
 export function FormaTabBar({
   controller,
   tabs,
@@ -32,18 +37,54 @@ export function FormaTabBar({
 }: FormaTabBarProps) {
   useListenable(controller);
   const theme = FormaTheme.of();
-  const value = String(controller.index);
+  const id = useId();
+  const list = useRef<HTMLDivElement>(null);
+  const selectedIndex = controller.index;
+
+  const select = (index: number) => {
+    controller.index = index;
+    list.current?.querySelectorAll<HTMLButtonElement>('[role="tab"]')[index]?.focus();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const last = tabs.length - 1;
+    const moves: Record<string, number> = {
+      ArrowRight: selectedIndex === last ? 0 : selectedIndex + 1,
+      ArrowLeft: selectedIndex === 0 ? last : selectedIndex - 1,
+      Home: 0,
+      End: last,
+    };
+    if (!(event.key in moves) || tabs.length === 0) return;
+    event.preventDefault();
+    select(moves[event.key]);
+  };
+
   return (
-    <Tabs.Root value={value} onValueChange={(v) => (controller.index = Number(v))} className="forma-tabs">
-      <Tabs.List className="forma-tab-list" data-scrollable={scrollable || undefined}>
+    <div className="forma-tabs">
+      <div
+        ref={list}
+        role="tablist"
+        aria-orientation="horizontal"
+        className="forma-tab-list"
+        data-scrollable={scrollable || undefined}
+        onKeyDown={onKeyDown}
+      >
         {tabs.map((label, i) => {
-          const selected = i === controller.index;
+          const selected = i === selectedIndex;
           const style = (selected ? labelStyle : (unselectedLabelStyle ?? labelStyle)) ?? theme.titleMedium;
           return (
-            <Tabs.Trigger
+            <button
               key={i}
-              value={String(i)}
+              type="button"
+              role="tab"
+              id={`${id}-tab-${i}`}
+              aria-selected={selected}
+              aria-controls={selected ? `${id}-page-${i}` : undefined}
+              tabIndex={selected ? 0 : -1}
+              data-state={selected ? 'active' : 'inactive'}
               className="forma-tab"
+              onClick={() => {
+                if (!selected) controller.index = i;
+              }}
               style={{
                 ...style.css,
                 boxShadow: selected
@@ -52,15 +93,24 @@ export function FormaTabBar({
               }}
             >
               {label}
-            </Tabs.Trigger>
+            </button>
           );
         })}
-      </Tabs.List>
-      {children.map((page, i) => (
-        <Tabs.Content key={i} value={String(i)} className="forma-tab-page">
-          {page}
-        </Tabs.Content>
-      ))}
-    </Tabs.Root>
+      </div>
+      {children.map((page, i) =>
+        i === selectedIndex ? (
+          <div
+            key={i}
+            role="tabpanel"
+            id={`${id}-page-${i}`}
+            aria-labelledby={`${id}-tab-${i}`}
+            tabIndex={0}
+            className="forma-tab-page"
+          >
+            {page}
+          </div>
+        ) : null,
+      )}
+    </div>
   );
 }
