@@ -7,6 +7,7 @@ import { ScaffoldMessenger } from '../../forma/snack_bar';
 import type { AuthManager, EmailSignInManager } from '../auth_manager';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 import { currentUser, currentUserEmail, loggedIn } from './auth_util';
+import { authRefusal } from './auth_refusal';
 import { emailSignInFunc } from './email_auth';
 import { MvKoSupabaseUser } from './supabase_user_provider';
 
@@ -133,18 +134,11 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
    * service cannot be reached, a ServiceUnreachableError reaches the caller.
    */
   async resendCode(kind: 'recovery' | 'email_change', email: string): Promise<string | null> {
-    try {
-      const { error } =
-        kind === 'recovery'
-          ? await SupaFlow.client.auth.resetPasswordForEmail(email)
-          : await SupaFlow.client.auth.resend({ type: 'email_change', email: currentUserEmail });
-      if (error) throw error;
-      return null;
-    } catch (error) {
-      throwIfUnreachable(error);
-      if (isAuthError(error)) return error.message;
-      throw error;
-    }
+    return authRefusal(() =>
+      kind === 'recovery'
+        ? SupaFlow.client.auth.resetPasswordForEmail(email)
+        : SupaFlow.client.auth.resend({ type: 'email_change', email: currentUserEmail }),
+    );
   }
 }
 

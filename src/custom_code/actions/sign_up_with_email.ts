@@ -1,5 +1,4 @@
-import { isAuthError } from '@supabase/supabase-js';
-import { throwIfUnreachable } from '../../backend/failure';
+import { authRefusal } from '../../auth/supabase_auth/auth_refusal';
 import { SupaFlow } from '../../backend/supabase/supabase';
 
 /**
@@ -10,13 +9,5 @@ import { SupaFlow } from '../../backend/supabase/supabase';
  */
 export async function signUpWithEmail(email: string, password: string, confirmPassword: string): Promise<string | null> {
   if (password !== confirmPassword) return 'Passwords do not match.';
-  try {
-    const { error } = await SupaFlow.client.auth.signUp({ email, password });
-    if (error) throw error;
-    return null;
-  } catch (error) {
-    throwIfUnreachable(error);
-    if (isAuthError(error)) return error.message;
-    throw error;
-  }
+  return authRefusal(() => SupaFlow.client.auth.signUp({ email, password }));
 }
