@@ -208,25 +208,22 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
         </div>
         {(newsLanguage === 'FR' || newsLanguage === 'EN') && (
           <div className="one-news-reading">
-            {appState.speaking ? (
-              <FFButtonWidget
-                key="stop"
-                text={texts.getText('s6nf1sg9')}
-                onPressed={stop}
-                icon={<Icon glyph={Icons.soundWave} size={15} />}
-                showLoadingIndicator={false}
-                options={{ width: 170, height: 30, color: theme.warning, textStyle: buttonText, elevation: 3, borderRadius: 8 }}
-              />
-            ) : (
-              <FFButtonWidget
-                key="read"
-                text={texts.getText('edz7o4ub')}
-                onPressed={read}
-                icon={<Icon glyph={Icons.soundWave} size={15} />}
-                showLoadingIndicator={false}
-                options={{ width: 170, height: 30, color: theme.secondary, textStyle: buttonText, elevation: 3, borderRadius: 8 }}
-              />
-            )}
+            {/* "Stop" while speaking, "Read" otherwise: a button of its own each (the key), not one relabelled. */}
+            <FFButtonWidget
+              key={appState.speaking ? 'stop' : 'read'}
+              text={texts.getText(appState.speaking ? 's6nf1sg9' : 'edz7o4ub')}
+              onPressed={appState.speaking ? stop : read}
+              icon={<Icon glyph={Icons.soundWave} size={15} />}
+              showLoadingIndicator={false}
+              options={{
+                width: 170,
+                height: 30,
+                color: appState.speaking ? theme.warning : theme.secondary,
+                textStyle: buttonText,
+                elevation: 3,
+                borderRadius: 8,
+              }}
+            />
           </div>
         )}
         {imgurl && !model.pictureFailed && (
