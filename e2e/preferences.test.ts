@@ -7,12 +7,9 @@ import { describe, expect, it } from 'vitest';
 import ws from 'ws';
 import { createConfirmedUser, makeAdmin, type TestBackend } from '../server/testing';
 import { e2eInfo, launchPhone } from './support/browser';
+import { freshEmail } from './support/reader';
 
 const password = 'a-long-password-1';
-
-function freshEmail(tag: string): string {
-  return `${tag}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-}
 
 function serviceClient() {
   const info = e2eInfo();
@@ -42,6 +39,15 @@ async function signIn(page: Page, email: string): Promise<void> {
   await top(page).getByLabel('Email').first().fill(email, { timeout: 20_000 });
   await top(page).getByLabel('Password').first().fill(password);
   await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/** Opens the app at `startUrl`, signs `email` in on the screen and goes from the home screen to the settings hub. */
+async function signInToSettings(page: Page, startUrl: string, email: string): Promise<void> {
+  await page.goto(startUrl);
+  await signIn(page, email);
+  await onRoute(page, 'Home');
+  await top(page).getByText('Settings', { exact: true }).click();
+  await onRoute(page, 'Settings');
 }
 
 async function pick(page: Page, box: string, option: string): Promise<void> {
@@ -109,11 +115,7 @@ describe('preferences and administration in the browser', () => {
     await service.from('profile').insert({ userid: readerId, emailauth: readerEmail, firstname: 'Tom', lastname: surname, uilanguage: 'EN' });
 
     const admin = await launchPhone();
-    await admin.page.goto(admin.url('/'));
-    await signIn(admin.page, adminEmail);
-    await onRoute(admin.page, 'Home');
-    await top(admin.page).getByText('Settings', { exact: true }).click();
-    await onRoute(admin.page, 'Settings');
+    await signInToSettings(admin.page, admin.url('/'), adminEmail);
     await top(admin.page).getByText('Users Administration').click();
     await onRoute(admin.page, 'usersAdmin');
     await top(admin.page).getByLabel('Search...').fill(surname.toUpperCase());
@@ -128,11 +130,7 @@ describe('preferences and administration in the browser', () => {
       .toBe(9);
 
     const reader = await launchPhone();
-    await reader.page.goto(reader.url('/'));
-    await signIn(reader.page, readerEmail);
-    await onRoute(reader.page, 'Home');
-    await top(reader.page).getByText('Settings', { exact: true }).click();
-    await onRoute(reader.page, 'Settings');
+    await signInToSettings(reader.page, reader.url('/'), readerEmail);
     await top(reader.page).getByText('Users Administration').waitFor();
   });
 
@@ -143,11 +141,7 @@ describe('preferences and administration in the browser', () => {
     await makeAdmin(info, adminEmail);
     await serviceClient().from('profile').update({ firstname: 'Off', lastname: 'LINE', uilanguage: 'EN' }).eq('userid', userId);
     const { page, url } = await launchPhone();
-    await page.goto(url('/'));
-    await signIn(page, adminEmail);
-    await onRoute(page, 'Home');
-    await top(page).getByText('Settings', { exact: true }).click();
-    await onRoute(page, 'Settings');
+    await signInToSettings(page, url('/'), adminEmail);
 
     // No answer from the table interface: the connection is cut on the way.
     await page.route('**/rest/v1/profile**', (route) => route.abort('internetdisconnected'));
@@ -182,11 +176,7 @@ describe('preferences and administration in the browser', () => {
     const { userId } = await createConfirmedUser(info, email, password);
     await serviceClient().from('profile').insert({ userid: userId, emailauth: email, firstname: 'Tex', uilanguage: 'EN' });
     const { page, url } = await launchPhone();
-    await page.goto(url('/'));
-    await signIn(page, email);
-    await onRoute(page, 'Home');
-    await top(page).getByText('Settings', { exact: true }).click();
-    await onRoute(page, 'Settings');
+    await signInToSettings(page, url('/'), email);
     for (const [entry, route, box, pieces] of [
       ['Support / Contact', 'Support', 'support-text', 17],
       ['Terms and Conditions', 'Terms', 'terms-text', 0],
