@@ -1,14 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useBuildContext } from '../../forma/build_context';
-import { unfocusAll } from '../../forma/controllers';
-import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
-import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
 import { FormaTheme, type FontWeight } from '../../forma/forma_theme';
 import { FFLocalizations } from '../../forma/internationalization';
-import { safePop } from '../../forma/nav/nav';
+import { FixedTextBox, FixedTextPage } from '../terms/fixed_text_page';
 import { SupportModel } from './support_model';
-import '../terms/fixed_text.css';
 
 /** The pieces of the help text, in order, with their weights. */
 const PIECES: readonly (readonly [key: string, weight: FontWeight])[] = [
@@ -31,47 +27,25 @@ const PIECES: readonly (readonly [key: string, weight: FontWeight])[] = [
   ['mnvuf084', 400],
 ];
 
-/** The column's entrance, shared with the terms page. */
-export function fixedTextAnimations(): Record<string, AnimationInfo> {
-  return {
-    columnOnPageLoadAnimation: new AnimationInfo(() => [
-      new FadeEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: 0, end: 1 }),
-      new MoveEffect({ curve: Curves.easeIn, delay: 0, duration: 400, begin: [0, 100], end: [0, 0] }),
-    ]),
-  };
-}
-
 /** Help and contact: a picture, then the help text scrolling in its box. */
 export function SupportWidget(): ReactNode {
   const context = useBuildContext();
   createModel(context, () => new SupportModel());
-  const [animationsMap] = useState(fixedTextAnimations);
   const texts = FFLocalizations.of(context);
   const base = FormaTheme.of(context).bodyMedium;
 
   return (
-    <FormaPage
-      titleBar={<FormaTitleBar title={texts.getText('rjl5g1wq')} onBack={() => safePop(context)} />}
-      scroll={false}
-      onTapOutside={unfocusAll}
-      bodyStyle={{ display: 'flex', flexDirection: 'column', height: '100%' }}
-    >
-      {animateOnPageLoad(
-        <>
-          <img src="assets/images/support.webp" alt="" className="support-picture" />
-          <div className="fixed-text-box" data-testid="support-text" tabIndex={0}>
-            <p className="fixed-text" style={base.scalableCss}>
-              {PIECES.map(([key, weight]) => (
-                <span key={key} style={{ fontWeight: weight }}>
-                  {texts.getText(key)}
-                </span>
-              ))}
-            </p>
-          </div>
-        </>,
-        animationsMap.columnOnPageLoadAnimation,
-        { className: 'fixed-text-column' },
-      )}
-    </FormaPage>
+    <FixedTextPage context={context} title={texts.getText('rjl5g1wq')}>
+      <img src="assets/images/support.webp" alt="" className="support-picture" />
+      <FixedTextBox testId="support-text">
+        <p className="fixed-text" style={base.scalableCss}>
+          {PIECES.map(([key, weight]) => (
+            <span key={key} style={{ fontWeight: weight }}>
+              {texts.getText(key)}
+            </span>
+          ))}
+        </p>
+      </FixedTextBox>
+    </FixedTextPage>
   );
 }
