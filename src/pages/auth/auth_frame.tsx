@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { isUnreachable, UNREACHABLE_TEXT } from '../../backend/failure';
 import type { BuildContext } from '../../forma/build_context';
 import { unfocusAll, type FocusNode, type TextEditingController } from '../../forma/controllers';
-import { AnimationInfo, Curves, FadeEffect, MoveEffect, TiltEffect } from '../../forma/forma_animations';
+import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, TiltEffect } from '../../forma/forma_animations';
 import { FormaTitleBar } from '../../forma/forma_page';
 import { safeSetState } from '../../forma/rebuild';
 import {
@@ -82,6 +82,29 @@ export function AuthPage({ title, titleSize, onBack, background, children }: Aut
 /** A picture 158 high across the width, covering, anchored at its bottom centre. */
 export function HeaderPicture({ src }: { src: string }) {
   return <img src={src} alt="" className="auth-header-picture" />;
+}
+
+export interface ChangePageProps {
+  title: string;
+  onBack: () => unknown;
+  /** The header picture's address. */
+  picture: string;
+  /** The form's entry when the page opens. */
+  animation: AnimationInfo;
+  /** The form's paragraph, fields and button. */
+  children: ReactNode;
+}
+
+/** A page of the two change screens: the title bar with its back arrow, the header picture, then the form moving in. */
+export function ChangePage({ title, onBack, picture, animation, children }: ChangePageProps) {
+  return (
+    <AuthPage title={title} titleSize={20} onBack={onBack}>
+      <div className="auth-body">
+        <HeaderPicture src={picture} />
+        {animateOnPageLoad(<div className="auth-form">{children}</div>, animation, { style: { width: '100%' } })}
+      </div>
+    </AuthPage>
+  );
 }
 
 /** The entry fields of the sign-in and change screens: white, a 2-pixel outline of radius 40, padding 24. */

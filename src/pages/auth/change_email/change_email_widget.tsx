@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
-import { animateOnPageLoad } from '../../../forma/forma_animations';
 import { createModel } from '../../../forma/forma_model';
 import { FFButtonWidget } from '../../../forma/forma_widgets';
 import { FFLocalizations } from '../../../forma/internationalization';
@@ -10,11 +9,10 @@ import { safeSetState } from '../../../forma/rebuild';
 import { ScaffoldMessenger } from '../../../forma/snack_bar';
 import {
   AuthIntro,
-  AuthPage,
   blueButton,
+  ChangePage,
   columnOnPageLoadAnimation,
   emailField,
-  HeaderPicture,
   passwordField,
   unlessUnreachable,
 } from '../auth_frame';
@@ -45,24 +43,20 @@ export function ChangeEmailWidget(): ReactNode {
   const model = createModel(context, () => new ChangeEmailModel());
   const texts = FFLocalizations.of(context);
   return (
-    <AuthPage title={texts.getTextOrEnglish('0hfvf9qb')} titleSize={20} onBack={() => safePop(context)}>
-      <div className="auth-body">
-        <HeaderPicture src="assets/images/image-4.webp" />
-        {animateOnPageLoad(
-          <div className="auth-form">
-            <AuthIntro text={texts.getTextOrEnglish('24687hzy')} />
-            {emailField(model, 'emailAddress', texts.getTextOrEnglish('p6bum1gw'))}
-            {passwordField(context, model, 'passwordCreate', texts.getTextOrEnglish('pba695wk'))}
-            <FFButtonWidget
-              text={texts.getTextOrEnglish('a56o5w2q')}
-              onPressed={() => changeEmail(context, model)}
-              options={blueButton(230, 52, 40)}
-            />
-          </div>,
-          animationsMap.columnOnPageLoadAnimation,
-          { style: { width: '100%' } },
-        )}
-      </div>
-    </AuthPage>
+    <ChangePage
+      title={texts.getTextOrEnglish('0hfvf9qb')}
+      onBack={() => safePop(context)}
+      picture="assets/images/image-4.webp"
+      animation={animationsMap.columnOnPageLoadAnimation}
+    >
+      <AuthIntro text={texts.getTextOrEnglish('24687hzy')} />
+      {emailField(model, 'emailAddress', texts.getTextOrEnglish('p6bum1gw'))}
+      {passwordField(context, model, 'passwordCreate', texts.getTextOrEnglish('pba695wk'))}
+      <FFButtonWidget
+        text={texts.getTextOrEnglish('a56o5w2q')}
+        onPressed={() => changeEmail(context, model)}
+        options={blueButton(230, 52, 40)}
+      />
+    </ChangePage>
   );
 }

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
 import { showAlertDialog } from '../../../forma/dialog';
-import { animateOnPageLoad } from '../../../forma/forma_animations';
 import { createModel } from '../../../forma/forma_model';
 import { Colors } from '../../../forma/forma_theme';
 import { FFButtonWidget } from '../../../forma/forma_widgets';
@@ -11,10 +10,9 @@ import { goNamedAuth, safePop } from '../../../forma/nav/nav';
 import { safeSetState } from '../../../forma/rebuild';
 import {
   AuthIntro,
-  AuthPage,
   blueButton,
+  ChangePage,
   columnOnPageLoadAnimation,
-  HeaderPicture,
   passwordField,
   slideIn,
   unlessUnreachable,
@@ -42,24 +40,20 @@ export function ChangePasswordWidget(): ReactNode {
   const model = createModel(context, () => new ChangePasswordModel());
   const texts = FFLocalizations.of(context);
   return (
-    <AuthPage title={texts.getTextOrEnglish('mubqp40f')} titleSize={20} onBack={() => safePop(context)}>
-      <div className="auth-body">
-        <HeaderPicture src="assets/images/image-3.webp" />
-        {animateOnPageLoad(
-          <div className="auth-form">
-            <AuthIntro text={texts.getTextOrEnglish('s3ncw364')} />
-            {passwordField(context, model, 'passwordCreate', texts.getTextOrEnglish('5phcycis'))}
-            {passwordField(context, model, 'passwordConfirm', texts.getTextOrEnglish('hab2ditf'))}
-            <FFButtonWidget
-              text={texts.getTextOrEnglish('huu0t1xw')}
-              onPressed={() => changePassword(context, model)}
-              options={{ ...blueButton(170, 52, 40), borderSide: { color: Colors.transparent, width: 1 } }}
-            />
-          </div>,
-          animationsMap.columnOnPageLoadAnimation,
-          { style: { width: '100%' } },
-        )}
-      </div>
-    </AuthPage>
+    <ChangePage
+      title={texts.getTextOrEnglish('mubqp40f')}
+      onBack={() => safePop(context)}
+      picture="assets/images/image-3.webp"
+      animation={animationsMap.columnOnPageLoadAnimation}
+    >
+      <AuthIntro text={texts.getTextOrEnglish('s3ncw364')} />
+      {passwordField(context, model, 'passwordCreate', texts.getTextOrEnglish('5phcycis'))}
+      {passwordField(context, model, 'passwordConfirm', texts.getTextOrEnglish('hab2ditf'))}
+      <FFButtonWidget
+        text={texts.getTextOrEnglish('huu0t1xw')}
+        onPressed={() => changePassword(context, model)}
+        options={{ ...blueButton(170, 52, 40), borderSide: { color: Colors.transparent, width: 1 } }}
+      />
+    </ChangePage>
   );
 }
