@@ -11,6 +11,8 @@ export interface FormaChunkedListProps<T> {
   readonly itemExtent: number;
   /** Items drawn or left out together. */
   readonly chunkSize?: number;
+  /** A list of at most this many items is drawn whole (three chunks by default). */
+  readonly wholeUpTo?: number;
   readonly className?: string;
   readonly 'aria-label'?: string;
   readonly onClick?: MouseEventHandler<HTMLUListElement>;
@@ -28,8 +30,8 @@ function observer(margin: string, onChange: (entries: IntersectionObserverEntry[
 /**
  * A long list drawn in chunks: only the chunks near the view are in the page, each other chunk
  * stands in as an empty item of its height (measured once drawn, estimated before). A long list then
- * costs its data and a few screens of items, however long it is. Where the browser cannot tell what
- * is near the view, every chunk is drawn.
+ * costs its data and a few screens of items, however long it is. A short list, and any list where
+ * the browser cannot tell what is near the view, is drawn whole.
  */
 export function FormaChunkedList<T>({
   items,
@@ -37,12 +39,13 @@ export function FormaChunkedList<T>({
   renderItem,
   itemExtent,
   chunkSize = 10,
+  wholeUpTo = 3 * chunkSize,
   className,
   'aria-label': ariaLabel,
   onClick,
 }: FormaChunkedListProps<T>): ReactNode {
   const chunks = Math.ceil(items.length / chunkSize);
-  const watching = typeof IntersectionObserver !== 'undefined';
+  const watching = typeof IntersectionObserver !== 'undefined' && items.length > wholeUpTo;
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([0]));
   // Measured heights of chunks drawn before, by the key of their first item.
   const heights = useRef(new Map<string, number>());
