@@ -73,6 +73,21 @@ describe('the backend cannot be reached', () => {
     await screenIs(page, 'Home');
   });
 
+  it('at the start of a signed-in reader: the home screen shows, says so, and its tiles still work', async () => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    screenshotOnFailure(phone, 'failure-road-home');
+    const reader = await createReader(phone.info, { tag: 'road-home', profile: FILLED_PROFILE });
+    await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
+    await screenIs(page, 'Home');
+    await cutApi(phone);
+    await page.reload();
+    await screenIs(page, 'Home');
+    await snackBar(page).filter({ hasText: UNREACHABLE_TEXT }).waitFor();
+    await top(page).getByText('Settings', { exact: true }).click();
+    await screenIs(page, 'Settings');
+  });
+
   it('in the middle of a form: each save says so and keeps what was typed; with the backend back, the same tap saves it', async () => {
     const phone = await launchPhone();
     const { page } = phone;

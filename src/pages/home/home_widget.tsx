@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { FFAppState } from '../../app_state';
 import { currentUserEmail, currentUserUid } from '../../auth/supabase_auth/auth_util';
 import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
+import { isUnreachable, UNREACHABLE_TEXT } from '../../backend/failure';
 import { ProfileTable } from '../../backend/supabase/database/tables/profile';
 import { ActionButton } from '../../components/action_button';
 import { PictureHeader } from '../../components/picture_header';
@@ -11,7 +12,7 @@ import { unfocusAll } from '../../forma/controllers';
 import { FormaDivider } from '../../forma/divider';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
-import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
+import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/forma_page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { getJsonField, safeSetState, setAppLanguage } from '../../forma/forma_util';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
@@ -132,7 +133,11 @@ export function HomeWidget(): ReactNode {
     const failed = (task: string) => (error: unknown) => console.debug(`Home screen: the ${task} failed:`, error);
     void Promise.all([
       showVersion(context, model).catch(failed('version task')),
-      startCheck(context, model).catch(failed('start check')),
+      startCheck(context, model).catch((error: unknown) => {
+        failed('start check')(error);
+        // The reader learns why the profile's choices did not come; the tiles still work.
+        if (context.mounted && isUnreachable(error)) showFailureSnackBar(context, UNREACHABLE_TEXT);
+      }),
     ]);
   }, [context, model]);
 
