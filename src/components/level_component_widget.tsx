@@ -6,6 +6,7 @@ import { createModel } from '../forma/forma_model';
 import { showFailureSnackBar } from '../forma/forma_page';
 import { FormaTextField } from '../forma/forma_text_field';
 import { FormaTheme } from '../forma/forma_theme';
+import { FFLocalizations } from '../forma/internationalization';
 import { failureText } from './failure_text';
 import { LevelComponentModel } from './level_component_model';
 
@@ -74,6 +75,7 @@ export function LevelComponentWidget({ level, id }: LevelComponentWidgetProps): 
       <FormaTextField
         controller={model.levelController}
         focusNode={focusNode}
+        accessibleLabel={FFLocalizations.of(context).getText('sq8nxmt8')}
         keyboardType="number"
         maxLength={1}
         inputFilter={model.levelMask}

@@ -29,6 +29,8 @@ export interface FormaTextFieldProps {
   focusNode?: FocusNode;
   autofocus?: boolean;
   label?: string;
+  /** The field's name for assistive technology when it has no label of its own (a field in a table cell). */
+  accessibleLabel?: string;
   hint?: string;
   obscureText?: boolean;
   keyboardType?: KeyboardType;
@@ -91,6 +93,7 @@ export function FormaTextField({
   focusNode,
   autofocus,
   label,
+  accessibleLabel,
   hint,
   obscureText = false,
   keyboardType = 'text',
@@ -160,6 +163,7 @@ export function FormaTextField({
           maxLength={maxLength}
           value={text}
           placeholder={(!label || floating) && hint ? hint : undefined}
+          aria-label={label ? undefined : accessibleLabel}
           onChange={(event) => {
             let next = capitalize(event.target.value, textCapitalization);
             if (maxLength !== undefined) next = next.slice(0, maxLength);

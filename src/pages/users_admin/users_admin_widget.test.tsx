@@ -99,6 +99,7 @@ describe('the level field', () => {
     const admin = await newReader('admin', {}, { admin: true });
     const reader = await newReader('raised', { firstname: 'Lev' });
     await openUsers(admin);
+    expect(levelField(reader.email).getAttribute('aria-label')).toBe('Level');
     await user.clear(levelField(reader.email));
     expect(levelField(reader.email).value).toBe('');
     await user.type(levelField(reader.email), 'x7');
