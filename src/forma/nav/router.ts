@@ -30,6 +30,14 @@ export class TransitionInfo {
   }
 }
 
+/** The navigation extra of a right-to-left slide over `duration` ms, plus `params` (kept out of the location). */
+export function slideFromRight(duration: number, params: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ...params,
+    [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration }),
+  };
+}
+
 function isPlainMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

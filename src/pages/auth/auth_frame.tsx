@@ -17,7 +17,7 @@ import {
 import { Colors, FormaTheme, type Color, cssColor } from '../../forma/forma_theme';
 import type { FFButtonOptions } from '../../forma/forma_widgets';
 import { EdgeInsets } from '../../forma/layout';
-import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { slideFromRight } from '../../forma/nav/router';
 import { ScaffoldMessenger } from '../../forma/snack_bar';
 import './auth_frame.css';
 
@@ -37,10 +37,7 @@ export async function unlessUnreachable<T>(context: BuildContext, call: () => Pr
 
 /** The navigation extra of a right-to-left slide of 300 ms, plus `params` (kept out of the location). */
 export function slideIn(params: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ...params,
-    [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }),
-  };
+  return slideFromRight(300, params);
 }
 
 export interface AuthPageProps {

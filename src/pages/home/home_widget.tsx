@@ -18,7 +18,7 @@ import { getJsonField, safeSetState, setAppLanguage } from '../../forma/forma_ut
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations } from '../../forma/internationalization';
 import { pushNamed } from '../../forma/nav/nav';
-import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { slideFromRight } from '../../forma/nav/router';
 import { CircularProgressIndicator } from '../../forma/progress_indicator';
 import { useScreenSize } from '../../forma/screen_size';
 import { TapArea } from '../../forma/tap_area';
@@ -112,9 +112,7 @@ function LastUpdateValue({ holder }: { holder: LastUpdateHolder }): ReactNode {
   return <span style={theme.bodyMedium.css}>{holder.text}</span>;
 }
 
-const slideIn = () => ({
-  [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 200 }),
-});
+const slideIn = () => slideFromRight(200);
 
 /** The first screen of a signed-in reader: title, version, the feed's last update and the ways on. */
 export function HomeWidget(): ReactNode {

@@ -11,7 +11,7 @@ import { heroFlight } from '../../forma/hero';
 import { InstantTimer } from '../../forma/instant_timer';
 import { FFLocalizations } from '../../forma/internationalization';
 import { OneNewsWidget, pushNamed, safePop } from '../../forma/nav/nav';
-import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { slideFromRight } from '../../forma/nav/router';
 import { FormaNetworkImage } from '../../forma/network_image';
 import { afterFrame, safeSetState } from '../../forma/rebuild';
 import { TapArea } from '../../forma/tap_area';
@@ -57,7 +57,7 @@ function openArticle(context: BuildContext, item: NewsItem, newsLanguage: string
       // The texts go as the feed sent them: the article screen cleans them for display and speech
       // and translates them unchanged.
       queryParameters: { title: item.title, date: item.date || NO_DATE, article: item.article, imgurl, newsLanguage },
-      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }) },
+      extra: slideFromRight(300),
     }),
   );
 }

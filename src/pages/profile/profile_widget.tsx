@@ -17,7 +17,7 @@ import { setAppLanguage, safeSetState } from '../../forma/forma_util';
 import { FFLocalizations } from '../../forma/internationalization';
 import { EdgeInsets } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
-import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { slideFromRight } from '../../forma/nav/router';
 import { failureText, PROFILE_NOT_LOADED } from '../../components/failure_text';
 import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
@@ -81,10 +81,6 @@ function makeAnimations(): Record<string, AnimationInfo> {
       new FadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: 0, end: 1 }),
     ]),
   };
-}
-
-function slideFromRight(): Record<string, unknown> {
-  return { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }) };
 }
 
 /** Reads the reader's row (by the auth uid) and fills the screen from it, or gives the defaults. */
@@ -321,8 +317,8 @@ export function ProfileWidget(): ReactNode {
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 12, flexWrap: 'wrap' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {sideButton('4fpwd9m2', () => pushNamed(context, 'ChangePassword', { extra: slideFromRight() }), animationsMap.buttonOnPageLoadAnimation1)}
-            {sideButton('26mclvhl', () => pushNamed(context, 'ChangeEmail', { extra: slideFromRight() }), animationsMap.buttonOnPageLoadAnimation2)}
+            {sideButton('4fpwd9m2', () => pushNamed(context, 'ChangePassword', { extra: slideFromRight(300) }), animationsMap.buttonOnPageLoadAnimation1)}
+            {sideButton('26mclvhl', () => pushNamed(context, 'ChangeEmail', { extra: slideFromRight(300) }), animationsMap.buttonOnPageLoadAnimation2)}
             {sideButton('srxbryjw', logout, animationsMap.buttonOnPageLoadAnimation3)}
           </div>
           {animateOnPageLoad(

@@ -12,7 +12,7 @@ import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations } from '../../forma/internationalization';
 import { elevationShadow } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
-import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { slideFromRight } from '../../forma/nav/router';
 import { ActionButton } from '../../components/action_button';
 import { PictureHeader } from '../../components/picture_header';
 import { SettingsModel } from './settings_model';
@@ -47,10 +47,7 @@ export function SettingsWidget(): ReactNode {
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
 
-  const open = (route: string) =>
-    pushNamed(context, route, {
-      extra: { [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 200 }) },
-    });
+  const open = (route: string) => pushNamed(context, route, { extra: slideFromRight(200) });
 
   const entry = (key: string, glyph: IconGlyph, route: string) => (
     <button
