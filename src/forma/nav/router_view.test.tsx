@@ -1,5 +1,5 @@
 import type { User } from '@supabase/supabase-js';
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
@@ -41,7 +41,12 @@ function mount(location: string) {
   return { notifier, router, view, top, splashShown };
 }
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  // Unmounted before the test file's environment goes: a screen module still on its way must not
+  // draw into a window that is gone.
+  cleanup();
+});
 
 describe('the splash', () => {
   it.each([
