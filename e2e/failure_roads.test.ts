@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { latestCode } from '../server/mailbox_client';
 import { UNREACHABLE_TEXT } from '../src/backend/failure';
 import { launchPhone, type Phone } from './support/browser';
-import { pick, profileRow, screenIs, screenshotOnFailure, signInOnScreen, stackScreens, top } from './support/journey';
+import { openArticleFromHome, pick, profileRow, screenIs, screenshotOnFailure, signInOnScreen, stackScreens, top } from './support/journey';
 import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './support/reader';
 import { recordingSpeech, speechCalls } from './support/speech';
 
@@ -199,11 +199,7 @@ describe('the services beside the backend fail', () => {
     const admin = await createReader(phone.info, { tag: 'road-chat', profile: FILLED_PROFILE, admin: true });
     const proxy = `${phone.info.apiUrl}/functions/v1/translate**`;
     await openSignedIn(page, phone.info.appUrl, phone.info, admin, '/');
-    await screenIs(page, 'Home');
-    await top(page).getByRole('button', { name: 'Preview News' }).click();
-    await screenIs(page, 'NewsPreview');
-    await top(page).getByRole('button', { name: new RegExp(`^${ENGLISH_TITLE} .+`) }).click();
-    await screenIs(page, 'OneNews');
+    await openArticleFromHome(page, ENGLISH_TITLE);
     await top(page).getByRole('heading', { name: ENGLISH_TITLE }).waitFor();
 
     for (const { failure, language, told } of [

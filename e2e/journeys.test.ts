@@ -4,7 +4,7 @@
 // translates an article and makes a reader an administrator.
 import { describe, expect, it } from 'vitest';
 import { launchPhone } from './support/browser';
-import { confirmMailedCode, pick, profileRow, screenIs, screenshotOnFailure, secondPhone, signInOnScreen, stackScreens, top } from './support/journey';
+import { confirmMailedCode, openArticleFromHome, pick, profileRow, screenIs, screenshotOnFailure, secondPhone, signInOnScreen, stackScreens, top } from './support/journey';
 import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './support/reader';
 import { recordingSpeech, speechCalls } from './support/speech';
 
@@ -226,11 +226,7 @@ describe('journeys', () => {
     await expect(top(other.page).getByRole('button', { name: 'Users Administration' }).count()).resolves.toBe(0);
 
     await openSignedIn(page, phone.info.appUrl, phone.info, admin, '/');
-    await screenIs(page, 'Home');
-    await top(page).getByRole('button', { name: 'Preview News' }).click();
-    await screenIs(page, 'NewsPreview');
-    await top(page).getByRole('button', { name: new RegExp(`^${ENGLISH_TITLE} .+`) }).click();
-    await screenIs(page, 'OneNews');
+    await openArticleFromHome(page, ENGLISH_TITLE);
     await pick(page, 'Translate in', 'Spanish');
     await top(page).getByRole('heading', { name: `[Spanish] ${ENGLISH_TITLE}` }).waitFor();
     await top(page).getByText(/^\[Spanish\] The National Disaster Management Office/).waitFor();

@@ -61,6 +61,15 @@ export async function signInOnScreen(page: Page, email: string, password: string
 }
 
 /** A request the page sent: method and path with query. */
+/** From the home screen, through the preview, to the article titled `title`. */
+export async function openArticleFromHome(page: Page, title: string): Promise<void> {
+  await screenIs(page, 'Home');
+  await top(page).getByRole('button', { name: 'Preview News' }).click();
+  await screenIs(page, 'NewsPreview');
+  await top(page).getByRole('button', { name: new RegExp(`^${title} .+`) }).click();
+  await screenIs(page, 'OneNews');
+}
+
 export interface SentRequest {
   readonly method: string;
   readonly path: string;
