@@ -4,6 +4,7 @@
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { getJsonField } from '../../forma/json_path';
 import { plainText } from '../../forma/plain_text';
+import { afterFrame } from '../../forma/rebuild';
 import { preferences, type JsonValue } from '../../platform/preferences';
 
 /** One article of the feed. */
@@ -44,14 +45,45 @@ function textOf(value: unknown): string {
 
 type RawFields = Pick<NewsItem, 'title' | 'date' | 'imgurl' | 'article' | 'description'>;
 
+/**
+ * An item whose shown texts are made when first read, and then kept: a long list makes those of
+ * the items it draws, not of every item it holds.
+ */
+class FeedItem implements NewsItem {
+  readonly title: string;
+  readonly date: string;
+  readonly imgurl: string;
+  readonly article: string;
+  readonly description: string;
+  #shownTitle?: string;
+  #shownDate?: string;
+  #shownDescription?: string;
+  #shownArticle?: string;
+
+  constructor(fields: RawFields) {
+    this.title = fields.title;
+    this.date = fields.date;
+    this.imgurl = fields.imgurl;
+    this.article = fields.article;
+    this.description = fields.description;
+  }
+
+  get shownTitle(): string {
+    return (this.#shownTitle ??= plainText(this.title));
+  }
+  get shownDate(): string {
+    return (this.#shownDate ??= plainText(this.date));
+  }
+  get shownDescription(): string {
+    return (this.#shownDescription ??= plainText(this.description));
+  }
+  get shownArticle(): string {
+    return (this.#shownArticle ??= plainText(this.article));
+  }
+}
+
 function itemOf(fields: RawFields): NewsItem {
-  return {
-    ...fields,
-    shownTitle: plainText(fields.title),
-    shownDate: plainText(fields.date),
-    shownDescription: plainText(fields.description),
-    shownArticle: plainText(fields.article),
-  };
+  return new FeedItem(fields);
 }
 
 function rawFieldsOf(element: unknown): RawFields {
@@ -155,7 +187,8 @@ export function itemKeys(items: readonly NewsItem[]): string[] {
 export async function newsViewOf(response: ApiCallResponse, newsLanguage: string, previous: NewsView | null = null): Promise<NewsView> {
   const items = newsItemsOf(response.jsonBody);
   if (items) {
-    setTimeout(() => void saveNews(newsLanguage, items, new Date()), 0);
+    // After the frame that draws the list: keeping a long list on the device takes a while.
+    afterFrame(() => void saveNews(newsLanguage, items, new Date()));
     return { kind: 'live', items: keepUnchanged(items, previous) };
   }
   const saved = await readSavedNews(newsLanguage);

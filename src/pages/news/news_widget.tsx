@@ -4,6 +4,7 @@ import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
+import { FormaChunkedList } from '../../forma/chunked_list';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
@@ -128,11 +129,14 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
             <>
               <NewsStatus context={context} view={view} onRetry={retry} />
               {view.kind !== 'failed' && (
-                <ul className="news-list" aria-label={texts.getText('jxwrxqyb')}>
-                  {view.items.map((item, index) => (
-                    <NewsCard key={keys[index]} item={item} styles={styles} onPicture={onPicture} />
-                  ))}
-                </ul>
+                <FormaChunkedList
+                  className="news-list"
+                  aria-label={texts.getText('jxwrxqyb')}
+                  items={view.items}
+                  keys={keys}
+                  itemExtent={435}
+                  renderItem={(item) => <NewsCard item={item} styles={styles} onPicture={onPicture} />}
+                />
               )}
             </>
           )}

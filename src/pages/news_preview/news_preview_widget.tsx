@@ -4,6 +4,7 @@ import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { FormaDivider } from '../../forma/divider';
+import { FormaChunkedList } from '../../forma/chunked_list';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
 import { FormaTheme } from '../../forma/forma_theme';
@@ -147,11 +148,15 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
           <>
             <NewsStatus context={context} view={view} onRetry={retry} />
             {view.kind !== 'failed' && (
-              <ul className="news-list" aria-label={texts.getText('63m10bg4')} onClick={onListTap}>
-                {view.items.map((item, index) => (
-                  <PreviewRow key={keys[index]} item={item} styles={styles} onPicture={onPicture} onOpen={onOpen} />
-                ))}
-              </ul>
+              <FormaChunkedList
+                className="news-list"
+                aria-label={texts.getText('63m10bg4')}
+                onClick={onListTap}
+                items={view.items}
+                keys={keys}
+                itemExtent={135}
+                renderItem={(item) => <PreviewRow item={item} styles={styles} onPicture={onPicture} onOpen={onOpen} />}
+              />
             )}
           </>
         )}
