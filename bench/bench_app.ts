@@ -7,34 +7,18 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Hono } from 'hono';
-import { build } from 'vite';
 import { feedApp } from '../server/feed.ts';
 import { corsFor, listen } from '../server/http.ts';
 import { startTestBackend, type TestBackend } from '../server/testing.ts';
 import { toViteEnv } from '../src/config.ts';
 import { configFor } from '../src/test/backend_info.ts';
-
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
+import { buildApp } from '../e2e/support/built_app.ts';
+import { CONTENT_TYPES } from '../e2e/support/static_server.ts';
 
 /** The blank page of the app's origin on which the baselines build their pages. */
 export const BLANK_PAGE = '/bench-blank.html';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.gif': 'image/gif',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.mp3': 'audio/mpeg',
-};
 
 /** What the feed serves: the sample articles, or this many generated ones per language. */
 export type FeedMode = 'sample' | number;
@@ -74,7 +58,7 @@ async function serveBuild(root: string): Promise<Served> {
     }
     const page = extname(path) === '.html';
     res.writeHead(200, {
-      'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
+      'content-type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream',
       'cache-control': page ? 'no-store' : 'public, max-age=31536000, immutable',
     });
     createReadStream(path).pipe(res);
@@ -125,23 +109,7 @@ export async function startBenchApp(): Promise<BenchApp> {
     const feed = await listen(feedFront, '127.0.0.1', 0);
     stops.push(feed.close);
 
-    const envDir = join(work, 'env');
-    mkdirSync(envDir);
-    const settings = toViteEnv({ ...configFor(backend), newsUrl: `${feed.url}/api/mv/mvapi.php` });
-    writeFileSync(
-      join(envDir, '.env.production'),
-      Object.entries(settings)
-        .map(([name, value]) => `${name}=${value}`)
-        .join('\n'),
-    );
-    await build({
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
-      envDir,
-      mode: 'production',
-      logLevel: 'error',
-      build: { outDir: distDir, emptyOutDir: true },
-    });
+    await buildApp(distDir, toViteEnv({ ...configFor(backend), newsUrl: `${feed.url}/api/mv/mvapi.php` }), 'error');
     const appFiles = filesUnder(distDir)
       .map((file) => `/${relative(distDir, file).split(sep).join('/')}`)
       .filter((path) => !path.endsWith('.html'));

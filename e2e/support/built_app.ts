@@ -23,6 +23,33 @@ export interface BuiltApp {
 }
 
 /**
+ * Builds the app with `settings` (its `VITE_*` values) into `distDir`. The settings reach the build
+ * through an env directory of their own beside it, so no .env file of the working tree takes part.
+ */
+export async function buildApp(
+  distDir: string,
+  settings: Record<string, string>,
+  logLevel: 'warn' | 'error' = 'warn',
+): Promise<void> {
+  const envDir = join(distDir, '..', 'env');
+  mkdirSync(envDir, { recursive: true });
+  writeFileSync(
+    join(envDir, '.env.production'),
+    Object.entries(settings)
+      .map(([name, value]) => `${name}=${value}`)
+      .join('\n'),
+  );
+  await build({
+    root: repoRoot,
+    configFile: join(repoRoot, 'vite.config.ts'),
+    envDir,
+    mode: 'production',
+    logLevel,
+    build: { outDir: distDir, emptyOutDir: true },
+  });
+}
+
+/**
  * Starts a local backend on free ports (with `overrides`), builds the app against it into a
  * directory of its own, and serves the build on a free port whose origin the backend allows.
  */
@@ -37,26 +64,8 @@ export async function startBuiltApp(overrides: Partial<BackendSettings> = {}): P
   try {
     const backend = await startTestBackend({ allowedOrigins: [server.url], ...overrides });
     stops.unshift(() => backend.stop());
-    const settings = toViteEnv(configFor(backend));
-    // The settings reach the build through an env directory of their own, so no .env file of the
-    // working tree takes part.
-    const envDir = join(work, 'env');
     const distDir = join(work, 'dist');
-    mkdirSync(envDir);
-    writeFileSync(
-      join(envDir, '.env.production'),
-      Object.entries(settings)
-        .map(([name, value]) => `${name}=${value}`)
-        .join('\n'),
-    );
-    await build({
-      root: repoRoot,
-      configFile: join(repoRoot, 'vite.config.ts'),
-      envDir,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir: distDir, emptyOutDir: true },
-    });
+    await buildApp(distDir, toViteEnv(configFor(backend)));
     server.root = distDir;
     return { appUrl: server.url, distDir, backend, stop };
   } catch (error) {
