@@ -1,15 +1,10 @@
 // The kit's long list in Chromium: only the chunks near the view are in the page, the others stand in
 // with their height, so that the column scrolls as far as the whole list would; and of the pictures
 // of the items drawn, only those near the view are fetched.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone } from './support/browser';
-import { startStaticServer, type StaticServer } from './support/static_server';
+import { serveTestPage, type TestPage } from './support/test_page';
 
 const drawnItems = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('li:not([role="presentation"])')].map((li) => li.textContent));
@@ -24,25 +19,14 @@ async function scrollTo(page: Page, top: number | 'bottom'): Promise<void> {
 }
 
 describe('a long list drawn in chunks', () => {
-  let server: StaticServer;
-  let work: string;
+  let server: TestPage;
 
   beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), 'mv-ko-chunks-'));
-    await build({
-      root: fileURLToPath(new URL('./chunked_list_page', import.meta.url)),
-      configFile: false,
-      logLevel: 'warn',
-      base: './',
-      build: { outDir: join(work, 'dist'), emptyOutDir: true },
-    });
-    server = await startStaticServer();
-    server.root = join(work, 'dist');
+    server = await serveTestPage(new URL('./chunked_list_page', import.meta.url));
   });
 
   afterAll(async () => {
     await server?.close();
-    rmSync(work, { recursive: true, force: true });
   });
 
   it('holds the items near the view only, draws others as they come near and keeps the scroll length', async () => {

@@ -1,14 +1,9 @@
 // The UI kit in Chromium: both bundled font families render (served with the app, so they work
 // offline), and a page-load animation plays once, forward, on the Web Animations API.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchPhone } from './support/browser';
-import { startStaticServer, type StaticServer } from './support/static_server';
+import { serveTestPage, type TestPage } from './support/test_page';
 
 /** The font faces Chromium drew the text of `selector` with. */
 async function renderedFamilies(page: Page, selector: string): Promise<string[]> {
@@ -52,25 +47,14 @@ describe('the app\'s fonts', () => {
 });
 
 describe('a page-load animation', () => {
-  let server: StaticServer;
-  let work: string;
+  let server: TestPage;
 
   beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), 'mv-ko-kit-'));
-    await build({
-      root: fileURLToPath(new URL('./kit_page', import.meta.url)),
-      configFile: false,
-      logLevel: 'warn',
-      base: './',
-      build: { outDir: join(work, 'dist'), emptyOutDir: true },
-    });
-    server = await startStaticServer();
-    server.root = join(work, 'dist');
+    server = await serveTestPage(new URL('./kit_page', import.meta.url));
   });
 
   afterAll(async () => {
     await server?.close();
-    rmSync(work, { recursive: true, force: true });
   });
 
   it('plays its effects once, from their begin values to their end values, and never again', async () => {
