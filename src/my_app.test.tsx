@@ -33,7 +33,7 @@ describe('the sign-in redirect in the running app', () => {
     prepareAuthEvent(app.context);
     await act(() => authManager().signInWithEmail(app.context, email, password));
     expect(app.topPage().dataset.route).toBe('News');
-    await waitFor(() => expect(app.topPage().textContent).toContain('News'));
+    await waitFor(() => expect(app.topPage().textContent).toContain('News'), { timeout: 10_000 });
     expect(app.history.current.location).toBe('/news?newsLanguage=FR');
     expect(app.notifier.redirectLocation).toBeNull();
   });

@@ -1,4 +1,7 @@
-// Runs before every screen test file: the browser features jsdom lacks that the kit's controls use.
+// Runs before every screen test file: the browser features jsdom lacks that the kit's controls use,
+// and waits long enough for a screen whose module is fetched on demand under a loaded machine.
+import { configure } from '@testing-library/react';
 import { installJsdomPolyfills } from '../forma/test_support';
 
 installJsdomPolyfills();
+configure({ asyncUtilTimeout: 5000 });

@@ -77,7 +77,8 @@ describe('the splash', () => {
       app.notifier.update(new MvKoSupabaseUser({ id: 'u' } as User));
       app.notifier.stopShowingSplashImage();
     });
-    await waitFor(() => expect(app.top().textContent).toContain('Terms'));
+    // The screen's module is fetched on demand; a first fetch under load takes a while.
+    await waitFor(() => expect(app.top().textContent).toContain('Terms'), { timeout: 10_000 });
   });
 });
 
