@@ -9,8 +9,8 @@
 // Run: npx tsx bench/screens.ts   (BENCH_RUNS sets the runs of each figure, 5 by default; BENCH_ONLY
 // names the figures to run, of splash, preview, all-news, slow, comma-separated)
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium.ts';
+import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium.ts';
 import { createReader, FILLED_PROFILE, openSignedIn, type Reader } from '../e2e/support/reader.ts';
 import { SAMPLE_NEWS } from '../server/feed_articles.ts';
 import { backendInfoOf } from '../src/test/backend_info.ts';
@@ -62,21 +62,6 @@ class NotThere extends Error {}
 
 function say(line: string): void {
   console.log(`screens, ${line}`);
-}
-
-async function launchBrowser(): Promise<Browser> {
-  const asRoot = process.getuid?.() === 0;
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      ...(asRoot ? ['--no-sandbox'] : []),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
 }
 
 /** A phone: 360 x 740, device scale 2, touch, English; every page of it carries the probe. */
@@ -430,7 +415,7 @@ async function slowPreview(s: Session): Promise<void> {
 
 export async function runScreensBenchmark(): Promise<void> {
   const app = await startBenchApp();
-  const browser = await launchBrowser();
+  const browser = await launchChromium();
   try {
     const reader = await createReader(backendInfoOf(app.backend), { tag: 'bench', profile: FILLED_PROFILE });
     const feedQuery = `${app.feedUrl}/api/mv/mvapi.php?${new URLSearchParams({ lang: 'EN', APIKey: app.backend.newsKey, lastupdate: 'false' })}`;

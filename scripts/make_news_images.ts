@@ -3,8 +3,7 @@
 // flag of the switch to the English feed, and the picture shown for an article picture that cannot
 // be loaded. Chromium encodes them (WebP, JPEG). Run with `npx tsx scripts/make_news_images.ts`.
 import { writeFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../e2e/support/chromium';
 
 const OUT = 'public/assets/images';
 
@@ -59,16 +58,7 @@ const IMAGES: ReadonlyArray<readonly [string, string, 'image/webp' | 'image/jpeg
 ];
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     for (const [name, svg, type] of IMAGES) {

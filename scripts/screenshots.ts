@@ -3,9 +3,8 @@
 // backend with the sample feed. Run: npm run screenshots (writes docs/screenshots/*.png).
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { startBuiltApp } from '../e2e/support/built_app';
-import { findChromium } from '../e2e/support/chromium';
+import { launchChromium } from '../e2e/support/chromium';
 import { createReader, FILLED_PROFILE, openSignedIn, screenShown } from '../e2e/support/reader';
 import { backendInfoOf } from '../src/test/backend_info';
 
@@ -14,18 +13,7 @@ const outDir = fileURLToPath(new URL('../docs/screenshots/', import.meta.url));
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   const app = await startBuiltApp();
-  const asRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      ...(asRoot ? ['--no-sandbox'] : []),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({
       viewport: { width: 390, height: 844 },

@@ -1,5 +1,6 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
 
 /** Debian's Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. */
 export function findChromium(): string {
@@ -17,4 +18,23 @@ export function findChromium(): string {
     }
   }
   throw new Error('The browser tests need Chromium: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+/**
+ * Debian's Chromium, headless, for scripts outside the test runner (screenshots, pictures,
+ * benchmarks): without the sandbox only when run as root, and without the background traffic that
+ * a closed network refuses.
+ */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
 }
