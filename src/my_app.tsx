@@ -6,7 +6,7 @@ import { mvKoSupabaseUserStream, type Stream } from './auth/supabase_auth/supaba
 import { SupaFlow, type SupaFlowOptions } from './backend/supabase/supabase';
 import { appConfig, MissingSettingError } from './config';
 import { defineScope, type BuildContext } from './forma/build_context';
-import { FormaHost } from './forma/forma_host';
+import { FormaHost } from './forma/host';
 import { AppLanguageScope } from './forma/app_language';
 import {
   appLocalizationsDelegates,

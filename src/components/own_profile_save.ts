@@ -1,7 +1,7 @@
 import { currentUserUid } from '../auth/supabase_auth/auth_util';
 import { ProfileTable, type ProfileRow } from '../backend/supabase/database/tables/profile';
 import type { BuildContext } from '../forma/build_context';
-import { showFailureSnackBar } from '../forma/forma_page';
+import { showFailureSnackBar } from '../forma/page';
 import { failureText, NO_ROW_SAVED } from './failure_text';
 
 /**

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { animateOnPageLoad, type AnimationInfo } from '../forma/forma_animations';
-import { APP_ICON } from '../forma/forma_page';
+import { APP_ICON } from '../forma/page';
 import './picture_header.css';
 
 export interface PictureHeaderProps {

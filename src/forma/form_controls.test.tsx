@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FocusNode, TabController, TextEditingController } from './controllers';
-import { FormaSwitch } from './forma_switch';
-import { FormaTabBar } from './forma_tabs';
-import { FormaTextField, PasswordVisibilityToggle } from './forma_text_field';
+import { FormaSwitch } from './switch';
+import { FormaTabBar } from './tabs';
+import { FormaTextField, PasswordVisibilityToggle } from './text_field';
 import { patternMask } from './input_mask';
 import { PinCodeField } from './pin_code_field';
 

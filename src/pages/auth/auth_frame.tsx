@@ -6,14 +6,14 @@ import { isUnreachable, UNREACHABLE_TEXT } from '../../backend/failure';
 import type { BuildContext } from '../../forma/build_context';
 import { unfocusAll, type FocusNode, type TextEditingController } from '../../forma/controllers';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, TiltEffect } from '../../forma/forma_animations';
-import { FormaTitleBar } from '../../forma/forma_page';
+import { FormaTitleBar } from '../../forma/page';
 import { safeSetState } from '../../forma/rebuild';
 import {
   FormaTextField,
   PasswordVisibilityToggle,
   type InputDecoration,
   type KeyboardType,
-} from '../../forma/forma_text_field';
+} from '../../forma/text_field';
 import { Colors, FormaTheme, type Color, cssColor } from '../../forma/forma_theme';
 import type { FFButtonOptions } from '../../forma/forma_widgets';
 import { EdgeInsets } from '../../forma/layout';

@@ -12,7 +12,7 @@ import { unfocusAll } from '../../forma/controllers';
 import { FormaDivider } from '../../forma/divider';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
-import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/forma_page';
+import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { getJsonField, safeSetState, setAppLanguage } from '../../forma/forma_util';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';

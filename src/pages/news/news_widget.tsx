@@ -6,7 +6,7 @@ import { unfocusAll } from '../../forma/controllers';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
 import { FormaChunkedList } from '../../forma/chunked_list';
 import { createModel } from '../../forma/forma_model';
-import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
+import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { FFLocalizations } from '../../forma/internationalization';
 import { safePop } from '../../forma/nav/nav';

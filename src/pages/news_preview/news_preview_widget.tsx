@@ -6,7 +6,7 @@ import { unfocusAll } from '../../forma/controllers';
 import { FormaDivider } from '../../forma/divider';
 import { FormaChunkedList } from '../../forma/chunked_list';
 import { createModel } from '../../forma/forma_model';
-import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
+import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { FormaTheme } from '../../forma/forma_theme';
 import { heroFlight } from '../../forma/hero';
 import { InstantTimer } from '../../forma/instant_timer';

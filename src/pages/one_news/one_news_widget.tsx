@@ -12,7 +12,7 @@ import { showAlertDialog } from '../../forma/dialog';
 import { openExpandedImageView } from '../../forma/expanded_image';
 import { FormaDropDown } from '../../forma/forma_drop_down';
 import { createModel } from '../../forma/forma_model';
-import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
+import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { Colors, cssColor, FormaTheme } from '../../forma/forma_theme';
 import { safeSetState } from '../../forma/forma_util';
 import { FFButtonWidget } from '../../forma/forma_widgets';

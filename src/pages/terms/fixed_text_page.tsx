@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react';
 import type { BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
-import { FormaPage, FormaTitleBar } from '../../forma/forma_page';
+import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { safePop } from '../../forma/nav/nav';
 import './fixed_text.css';
 

@@ -9,8 +9,8 @@ import { useBuildContext, type BuildContext } from '../../../forma/build_context
 import { showAlertDialog } from '../../../forma/dialog';
 import { animateOnPageLoad } from '../../../forma/forma_animations';
 import { createModel } from '../../../forma/forma_model';
-import { showFailureSnackBar } from '../../../forma/forma_page';
-import { FormaTabBar } from '../../../forma/forma_tabs';
+import { showFailureSnackBar } from '../../../forma/page';
+import { FormaTabBar } from '../../../forma/tabs';
 import { Colors, cssColor, FormaTheme } from '../../../forma/forma_theme';
 import { FFButtonWidget } from '../../../forma/forma_widgets';
 import { FFLocalizations } from '../../../forma/internationalization';

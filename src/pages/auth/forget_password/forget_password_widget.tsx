@@ -3,7 +3,7 @@ import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
 import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../../forma/forma_animations';
 import { createModel } from '../../../forma/forma_model';
-import { FormaTextField } from '../../../forma/forma_text_field';
+import { FormaTextField } from '../../../forma/text_field';
 import { Colors, FormaTheme } from '../../../forma/forma_theme';
 import { FFButtonWidget } from '../../../forma/forma_widgets';
 import { FFLocalizations } from '../../../forma/internationalization';

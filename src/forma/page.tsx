@@ -7,7 +7,7 @@ import { Colors, cssColor, FormaTheme, type Color, type TextStyle } from './form
 import { FormaIconButton } from './forma_icon_button';
 import { Icon, Icons } from './icons';
 import { ScaffoldMessenger } from './snack_bar';
-import './forma_page.css';
+import './page.css';
 
 /** The app icon every title bar and avatar shows. */
 export const APP_ICON = 'assets/images/adapt-icon.gif';

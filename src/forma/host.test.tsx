@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext, type BuildContext } from './build_context';
 import { showAlertDialog } from './dialog';
-import { FormaHost } from './forma_host';
+import { FormaHost } from './host';
 import { ScaffoldMessenger } from './snack_bar';
 
 let captured: BuildContext;
