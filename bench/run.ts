@@ -2,8 +2,10 @@
 // Run: npm run bench
 import { runBackendBenchmark } from './backend.ts';
 import { runBundleBenchmark } from './bundle.ts';
+import { runHeldRequestBenchmark } from './held_request.ts';
 import { runScreensBenchmark } from './screens.ts';
 
 await runBundleBenchmark();
 await runScreensBenchmark();
 await runBackendBenchmark();
+await runHeldRequestBenchmark();

@@ -1,5 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { Seam } from './platform';
+import { fetchWithin, withinTimeLimit } from './time_limit';
 
 // How the app's HTTP client reaches a service. In a browser that is fetch. Inside the Android app
 // the page is a cross-origin one and the news feed sends no CORS headers, so the requests go through
@@ -14,6 +15,8 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** The body as text; none for a request without one. */
   readonly body?: string;
+  /** How long the whole answer may take; past it the request is aborted and fails with a TimeLimitError. */
+  readonly timeLimitMs: number;
 }
 
 export interface HttpAnswer {
@@ -22,7 +25,7 @@ export interface HttpAnswer {
   readonly jsonBody: unknown;
 }
 
-/** Sends one request. Rejects when no answer arrived (no network, refused connection). */
+/** Sends one request. Rejects when no answer arrived (no network, refused connection, its time limit passed). */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpAnswer>;
 }
@@ -39,7 +42,7 @@ export function decodeJsonBytes(bytes: Uint8Array): unknown {
 /** The browser's fetch. */
 export class WebHttp implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpAnswer> {
-    const response = await fetch(request.url, {
+    const response = await fetchWithin((input, init) => fetch(input, init), request.timeLimitMs, request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
@@ -67,14 +70,20 @@ export class NativeHttp implements HttpTransport {
   constructor(private readonly plugin: Pick<typeof CapacitorHttp, 'request'> = CapacitorHttp) {}
 
   async send(request: HttpRequest): Promise<HttpAnswer> {
-    const answer = await this.plugin.request({
-      url: request.url,
-      method: request.method,
-      headers: { ...request.headers },
-      data: request.body,
-      // Text, so that nothing is turned into Base64; an answer typed as JSON comes parsed anyway.
-      responseType: 'text',
-    });
+    // The native stack gets the limit for connecting and for each read; the whole request is held
+    // to it here, as a native request cannot be aborted from the page.
+    const answer = await withinTimeLimit(request.timeLimitMs, () =>
+      this.plugin.request({
+        url: request.url,
+        method: request.method,
+        headers: { ...request.headers },
+        data: request.body,
+        // Text, so that nothing is turned into Base64; an answer typed as JSON comes parsed anyway.
+        responseType: 'text',
+        connectTimeout: request.timeLimitMs,
+        readTimeout: request.timeLimitMs,
+      }),
+    );
     return { status: answer.status, jsonBody: jsonOfNativeData(answer.data) };
   }
 }

@@ -19,6 +19,8 @@ export interface CannedAnswer {
   status?: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /** Never answer ('request'), or send the status and headers and then nothing more ('body'). */
+  hold?: 'request' | 'body';
 }
 
 export interface CaptureServer {
@@ -58,8 +60,10 @@ export async function startCaptureServer(): Promise<CaptureServer> {
       const headers: Record<string, string> = {};
       for (const [name, value] of rawHeaders) headers[name.toLowerCase()] = value;
       requests.push({ method: req.method ?? '', path: req.url ?? '', rawHeaders, headers, body });
+      if (canned.hold === 'request') return;
       res.writeHead(canned.status ?? 200, canned.headers ?? {});
-      res.end(canned.body ?? '');
+      if (canned.hold === 'body') res.write(' ');
+      else res.end(canned.body ?? '');
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -84,6 +84,7 @@ export class GroqpostCall {
       params: {},
       body: groqpostBody(text),
       bodyType: BodyType.JSON,
+      timeLimit: 'translation',
     });
   }
 

@@ -1,171 +1,15 @@
 // A small client for HTTP services that answer in JSON, over the device's HTTP transport (fetch in a
-// browser, the native HTTP stack inside the Android app). One call makes
-// exactly one request: no cache, no retries, no timeouts of its own. It never throws to its caller;
-// every failure comes back as an ApiCallResponse with statusCode -1.
-import type { FailureKind } from '../failure';
+// browser, the native HTTP stack inside the Android app). One call makes exactly one request: no
+// cache, no retries. Each request has the time limit of its kind (time_limits.ts); one that has no
+// answer within it is aborted. It never throws to its caller; every failure, a passed time limit
+// included, comes back as an ApiCallResponse with statusCode -1.
 import { httpTransport } from '../../platform/native_http';
+import { fetchWithin } from '../../platform/time_limit';
+import { timeLimitKind, timeLimitMs, type TimeLimitKind } from '../time_limits';
+import { ApiCallOptions, ApiCallResponse, ApiCallType, BodyType, FFUploadedFile, type ApiHeaders, type ApiParams } from './api_types';
 
-/** The request method of a call. */
-export class ApiCallType {
-  static readonly GET = new ApiCallType('GET');
-  static readonly POST = new ApiCallType('POST');
-  static readonly DELETE = new ApiCallType('DELETE');
-  static readonly PUT = new ApiCallType('PUT');
-  static readonly PATCH = new ApiCallType('PATCH');
-  static readonly values: readonly ApiCallType[] = [
-    ApiCallType.GET,
-    ApiCallType.POST,
-    ApiCallType.DELETE,
-    ApiCallType.PUT,
-    ApiCallType.PATCH,
-  ];
-
-  private constructor(readonly name: 'GET' | 'POST' | 'DELETE' | 'PUT' | 'PATCH') {}
-
-  toString(): string {
-    return `ApiCallType.${this.name}`;
-  }
-}
-
-/** How the request body of a call is formed. */
-export class BodyType {
-  static readonly JSON = new BodyType('JSON');
-  static readonly TEXT = new BodyType('TEXT');
-  static readonly X_WWW_FORM_URL_ENCODED = new BodyType('X_WWW_FORM_URL_ENCODED');
-  static readonly MULTIPART = new BodyType('MULTIPART');
-  static readonly values: readonly BodyType[] = [
-    BodyType.JSON,
-    BodyType.TEXT,
-    BodyType.X_WWW_FORM_URL_ENCODED,
-    BodyType.MULTIPART,
-  ];
-
-  private constructor(readonly name: 'JSON' | 'TEXT' | 'X_WWW_FORM_URL_ENCODED' | 'MULTIPART') {}
-
-  toString(): string {
-    return `BodyType.${this.name}`;
-  }
-}
-
-/** A file sent as one part of a multipart body; its media type is guessed from `name`. */
-export class FFUploadedFile {
-  constructor(
-    readonly name: string,
-    readonly bytes: Uint8Array,
-  ) {}
-}
-
-export type ApiHeaders = Record<string, unknown>;
-export type ApiParams = Record<string, unknown>;
-
-/** The description of one call; two descriptions are equal when all thirteen values are. */
-export class ApiCallOptions {
-  readonly returnBody = true;
-  readonly encodeBodyUtf8 = false;
-  readonly decodeUtf8 = true;
-  readonly cache = false;
-  readonly isStreamingApi = false;
-  readonly alwaysAllowBody = false;
-
-  constructor(
-    readonly callName: string,
-    readonly callType: ApiCallType,
-    readonly apiUrl: string,
-    readonly headers: ApiHeaders,
-    readonly params: ApiParams,
-    readonly bodyType: BodyType | null,
-    readonly body: string | null,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof ApiCallOptions &&
-      this.callName === other.callName &&
-      this.callType.name === other.callType.name &&
-      this.apiUrl === other.apiUrl &&
-      deepEqual(this.headers, other.headers) &&
-      deepEqual(this.params, other.params) &&
-      this.bodyType?.name === other.bodyType?.name &&
-      this.body === other.body &&
-      this.returnBody === other.returnBody &&
-      this.encodeBodyUtf8 === other.encodeBodyUtf8 &&
-      this.decodeUtf8 === other.decodeUtf8 &&
-      this.cache === other.cache &&
-      this.isStreamingApi === other.isStreamingApi &&
-      this.alwaysAllowBody === other.alwaysAllowBody
-    );
-  }
-}
-
-/** The outcome of one call. */
-export class ApiCallResponse {
-  constructor(
-    /** The answer decoded as JSON; null when it is not UTF-8 JSON or when no answer arrived. */
-    readonly jsonBody: unknown,
-    /** The HTTP status, or -1 when the request failed before an answer arrived. */
-    readonly statusCode: number,
-    /** The error that made the request fail; null when an answer arrived. */
-    readonly exception: unknown = null,
-  ) {}
-
-  /** Status 200 to 299. */
-  get succeeded(): boolean {
-    return this.statusCode >= 200 && this.statusCode <= 299;
-  }
-
-  /**
-   * Why the call failed: 'unreachable' when no answer arrived (statusCode -1), 'refused' when the
-   * answer's status is outside 200 to 299; null when the call succeeded.
-   */
-  get failure(): FailureKind | null {
-    if (this.statusCode === -1) return 'unreachable';
-    return this.succeeded ? null : 'refused';
-  }
-
-  /** The text form of `exception` ("" when there is none), naming the underlying cause. */
-  get exceptionMessage(): string {
-    return this.exception === null || this.exception === undefined ? '' : describeError(this.exception);
-  }
-
-  /** Makes the record from an answer: its body decoded as strict UTF-8, then as JSON. */
-  static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return new ApiCallResponse(decodeJson(bytes), response.status);
-  }
-}
-
-function decodeJson(bytes: Uint8Array): unknown {
-  try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * The text of an error with its chain of causes: fetch reports every network failure as
- * "TypeError: fetch failed" and keeps the reason (ECONNREFUSED, ENOTFOUND, ...) in `cause`.
- */
-export function describeError(error: unknown): string {
-  const parts: string[] = [];
-  let current: unknown = error;
-  for (let depth = 0; current !== undefined && current !== null && depth < 5; depth++) {
-    parts.push(errorText(current));
-    current = current instanceof Error ? current.cause : undefined;
-  }
-  return parts.join(' (cause: ') + ')'.repeat(parts.length - 1);
-}
-
-function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  const code = (error as { code?: unknown }).code;
-  let text = error.message ? `${error.name}: ${error.message}` : error.name;
-  if (typeof code === 'string' && code !== '' && !error.message.includes(code)) text = `${code} ${text}`;
-  if (error instanceof AggregateError && error.errors.length > 0) {
-    text += ` [${error.errors.map(errorText).join('; ')}]`;
-  }
-  return text;
-}
+export { ApiCallOptions, ApiCallResponse, ApiCallType, BodyType, describeError, FFUploadedFile } from './api_types';
+export type { ApiHeaders, ApiParams } from './api_types';
 
 /** The text form of a parameter or header value. */
 function textOf(value: unknown): string {
@@ -272,6 +116,8 @@ export interface MakeApiCallArgs {
   params?: ApiParams;
   body?: string | null;
   bodyType?: BodyType | null;
+  /** The kind of time limit the request has; by default that of its method (GET reads, others write). */
+  timeLimit?: TimeLimitKind;
 }
 
 /** The HTTP client (stateless; one instance for the whole app). */
@@ -296,12 +142,13 @@ export class ApiManager {
       args.bodyType ?? null,
       args.body ?? null,
     );
+    const limitMs = timeLimitMs(args.timeLimit ?? timeLimitKind(options.callType.name));
     try {
       const apiUrl = withScheme(options.apiUrl);
       switch (options.callType.name) {
         case 'GET':
         case 'DELETE':
-          return await ApiManager.urlRequest(options.callType, apiUrl, options.headers, options.params);
+          return await ApiManager.urlRequest(options.callType, apiUrl, options.headers, options.params, limitMs);
         default:
           return await ApiManager.requestWithBody(
             options.callType,
@@ -310,6 +157,7 @@ export class ApiManager {
             options.params,
             options.body,
             options.bodyType,
+            limitMs,
           );
       }
     } catch (error) {
@@ -323,6 +171,7 @@ export class ApiManager {
     apiUrl: string,
     headers: ApiHeaders,
     params: ApiParams,
+    limitMs = timeLimitMs(timeLimitKind(callType.name)),
   ): Promise<ApiCallResponse> {
     let url = apiUrl;
     if (Object.keys(params).length > 0) {
@@ -333,6 +182,7 @@ export class ApiManager {
       url,
       method: callType.name === 'GET' ? 'GET' : 'DELETE',
       headers: toStringMap(headers),
+      timeLimitMs: limitMs,
     });
     return new ApiCallResponse(answer.jsonBody, answer.status);
   }
@@ -345,15 +195,17 @@ export class ApiManager {
     params: ApiParams,
     body: string | null | undefined,
     bodyType: BodyType | null | undefined,
+    limitMs = timeLimitMs(timeLimitKind(callType.name)),
   ): Promise<ApiCallResponse> {
     const requestHeaders = { ...headers };
     const formed = createBody(requestHeaders, params, body, bodyType);
-    if (bodyType?.name === 'MULTIPART') return ApiManager.multipartRequest(callType, apiUrl, requestHeaders, params);
+    if (bodyType?.name === 'MULTIPART') return ApiManager.multipartRequest(callType, apiUrl, requestHeaders, params, limitMs);
     const answer = await httpTransport().send({
       url: apiUrl,
       method: callType.name,
       headers: toStringMap(requestHeaders),
       body: typeof formed === 'string' ? formed : undefined,
+      timeLimitMs: limitMs,
     });
     return new ApiCallResponse(answer.jsonBody, answer.status);
   }
@@ -364,6 +216,7 @@ export class ApiManager {
     apiUrl: string,
     headers: ApiHeaders,
     params: ApiParams,
+    limitMs = timeLimitMs(timeLimitKind(callType.name)),
   ): Promise<ApiCallResponse> {
     const form = new FormData();
     const fileEntries = Object.entries(params).filter(([, value]) => isFile(value));
@@ -380,7 +233,7 @@ export class ApiManager {
     }
     // The form encoder writes the content type itself, with the boundary that a bare
     // "multipart/form-data" header would lack.
-    const response = await fetch(apiUrl, {
+    const response = await fetchWithin((input, init) => fetch(input, init), limitMs, apiUrl, {
       method: callType.name,
       headers: withoutContentType(toStringMap(headers)),
       body: form,
@@ -389,29 +242,3 @@ export class ApiManager {
   }
 }
 
-function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (a instanceof FFUploadedFile && b instanceof FFUploadedFile) {
-    return a.name === b.name && deepEqual(a.bytes, b.bytes);
-  }
-  if (a instanceof Date || b instanceof Date) {
-    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
-  }
-  if (a instanceof Uint8Array && b instanceof Uint8Array) {
-    return a.length === b.length && a.every((byte, i) => byte === b[i]);
-  }
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((item, i) => deepEqual(item, b[i]));
-  }
-  if (a && b && typeof a === 'object' && typeof b === 'object' && !Array.isArray(a) && !Array.isArray(b)) {
-    const ka = Object.keys(a);
-    const kb = Object.keys(b);
-    return (
-      ka.length === kb.length &&
-      ka.every(
-        (key) => Object.hasOwn(b, key) && deepEqual((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-      )
-    );
-  }
-  return false;
-}

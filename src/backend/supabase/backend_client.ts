@@ -2,8 +2,10 @@
 // umbrella client wires them (the anon key on every request, the signed-in reader's access token as
 // the bearer of table requests), without the realtime, storage and functions clients that the app
 // never uses and that would otherwise be a third of the JavaScript a reader downloads at start.
+// Every request of both has the time limit of its kind (time_limits.ts).
 import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
+import { limitedFetch } from '../time_limits';
 
 export interface BackendAuthOptions {
   readonly flowType: 'implicit' | 'pkce';
@@ -19,6 +21,7 @@ const CLIENT_INFO = 'mv-ko';
 export class BackendClient {
   readonly auth: GoTrueClient;
   private readonly rest: PostgrestClient;
+  private readonly send = limitedFetch();
 
   constructor(
     url: string,
@@ -29,6 +32,7 @@ export class BackendClient {
     this.auth = new GoTrueClient({
       url: new URL('auth/v1', base).href,
       headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey, 'X-Client-Info': CLIENT_INFO },
+      fetch: this.send,
       ...auth,
     });
     this.rest = new PostgrestClient(new URL('rest/v1', base).href, {
@@ -48,6 +52,6 @@ export class BackendClient {
     const headers = new Headers(init?.headers);
     if (!headers.has('apikey')) headers.set('apikey', this.anonKey);
     if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${data.session?.access_token ?? this.anonKey}`);
-    return fetch(input, { ...init, headers });
+    return this.send(input, { ...init, headers });
   }
 }

@@ -1,0 +1,73 @@
+// A request that never gets an answer: the time from the tap that sends it to the message on screen,
+// beside the request's time limit (budget: the limit plus one second). Real time, no page clock: a
+// read and a sign-in, each once, held by the page's network and never answered.
+// Run: npx tsx bench/held_request.ts
+import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { createReader, FILLED_PROFILE, openSignedIn } from '../e2e/support/reader.ts';
+import { UNREACHABLE_TEXT } from '../src/backend/failure.ts';
+import { TIME_LIMITS } from '../src/backend/time_limits.ts';
+import { backendInfoOf } from '../src/test/backend_info.ts';
+import { startBenchApp } from './bench_app.ts';
+import { PROBE_INIT_SCRIPT, waitPainted } from './page_probes.ts';
+
+const TOP = '.ff-page[data-status="top"]';
+
+function say(line: string): void {
+  console.log(`held request, ${line}`);
+}
+
+/** Milliseconds from the last tap to `text` painted on screen. */
+async function tapToText(page: Page, text: string, limitMs: number): Promise<number> {
+  const result = await page.evaluate(waitPainted, { text, timeout: limitMs + 10_000 });
+  if (result.tap === null) throw new Error('no tap was seen');
+  if (result.painted === null) throw new Error(`"${text}" never came on screen`);
+  return result.painted - result.tap;
+}
+
+function report(what: string, tookMs: number, limitMs: number): void {
+  const budget = limitMs + 1000;
+  say(
+    `${what}: ${(tookMs / 1000).toFixed(2)} s from the tap to the message; its limit: ${limitMs / 1000} s; over the limit: ${Math.round(tookMs - limitMs)} ms (budget: within ${budget / 1000} s)${tookMs <= budget ? '' : ' OVER BUDGET'}`,
+  );
+}
+
+export async function runHeldRequestBenchmark(): Promise<void> {
+  const app = await startBenchApp();
+  const browser = await launchChromium();
+  try {
+    const info = backendInfoOf(app.backend);
+    const reader = await createReader(info, { tag: 'bench-held', profile: FILLED_PROFILE });
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+    await context.addInitScript({ content: PROBE_INIT_SCRIPT });
+
+    // A read: the preview's list, the feed never answering.
+    const page = await context.newPage();
+    await openSignedIn(page, app.appUrl, info, reader, '/');
+    const tile = page.locator(TOP).getByText('Preview News', { exact: true });
+    await tile.waitFor({ timeout: 30_000 });
+    await page.route(`${app.feedUrl}/**`, () => undefined);
+    await tile.click();
+    report('the preview, the feed never answering', await tapToText(page, 'The news cannot be loaded right now.', TIME_LIMITS.read), TIME_LIMITS.read);
+    await page.close();
+
+    // A sign-in, the token request never answering.
+    const signIn = await context.newPage();
+    await signIn.goto(`${app.appUrl}/`);
+    await signIn.evaluate(() => localStorage.clear());
+    await signIn.reload();
+    const form = signIn.locator(TOP);
+    await form.getByLabel('Email').fill(reader.email, { timeout: 30_000 });
+    await form.getByLabel('Password', { exact: true }).fill(reader.password);
+    await signIn.route(`${info.apiUrl}/auth/v1/token**`, () => undefined);
+    await form.getByRole('button', { name: 'Sign In', exact: true }).click();
+    report('a sign-in, the token request never answering', await tapToText(signIn, UNREACHABLE_TEXT, TIME_LIMITS.write), TIME_LIMITS.write);
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runHeldRequestBenchmark();
