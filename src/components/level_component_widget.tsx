@@ -1,7 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ProfileTable } from '../backend/supabase/database/tables/profile';
 import { useBuildContext, type BuildContext } from '../forma/build_context';
-import { FocusNode, TextEditingController } from '../forma/controllers';
 import { createModel } from '../forma/forma_model';
 import { showFailureSnackBar } from '../forma/page';
 import { FormaTextField } from '../forma/text_field';
@@ -28,7 +27,6 @@ function levelOf(text: string): number | null {
  */
 async function writeLevel(context: BuildContext, model: LevelComponentModel, id: number): Promise<void> {
   const controller = model.levelController;
-  if (!controller) return;
   const level = levelOf(controller.text);
   if (level === null) return;
   let refusal: unknown = null;
@@ -57,9 +55,7 @@ export function LevelComponentWidget({ level, id }: LevelComponentWidgetProps): 
   const context = useBuildContext();
   const model = createModel(context, () => new LevelComponentModel());
   const theme = FormaTheme.of(context);
-  model.storedLevel ??= level;
-  model.levelController ??= new TextEditingController(String(level));
-  model.levelFocusNode ??= new FocusNode();
+  model.showLevel(level);
 
   const latestId = useRef(id);
   latestId.current = id;

@@ -2,7 +2,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useBuildContext, type BuildContext } from './build_context';
-import { createModel, FormaDynamicModels, FormaModel, wrapWithModel } from './forma_model';
+import { TextEditingController } from './controllers';
+import { createModel, FormaDynamicModels, FormaModel, wrapWithModel, type Releasable } from './forma_model';
 import { safeSetState } from './forma_util';
 
 const log: string[] = [];
@@ -73,12 +74,14 @@ function Page({ showLevel }: { showLevel: boolean }) {
   );
 }
 
-afterEach(() => {
+const settle = () => act(async () => {});
+
+afterEach(async () => {
   cleanup();
+  // The models of what was unmounted are released a moment later: not into the next test's log.
+  await settle();
   log.length = 0;
 });
-
-const settle = () => act(async () => {});
 
 describe('createModel and wrapWithModel', () => {
   it('hands the page\'s model to the component, initialized once however often it is rebuilt', async () => {
@@ -125,6 +128,55 @@ describe('createModel and wrapWithModel', () => {
     await settle();
     expect(log.filter((line) => line.startsWith('dispose'))).toEqual([]);
     expect(log.filter((line) => line === 'init own')).toHaveLength(1);
+  });
+});
+
+describe('what a model owns', () => {
+  const recording = (name: string): Releasable => ({ dispose: () => log.push(`release ${name}`) });
+
+  class FormModel extends FormaModel {
+    field!: TextEditingController;
+    initState() {
+      this.own(recording('first'));
+      this.field = this.own(new TextEditingController('typed'));
+      this.own(recording('last'));
+    }
+  }
+
+  class TimedModel extends FormModel {
+    override dispose() {
+      log.push('stop timer');
+      super.dispose();
+    }
+  }
+
+  it('releases exactly what it made, the last made first, once', () => {
+    const model = new TimedModel();
+    model.initState();
+    expect(model.field.text).toBe('typed');
+    model.dispose();
+    model.dispose();
+    expect(log).toEqual(['stop timer', 'release last', 'release first', 'stop timer']);
+    expect(model.field.isDisposed).toBe(true);
+  });
+
+  it('releases nothing when it was never initialized', () => {
+    new FormModel().dispose();
+    expect(log).toEqual([]);
+  });
+
+  it('releases what it made when its screen goes away', async () => {
+    let model: FormModel | undefined;
+    function Form() {
+      model = createModel(useBuildContext(), () => new FormModel());
+      return null;
+    }
+    render(<Form />);
+    expect(model?.field.isDisposed).toBe(false);
+    cleanup();
+    await settle();
+    expect(model?.field.isDisposed).toBe(true);
+    expect(log).toEqual(['release last', 'release first']);
   });
 });
 

@@ -2,9 +2,19 @@ import { createContext, createElement, use, useEffect, useRef, type ReactElement
 import type { BuildContext } from './build_context';
 import { afterFrame, useRebuild } from './rebuild';
 
+/** What a model can own and release: a controller, a focus node, a value holder, a child model. */
+export interface Releasable {
+  dispose(): void;
+}
+
 /**
  * The base of every page and component model: a plain mutable object holding a screen's fields,
  * controllers and child models. `W` names the screen or component it belongs to.
+ *
+ * A model makes what it holds in `initState`, each through `own` (`this.searchController =
+ * this.own(new TextEditingController())`), and `dispose()` releases exactly those things, the last
+ * made first. A model with more to stop (a timer, a wait) overrides `dispose` and calls
+ * `super.dispose()`.
  */
 export abstract class FormaModel<W = unknown> {
   declare private readonly owner?: W;
@@ -12,11 +22,27 @@ export abstract class FormaModel<W = unknown> {
   isInitialized = false;
   /** Whether the model may dispose itself when its own component goes away; false when a page owns it. */
   disposeWithView = true;
+  /** What `own` recorded, in the order it was made. */
+  #owned: Releasable[] = [];
 
-  /** Sets the initial values (flags, controllers); runs once per model. */
+  /** Sets the initial values (flags) and makes the controllers (through `own`); runs once per model. */
   abstract initState(context: BuildContext): void;
-  /** Releases what the model holds (controllers, focus nodes, timers), each only if it was created. */
-  abstract dispose(): void;
+
+  /** Records `thing` as the model's, for `dispose` to release; returns it. */
+  protected own<T extends Releasable>(thing: T): T {
+    this.#owned.push(thing);
+    return thing;
+  }
+
+  /**
+   * Releases what `own` recorded, the last made first, each once: a model that was never
+   * initialized made nothing and releases nothing.
+   */
+  dispose(): void {
+    const owned = this.#owned;
+    this.#owned = [];
+    for (let i = owned.length - 1; i >= 0; i--) owned[i].dispose();
+  }
 
   /** Disposes the model only when `disposeWithView` is true. */
   maybeDispose(): void {

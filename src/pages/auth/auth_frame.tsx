@@ -5,9 +5,8 @@ import type { ReactNode } from 'react';
 import { isUnreachable, UNREACHABLE_TEXT } from '../../backend/failure';
 import type { BuildContext } from '../../forma/build_context';
 import { unfocusAll, type FocusNode, type TextEditingController } from '../../forma/controllers';
-import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, TiltEffect } from '../../forma/forma_animations';
+import { animateOnPageLoad, type AnimationInfo } from '../../forma/forma_animations';
 import { FormaTitleBar } from '../../forma/page';
-import { safeSetState } from '../../forma/rebuild';
 import {
   FormaTextField,
   PasswordVisibilityToggle,
@@ -132,14 +131,6 @@ export function blueButton(width: number, height: number, borderRadius?: number)
   };
 }
 
-/** The form's entry of the two change screens: fade in, rise 60 pixels and tilt back, over 300 ms. */
-export const columnOnPageLoadAnimation = () =>
-  new AnimationInfo(() => [
-    new FadeEffect({ duration: 300, curve: Curves.easeInOut, begin: 0, end: 1 }),
-    new MoveEffect({ duration: 300, curve: Curves.easeInOut, begin: [0, 60], end: [0, 0] }),
-    new TiltEffect({ duration: 300, curve: Curves.easeInOut, begin: [-0.349, 0], end: [0, 0] }),
-  ]);
-
 export interface RoundFieldProps {
   controller: TextEditingController;
   focusNode: FocusNode;
@@ -182,40 +173,28 @@ export function AuthIntro({ text }: { text: string }) {
   );
 }
 
-/** The model's fields behind the entry field named `name`: `<name>TextController` and `<name>FocusNode`. */
-export type FieldSlots<N extends string> = Record<`${N}TextController`, TextEditingController | null> &
-  Record<`${N}FocusNode`, FocusNode | null>;
-
-/** The same for a password field, with its eye flag `<name>Visibility`. */
-export type PasswordSlots<N extends string> = FieldSlots<N> & Record<`${N}Visibility`, boolean>;
-
-/** The e-mail field named `name` of the model: the address keyboard and autofill, focused on opening. */
-export function emailField<N extends string>(model: FieldSlots<N>, name: N, label: string): ReactNode {
-  const fields = model as FieldSlots<string>;
-  return (
-    <RoundField
-      controller={fields[`${name}TextController`]!}
-      focusNode={fields[`${name}FocusNode`]!}
-      autofocus
-      label={label}
-      keyboardType="email"
-      autofill="email"
-    />
-  );
+/** The e-mail field of an account screen: the address keyboard and autofill, focused on opening. */
+export function EmailField({ controller, focusNode, label }: Pick<RoundFieldProps, 'controller' | 'focusNode' | 'label'>) {
+  return <RoundField controller={controller} focusNode={focusNode} autofocus label={label} keyboardType="email" autofill="email" />;
 }
 
-/** The password field named `name` of the model; its eye flips the model's flag and rebuilds the screen. */
-export function passwordField<N extends string>(context: BuildContext, model: PasswordSlots<N>, name: N, label: string): ReactNode {
-  const fields = model as PasswordSlots<string>;
-  const visibility = `${name}Visibility` as const;
+export interface PasswordFieldProps extends Pick<RoundFieldProps, 'controller' | 'focusNode' | 'label'> {
+  /** Whether the password shows in clear. */
+  visible: boolean;
+  /** The eye's action: the screen flips its flag and rebuilds. */
+  onToggleVisible: () => void;
+}
+
+/** A password field of an account screen, with its eye. */
+export function PasswordField({ controller, focusNode, label, visible, onToggleVisible }: PasswordFieldProps) {
   return (
     <RoundField
-      controller={fields[`${name}TextController`]!}
-      focusNode={fields[`${name}FocusNode`]!}
+      controller={controller}
+      focusNode={focusNode}
       label={label}
       autofill="password"
-      visible={fields[visibility]}
-      onToggleVisible={() => safeSetState(context, () => (fields[visibility] = !fields[visibility]))}
+      visible={visible}
+      onToggleVisible={onToggleVisible}
     />
   );
 }

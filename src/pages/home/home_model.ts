@@ -1,6 +1,7 @@
 import type { ProfileRow } from '../../backend/supabase/database/tables/profile';
 import type { BuildContext } from '../../forma/build_context';
 import { ChangeNotifier } from '../../forma/change_notifier';
+import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
 import type { HomeWidget } from './home_widget';
 
@@ -18,6 +19,29 @@ export class LastUpdateHolder extends ChangeNotifier {
   }
 }
 
+const fadeMove = (x: number, y: number, delay = 0) => [
+  new FadeEffect({ curve: Curves.easeInOut, delay, duration: 600, begin: 0, end: 1 }),
+  new MoveEffect({ curve: Curves.easeInOut, delay, duration: 600, begin: [x, y], end: [0, 0] }),
+];
+
+/** The entries of the badge, the lines, the dividers, the tiles and the support button. */
+function homeAnimations() {
+  const line3 = () => [new VisibilityEffect({ duration: 100 }), ...fadeMove(60, 0, 100)];
+  return {
+    containerOnPageLoadAnimation: new AnimationInfo(() => [
+      new ScaleEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: [-5, -5], end: [1, 1] }),
+    ]),
+    textOnPageLoadAnimation1: new AnimationInfo(() => fadeMove(50, 0)),
+    textOnPageLoadAnimation2: new AnimationInfo(() => [new VisibilityEffect({ duration: 1 }), ...fadeMove(60, 0)]),
+    textOnPageLoadAnimation3: new AnimationInfo(line3),
+    textOnPageLoadAnimation4: new AnimationInfo(line3),
+    dividerOnPageLoadAnimation1: new AnimationInfo(() => fadeMove(50, 0)),
+    rowOnPageLoadAnimation: new AnimationInfo(() => fadeMove(0, 80)),
+    dividerOnPageLoadAnimation2: new AnimationInfo(() => fadeMove(50, 0)),
+    buttonOnPageLoadAnimation: new AnimationInfo(() => fadeMove(0, 100, 400)),
+  };
+}
+
 export class HomeModel extends FormaModel<typeof HomeWidget> {
   /** The version shown in the version line; null until it is known. */
   versionText: string | null = null;
@@ -30,13 +54,11 @@ export class HomeModel extends FormaModel<typeof HomeWidget> {
   startTasksRun = false;
   /** Counts the screen's own refreshes: each one is a reason to ask for the last update again. */
   refreshes = 0;
-  lastUpdate: LastUpdateHolder | null = null;
+  lastUpdate!: LastUpdateHolder;
+  animationsMap!: ReturnType<typeof homeAnimations>;
 
   initState(_context: BuildContext): void {
-    this.lastUpdate ??= new LastUpdateHolder();
-  }
-
-  dispose(): void {
-    this.lastUpdate?.dispose();
+    this.lastUpdate = this.own(new LastUpdateHolder());
+    this.animationsMap = homeAnimations();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { FFAppState } from '../../app_state';
 import { currentUserEmail, currentUserUid } from '../../auth/supabase_auth/auth_util';
 import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
@@ -10,7 +10,7 @@ import { getVersionAndBuildNumber } from '../../custom_code/actions/get_version_
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { FormaDivider } from '../../forma/divider';
-import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
+import { animateOnPageLoad } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
@@ -28,28 +28,6 @@ import './home.css';
 
 /** The fixed prefix of the version line. */
 export const VERSION_PREFIX = 'Davidev Erav ov Uze V.';
-
-const fadeMove = (x: number, y: number, delay = 0) => [
-  new FadeEffect({ curve: Curves.easeInOut, delay, duration: 600, begin: 0, end: 1 }),
-  new MoveEffect({ curve: Curves.easeInOut, delay, duration: 600, begin: [x, y], end: [0, 0] }),
-];
-
-function makeAnimations(): Record<string, AnimationInfo> {
-  const line3 = () => [new VisibilityEffect({ duration: 100 }), ...fadeMove(60, 0, 100)];
-  return {
-    containerOnPageLoadAnimation: new AnimationInfo(() => [
-      new ScaleEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: [-5, -5], end: [1, 1] }),
-    ]),
-    textOnPageLoadAnimation1: new AnimationInfo(() => fadeMove(50, 0)),
-    textOnPageLoadAnimation2: new AnimationInfo(() => [new VisibilityEffect({ duration: 1 }), ...fadeMove(60, 0)]),
-    textOnPageLoadAnimation3: new AnimationInfo(line3),
-    textOnPageLoadAnimation4: new AnimationInfo(line3),
-    dividerOnPageLoadAnimation1: new AnimationInfo(() => fadeMove(50, 0)),
-    rowOnPageLoadAnimation: new AnimationInfo(() => fadeMove(0, 80)),
-    dividerOnPageLoadAnimation2: new AnimationInfo(() => fadeMove(50, 0)),
-    buttonOnPageLoadAnimation: new AnimationInfo(() => fadeMove(0, 100, 400)),
-  };
-}
 
 /** A refresh of the screen that is also a reason to ask for the last update again. */
 function refresh(context: BuildContext, model: HomeModel, change?: () => void): void {
@@ -118,7 +96,6 @@ const slideIn = () => slideFromRight(200);
 export function HomeWidget(): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new HomeModel());
-  const [animationsMap] = useState(makeAnimations);
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
   const language = texts.languageCode;
@@ -145,7 +122,7 @@ export function HomeWidget(): ReactNode {
   useEffect(() => {
     const holder = model.lastUpdate;
     void MVNewsAPICall.call(true).then((response) => {
-      if (!context.mounted || !holder) return;
+      if (!context.mounted) return;
       const value = getJsonField(response.jsonBody, '$.lastupdate');
       if (response.succeeded || !holder.arrived) holder.set(value === null || value === undefined ? '' : String(value));
     });
@@ -172,35 +149,35 @@ export function HomeWidget(): ReactNode {
             placeClassName="home-logo-place"
             badgeStyle={{ borderColor: cssColor(theme.secondary) }}
             iconSize={86}
-            animation={animationsMap.containerOnPageLoadAnimation}
+            animation={model.animationsMap.containerOnPageLoadAnimation}
           />
           <div className="home-column">
             {animateOnPageLoad(
               <h2 className="home-title" style={theme.displaySmall.css}>
                 {texts.getText('qhzpptt2')}
               </h2>,
-              animationsMap.textOnPageLoadAnimation1,
+              model.animationsMap.textOnPageLoadAnimation1,
             )}
             {animateOnPageLoad(
               <p className="home-line" data-testid="version-line" style={theme.labelMedium.css}>
                 {VERSION_PREFIX}
                 {model.versionText ?? ''}
               </p>,
-              animationsMap.textOnPageLoadAnimation2,
+              model.animationsMap.textOnPageLoadAnimation2,
             )}
             {animateOnPageLoad(
               <p className="home-line" style={theme.labelMedium.css}>
                 {texts.getText('65ar5i98')}
               </p>,
-              animationsMap.textOnPageLoadAnimation3,
+              model.animationsMap.textOnPageLoadAnimation3,
             )}
             <div className="home-last-update" data-testid="last-update">
               <span style={theme.bodyMedium.css}>{texts.getText('0hqk0ac2')}</span>
-              {animateOnPageLoad(model.lastUpdate && <LastUpdateValue holder={model.lastUpdate} />, animationsMap.textOnPageLoadAnimation4, {
+              {animateOnPageLoad(<LastUpdateValue holder={model.lastUpdate} />, model.animationsMap.textOnPageLoadAnimation4, {
                 as: 'span',
               })}
             </div>
-            {animateOnPageLoad(<FormaDivider thickness={2} />, animationsMap.dividerOnPageLoadAnimation1)}
+            {animateOnPageLoad(<FormaDivider thickness={2} />, model.animationsMap.dividerOnPageLoadAnimation1)}
             {animateOnPageLoad(
               <nav className="home-tiles">
                 {tile(Icons.viewList, 'xnrgwyjy', () =>
@@ -211,15 +188,15 @@ export function HomeWidget(): ReactNode {
                 )}
                 {tile(Icons.manageAccounts, 'nkw71pv3', () => pushNamed(context, 'Settings', { extra: slideIn() }))}
               </nav>,
-              animationsMap.rowOnPageLoadAnimation,
+              model.animationsMap.rowOnPageLoadAnimation,
             )}
-            {animateOnPageLoad(<FormaDivider thickness={2} />, animationsMap.dividerOnPageLoadAnimation2)}
+            {animateOnPageLoad(<FormaDivider thickness={2} />, model.animationsMap.dividerOnPageLoadAnimation2)}
           </div>
         </div>
         <div className="home-bottom-bar" style={{ backgroundColor: cssColor(theme.secondaryBackground) }}>
           {animateOnPageLoad(
             <ActionButton text={texts.getText('q01eojmh')} onPressed={() => pushNamed(context, 'Support')} width={130} height={50} />,
-            animationsMap.buttonOnPageLoadAnimation,
+            model.animationsMap.buttonOnPageLoadAnimation,
           )}
         </div>
       </div>

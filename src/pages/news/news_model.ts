@@ -1,5 +1,7 @@
 import type { BuildContext } from '../../forma/build_context';
+import type { AnimationInfo } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
+import { readingColumnAnimation } from '../../components/page_animations';
 import type { NewsWidget } from './news_widget';
 import type { NewsView } from './news_feed';
 
@@ -9,8 +11,9 @@ export class NewsModel extends FormaModel<typeof NewsWidget> {
   view: NewsView | null = null;
   /** The number of the latest request: only its answer is shown. */
   latestRequest = 0;
+  animationsMap!: Record<'columnOnPageLoadAnimation', AnimationInfo>;
 
-  initState(_context: BuildContext): void {}
-
-  dispose(): void {}
+  initState(_context: BuildContext): void {
+    this.animationsMap = { columnOnPageLoadAnimation: readingColumnAnimation() };
+  }
 }

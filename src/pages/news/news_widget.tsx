@@ -1,9 +1,9 @@
-import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useFFAppState } from '../../app_state';
 import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
-import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
+import { animateOnPageLoad } from '../../forma/forma_animations';
 import { FormaChunkedList } from '../../forma/chunked_list';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar } from '../../forma/page';
@@ -22,15 +22,6 @@ export interface NewsWidgetProps {
 }
 
 const HEADER_PICTURE = 'assets/images/guyreading.webp';
-
-function makeAnimations(): Record<string, AnimationInfo> {
-  return {
-    columnOnPageLoadAnimation: new AnimationInfo(() => [
-      new FadeEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: 0, end: 1 }),
-      new MoveEffect({ curve: Curves.easeIn, delay: 0, duration: 400, begin: [0, 100], end: [0, 0] }),
-    ]),
-  };
-}
 
 /** Asks the feed for the list; only the answer of the latest request is shown. */
 async function requestNews(context: BuildContext, model: NewsModel, newsLanguage: string): Promise<void> {
@@ -88,7 +79,6 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
   const { width } = useScreenSize();
-  const [animationsMap] = useState(makeAnimations);
   const textsize = baseTextSize(appState.textsize);
 
   // The screen asks the feed again whenever it has a reason to be built anew: on opening, on a new
@@ -141,7 +131,7 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
             </>
           )}
         </div>,
-        animationsMap.columnOnPageLoadAnimation,
+        model.animationsMap.columnOnPageLoadAnimation,
       )}
     </FormaPage>
   );

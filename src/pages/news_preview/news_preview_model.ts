@@ -55,5 +55,6 @@ export class NewsPreviewModel extends FormaModel<typeof NewsPreviewWidget> {
   dispose(): void {
     this.disposed = true;
     this.refreshTimer?.cancel();
+    super.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import { FFAppState } from '../../app_state';
 import type { BuildContext } from '../../forma/build_context';
+import { AnimationInfo, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
 import type { NotificationWidget } from './notification_widget';
 
@@ -7,12 +8,18 @@ import type { NotificationWidget } from './notification_widget';
 export class NotificationModel extends FormaModel<typeof NotificationWidget> {
   pushSwitchValue: boolean | null = null;
   emailSwitchValue: boolean | null = null;
+  /** The save button rises 100 pixels into place. */
+  animationsMap!: Record<'buttonOnPageLoadAnimation', AnimationInfo>;
 
   initState(context: BuildContext): void {
     const appState = FFAppState.of(context);
     this.pushSwitchValue = appState.pushnotification;
     this.emailSwitchValue = appState.emailnotification;
+    this.animationsMap = {
+      buttonOnPageLoadAnimation: new AnimationInfo(() => [
+        new FadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: 0, end: 1 }),
+        new MoveEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: [0, 100], end: [0, 0] }),
+      ]),
+    };
   }
-
-  dispose(): void {}
 }

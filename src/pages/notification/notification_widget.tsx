@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useFFAppState } from '../../app_state';
 import { useBuildContext } from '../../forma/build_context';
-import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
+import { animateOnPageLoad } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
 import { FormaAvatar, FormaPage, FormaTitleBar, showOutcomeSnackBar } from '../../forma/page';
 import { FormaSwitch } from '../../forma/switch';
@@ -13,21 +13,11 @@ import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
 import { NotificationModel } from './notification_model';
 
-function makeAnimations(): Record<string, AnimationInfo> {
-  return {
-    buttonOnPageLoadAnimation: new AnimationInfo(() => [
-      new FadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: 0, end: 1 }),
-      new MoveEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: [0, 100], end: [0, 0] }),
-    ]),
-  };
-}
-
 /** The reader's two notification choices; "Save Changes" writes both to the profile and the app state. */
 export function NotificationWidget(): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new NotificationModel());
   const appState = useFFAppState();
-  const [animationsMap] = useState(makeAnimations);
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
 
@@ -74,7 +64,7 @@ export function NotificationWidget(): ReactNode {
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>
           {animateOnPageLoad(
             <ActionButton text={texts.getText('qpncf20j')} onPressed={save} width={150} height={44} />,
-            animationsMap.buttonOnPageLoadAnimation,
+            model.animationsMap.buttonOnPageLoadAnimation,
           )}
         </div>
       </div>

@@ -14,22 +14,17 @@ export class OneNewsModel extends FormaModel<typeof OneNewsWidget> {
   isTranslating = false;
   /** The translation language last chosen (the option's text). */
   dropDownValue: string | null = null;
-  dropDownValueController: FormFieldController<string> | null = null;
+  dropDownValueController!: FormFieldController<string>;
   articlePrepared: string | null = null;
   articleTranslationResult: ApiCallResponse | null = null;
   titlePrepared: string | null = null;
   titleTranslationResult: ApiCallResponse | null = null;
-  /** Plays the click of the read button; made on first use. */
+  /** Plays the click of the read button; made on first use, and not stopped when the screen goes (the click plays to its end). */
   soundPlayer: SoundPlayer | null = null;
   /** The picture could not be loaded: its area stays empty. */
   pictureFailed = false;
 
   initState(_context: BuildContext): void {
-    this.dropDownValueController ??= new FormFieldController<string>(null);
-  }
-
-  dispose(): void {
-    this.dropDownValueController?.dispose();
-    // The click sound, if still playing, plays to its end.
+    this.dropDownValueController = this.own(new FormFieldController<string>(null));
   }
 }

@@ -171,22 +171,20 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
               <Icon glyph={Icons.translate} size={60} color={theme.secondaryText} />
             )}
             <span style={theme.bodyMedium.css}>{texts.getText('znb4h7nz')}</span>
-            {model.dropDownValueController && (
-              <FormaDropDown<string>
-                controller={model.dropDownValueController}
-                options={options}
-                hintText={texts.getText('v3k2csjy')}
-                label={texts.getText('znb4h7nz')}
-                width={150}
-                height={30}
-                textStyle={theme.bodyMedium}
-                borderColor={theme.alternate}
-                borderWidth={2}
-                onChanged={(value) => {
-                  if (value !== null) void translate(context, model, props, value).catch((e: unknown) => console.debug('Translation failed:', e));
-                }}
-              />
-            )}
+            <FormaDropDown<string>
+              controller={model.dropDownValueController}
+              options={options}
+              hintText={texts.getText('v3k2csjy')}
+              label={texts.getText('znb4h7nz')}
+              width={150}
+              height={30}
+              textStyle={theme.bodyMedium}
+              borderColor={theme.alternate}
+              borderWidth={2}
+              onChanged={(value) => {
+                if (value !== null) void translate(context, model, props, value).catch((e: unknown) => console.debug('Translation failed:', e));
+              }}
+            />
           </div>
         )}
         {noticeShown && (

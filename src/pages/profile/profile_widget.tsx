@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useFFAppState } from '../../app_state';
 import { authManager } from '../../auth/supabase_auth/supabase_auth_manager';
 import { currentUserEmail, currentUserUid } from '../../auth/supabase_auth/auth_util';
@@ -7,7 +7,7 @@ import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll, type FocusNode, type TextEditingController } from '../../forma/controllers';
 import { showAlertDialog } from '../../forma/dialog';
 import { FormFieldController } from '../../forma/form_field_controller';
-import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
+import { animateOnPageLoad, type AnimationInfo } from '../../forma/forma_animations';
 import { FormaDropDown } from '../../forma/forma_drop_down';
 import { createModel } from '../../forma/forma_model';
 import { FormaAvatar, FormaPage, FormaTitleBar, showFailureSnackBar, showOutcomeSnackBar } from '../../forma/page';
@@ -66,23 +66,6 @@ const DEFAULT_UI_LANGUAGE = 'EN';
 const DEFAULT_NEWS_LANGUAGE = 'EN';
 const DEFAULT_TEXT_SIZE = 10;
 
-function makeAnimations(): Record<string, AnimationInfo> {
-  const slideIn = (delay: number) =>
-    new AnimationInfo(() => [new MoveEffect({ curve: Curves.easeInOut, delay, duration: 600, begin: [-100, 0], end: [0, 0] })]);
-  return {
-    circleImageOnPageLoadAnimation: new AnimationInfo(() => [
-      new FadeEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: 0, end: 1 }),
-    ]),
-    buttonOnPageLoadAnimation1: slideIn(0),
-    buttonOnPageLoadAnimation2: slideIn(100),
-    buttonOnPageLoadAnimation3: slideIn(200),
-    buttonOnPageLoadAnimation4: new AnimationInfo(() => [
-      new MoveEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: [0, 100], end: [0, 0] }),
-      new FadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: 0, end: 1 }),
-    ]),
-  };
-}
-
 /** Reads the reader's row (by the auth uid) and fills the screen from it, or gives the defaults. */
 async function loadProfile(context: BuildContext, model: ProfileModel, newsLanguage: () => string): Promise<void> {
   let rows: ProfileRow[];
@@ -96,16 +79,13 @@ async function loadProfile(context: BuildContext, model: ProfileModel, newsLangu
   safeSetState(context, () => (model.profileRows = rows));
   if (!context.mounted) return;
   const row = rows.at(0);
-  const set = <T,>(controller: FormFieldController<T> | null, value: T | null) =>
-    safeSetState(context, () => {
-      if (controller) controller.value = value;
-    });
+  const set = <T,>(controller: FormFieldController<T>, value: T | null) => safeSetState(context, () => (controller.value = value));
   if (row && row.firstname !== null && row.firstname !== '') {
     // A column the row lacks leaves its control at the screen's default.
-    safeSetState(context, () => model.firstNameController && (model.firstNameController.text = row.firstname ?? ''));
-    safeSetState(context, () => model.lastNameController && (model.lastNameController.text = row.lastname ?? ''));
-    safeSetState(context, () => model.countryController && (model.countryController.text = row.country ?? ''));
-    safeSetState(context, () => model.telephoneController && (model.telephoneController.text = row.telephone ?? ''));
+    safeSetState(context, () => (model.firstNameController.text = row.firstname ?? ''));
+    safeSetState(context, () => (model.lastNameController.text = row.lastname ?? ''));
+    safeSetState(context, () => (model.countryController.text = row.country ?? ''));
+    safeSetState(context, () => (model.telephoneController.text = row.telephone ?? ''));
     set(model.dropDownNewsLanguageValueController, newsLanguage());
     set(model.dropDownUILanguageValueController, row.uilanguage ?? DEFAULT_UI_LANGUAGE);
     set(model.dropDownTextSizeValueController, row.textsize ?? DEFAULT_TEXT_SIZE);
@@ -125,30 +105,8 @@ export function ProfileWidget(): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new ProfileModel());
   const appState = useFFAppState();
-  const [animationsMap] = useState(makeAnimations);
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
-
-  const { firstNameController, firstNameFocusNode, lastNameController, lastNameFocusNode } = model.fields();
-  const { countryController, countryFocusNode, telephoneController, telephoneFocusNode } = model.fields();
-
-  const firstRow = model.profileRows?.at(0);
-  if (!model.dropDownNewsLanguageValueController) {
-    model.dropDownNewsLanguageValue ??= firstRow?.language ?? null;
-    model.dropDownNewsLanguageValueController = new FormFieldController(model.dropDownNewsLanguageValue);
-  }
-  if (!model.dropDownUILanguageValueController) {
-    model.dropDownUILanguageValue ??= firstRow?.uilanguage ?? null;
-    model.dropDownUILanguageValueController = new FormFieldController(model.dropDownUILanguageValue);
-  }
-  if (!model.dropDownTextSizeValueController) {
-    model.dropDownTextSizeValue ??= firstRow?.textsize ?? null;
-    model.dropDownTextSizeValueController = new FormFieldController(model.dropDownTextSizeValue);
-  }
-  if (!model.dropDownSpeechRateValueController) {
-    model.dropDownSpeechRateValue ??= firstRow?.speechrate ?? null;
-    model.dropDownSpeechRateValueController = new FormFieldController(model.dropDownSpeechRateValue);
-  }
 
   useEffect(() => {
     if (model.loadStarted) return;
@@ -177,10 +135,10 @@ export function ProfileWidget(): ReactNode {
   };
 
   const save = async () => {
-    const firstname = model.firstNameController?.text ?? '';
-    const lastname = model.lastNameController?.text ?? '';
-    const country = model.countryController?.text ?? '';
-    const telephone = model.telephoneController?.text ?? '';
+    const firstname = model.firstNameController.text;
+    const lastname = model.lastNameController.text;
+    const country = model.countryController.text;
+    const telephone = model.telephoneController.text;
     // A text of spaces counts as filled: nothing is trimmed.
     if (firstname === '' || lastname === '' || country === '' || telephone === '') {
       await showAlertDialog(context, { title: 'Data needed', text: 'Please fill up your info to get full access' });
@@ -276,7 +234,7 @@ export function ProfileWidget(): ReactNode {
         <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
           {animateOnPageLoad(
             <FormaAvatar />,
-            animationsMap.circleImageOnPageLoadAnimation,
+            model.animationsMap.circleImageOnPageLoadAnimation,
           )}
           <div
             style={{
@@ -295,10 +253,10 @@ export function ProfileWidget(): ReactNode {
             {currentUserEmail}
           </div>
         </div>
-        {field(firstNameController, firstNameFocusNode, 'bkpc8mor', 'words')}
-        {field(lastNameController, lastNameFocusNode, 'ng5y0ot7', 'characters')}
-        {field(countryController, countryFocusNode, 'k60emr7g', 'characters')}
-        {field(telephoneController, telephoneFocusNode, '1y0pww7u', 'words')}
+        {field(model.firstNameController, model.firstNameFocusNode, 'bkpc8mor', 'words')}
+        {field(model.lastNameController, model.lastNameFocusNode, 'ng5y0ot7', 'characters')}
+        {field(model.countryController, model.countryFocusNode, 'k60emr7g', 'characters')}
+        {field(model.telephoneController, model.telephoneFocusNode, '1y0pww7u', 'words')}
         <div
           style={{
             display: 'flex',
@@ -317,13 +275,13 @@ export function ProfileWidget(): ReactNode {
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 12, flexWrap: 'wrap' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-            {sideButton('4fpwd9m2', () => pushNamed(context, 'ChangePassword', { extra: slideFromRight(300) }), animationsMap.buttonOnPageLoadAnimation1)}
-            {sideButton('26mclvhl', () => pushNamed(context, 'ChangeEmail', { extra: slideFromRight(300) }), animationsMap.buttonOnPageLoadAnimation2)}
-            {sideButton('srxbryjw', logout, animationsMap.buttonOnPageLoadAnimation3)}
+            {sideButton('4fpwd9m2', () => pushNamed(context, 'ChangePassword', { extra: slideFromRight(300) }), model.animationsMap.buttonOnPageLoadAnimation1)}
+            {sideButton('26mclvhl', () => pushNamed(context, 'ChangeEmail', { extra: slideFromRight(300) }), model.animationsMap.buttonOnPageLoadAnimation2)}
+            {sideButton('srxbryjw', logout, model.animationsMap.buttonOnPageLoadAnimation3)}
           </div>
           {animateOnPageLoad(
             <ActionButton text={texts.getText('mxlbylqg')} onPressed={save} width={170} height={44} />,
-            animationsMap.buttonOnPageLoadAnimation4,
+            model.animationsMap.buttonOnPageLoadAnimation4,
           )}
         </div>
       </div>

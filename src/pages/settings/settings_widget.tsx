@@ -1,10 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useFFAppState } from '../../app_state';
 import { currentUserEmail } from '../../auth/supabase_auth/auth_util';
 import { authManager } from '../../auth/supabase_auth/supabase_auth_manager';
 import { useBuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
-import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
+import { animateOnPageLoad } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
@@ -21,29 +21,15 @@ import './settings.css';
 /** Level from which a reader is an administrator. */
 const ADMIN_LEVEL = 9;
 
-function makeAnimations(): Record<string, AnimationInfo> {
-  return {
-    containerOnPageLoadAnimation: new AnimationInfo(() => [
-      new ScaleEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: [-5, -5], end: [1, 1] }),
-    ]),
-    buttonOnPageLoadAnimation: new AnimationInfo(() => [
-      new VisibilityEffect({ duration: 400 }),
-      new FadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: 0, end: 1 }),
-      new MoveEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: [0, 60], end: [0, 0] }),
-    ]),
-  };
-}
-
 /**
  * The hub of the reader's settings: the profile, notifications, support and terms, and for an
  * administrator the users screen; and signing out.
  */
 export function SettingsWidget(): ReactNode {
   const context = useBuildContext();
-  createModel(context, () => new SettingsModel());
+  const model = createModel(context, () => new SettingsModel());
   // Read at every build: the entry for administrators follows the app state's level.
   const appState = useFFAppState();
-  const [animationsMap] = useState(makeAnimations);
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
 
@@ -84,7 +70,7 @@ export function SettingsWidget(): ReactNode {
         placeClassName="settings-avatar-place"
         badgeStyle={{ borderColor: cssColor(theme.secondaryBackground), backgroundColor: cssColor(theme.secondaryBackground) }}
         iconSize={82}
-        animation={animationsMap.containerOnPageLoadAnimation}
+        animation={model.animationsMap.containerOnPageLoadAnimation}
       />
       <p className="settings-email" style={theme.headlineLarge.override({ fontFamily: 'Inter', fontSize: 24 }).css}>
         {currentUserEmail}
@@ -99,7 +85,7 @@ export function SettingsWidget(): ReactNode {
       <div className="settings-log-out">
         {animateOnPageLoad(
           <ActionButton text={texts.getText('vfzfzepk')} onPressed={logOut} width={150} height={44} borderRadius={38} />,
-          animationsMap.buttonOnPageLoadAnimation,
+          model.animationsMap.buttonOnPageLoadAnimation,
         )}
       </div>
     </FormaPage>

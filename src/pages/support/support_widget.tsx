@@ -30,12 +30,12 @@ const PIECES: readonly (readonly [key: string, weight: FontWeight])[] = [
 /** Help and contact: a picture, then the help text scrolling in its box. */
 export function SupportWidget(): ReactNode {
   const context = useBuildContext();
-  createModel(context, () => new SupportModel());
+  const model = createModel(context, () => new SupportModel());
   const texts = FFLocalizations.of(context);
   const base = FormaTheme.of(context).bodyMedium;
 
   return (
-    <FixedTextPage context={context} title={texts.getText('rjl5g1wq')}>
+    <FixedTextPage context={context} animation={model.animationsMap.columnOnPageLoadAnimation} title={texts.getText('rjl5g1wq')}>
       <img src="assets/images/support.webp" alt="" className="support-picture" />
       <FixedTextBox testId="support-text">
         <p className="fixed-text" style={base.scalableCss}>

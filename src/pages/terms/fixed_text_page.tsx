@@ -1,34 +1,25 @@
 // The frame of the pages of reading text (support and terms): a title bar with its back arrow and a
 // column that moves in when the page opens, the text scrolling in its own box.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
-import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
+import { animateOnPageLoad, type AnimationInfo } from '../../forma/forma_animations';
 import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { safePop } from '../../forma/nav/nav';
 import './fixed_text.css';
-
-/** The column's entrance. */
-function fixedTextAnimations(): Record<string, AnimationInfo> {
-  return {
-    columnOnPageLoadAnimation: new AnimationInfo(() => [
-      new FadeEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: 0, end: 1 }),
-      new MoveEffect({ curve: Curves.easeIn, delay: 0, duration: 400, begin: [0, 100], end: [0, 0] }),
-    ]),
-  };
-}
 
 export interface FixedTextPageProps {
   /** The context of the page's widget (the back arrow pops its route). */
   context: BuildContext;
   title: string;
+  /** The column's entrance (the page model's). */
+  animation: AnimationInfo;
   /** The column's content: the text box, with whatever stands above it. */
   children: ReactNode;
 }
 
 /** A page whose body is a column of reading text that does not scroll as a whole. */
-export function FixedTextPage({ context, title, children }: FixedTextPageProps) {
-  const [animationsMap] = useState(fixedTextAnimations);
+export function FixedTextPage({ context, title, animation, children }: FixedTextPageProps) {
   return (
     <FormaPage
       titleBar={<FormaTitleBar title={title} onBack={() => safePop(context)} />}
@@ -36,7 +27,7 @@ export function FixedTextPage({ context, title, children }: FixedTextPageProps) 
       onTapOutside={unfocusAll}
       bodyStyle={{ display: 'flex', flexDirection: 'column', height: '100%' }}
     >
-      {animateOnPageLoad(children, animationsMap.columnOnPageLoadAnimation, { className: 'fixed-text-column' })}
+      {animateOnPageLoad(children, animation, { className: 'fixed-text-column' })}
     </FormaPage>
   );
 }

@@ -9,12 +9,12 @@ import { TermsModel } from './terms_model';
 /** The terms and conditions, scrolling in their box. */
 export function TermsWidget(): ReactNode {
   const context = useBuildContext();
-  createModel(context, () => new TermsModel());
+  const model = createModel(context, () => new TermsModel());
   const texts = FFLocalizations.of(context);
   const base = FormaTheme.of(context).bodyMedium;
 
   return (
-    <FixedTextPage context={context} title={texts.getText('9zwyh1gi')}>
+    <FixedTextPage context={context} animation={model.animationsMap.columnOnPageLoadAnimation} title={texts.getText('9zwyh1gi')}>
       <FixedTextBox testId="terms-text">
         <p className="fixed-text" style={{ ...base.scalableCss, textAlign: 'start' }}>
           {texts.getText('6znivsfw')}

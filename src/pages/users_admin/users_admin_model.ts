@@ -29,18 +29,21 @@ export class RowsRequest {
 
 /** The users screen's fields: the search field, the rows' request and table, one level model per row. */
 export class UsersAdminModel extends FormaModel<typeof UsersAdminWidget> {
-  searchFieldController = new TextEditingController();
-  searchFieldFocusNode = new FocusNode();
+  searchFieldController!: TextEditingController;
+  searchFieldFocusNode!: FocusNode;
   /** Null means a new request is due at the next build. */
   requestCompleter: RowsRequest | null = null;
   /** The rows last received; kept while a reload is on its way. */
   loadedRows: ProfileRow[] | null = null;
-  readonly dataTableController = new FormaDataTableController<ProfileRow>();
+  dataTableController!: FormaDataTableController<ProfileRow>;
   levelComponentModels!: FormaDynamicModels<LevelComponentModel>;
+  private isDisposed = false;
 
-  initState(context: BuildContext): void {
-    void context;
-    this.levelComponentModels = new FormaDynamicModels(() => new LevelComponentModel());
+  initState(_context: BuildContext): void {
+    this.searchFieldController = this.own(new TextEditingController());
+    this.searchFieldFocusNode = this.own(new FocusNode());
+    this.dataTableController = this.own(new FormaDataTableController<ProfileRow>());
+    this.levelComponentModels = this.own(new FormaDynamicModels(() => new LevelComponentModel()));
   }
 
   /** Completes once `requestCompleter` holds a request that has completed (checked every 50 ms). */
@@ -51,13 +54,8 @@ export class UsersAdminModel extends FormaModel<typeof UsersAdminWidget> {
     }
   }
 
-  private isDisposed = false;
-
   dispose(): void {
     this.isDisposed = true;
-    this.searchFieldFocusNode.dispose();
-    this.searchFieldController.dispose();
-    this.dataTableController.dispose();
-    this.levelComponentModels.dispose();
+    super.dispose();
   }
 }

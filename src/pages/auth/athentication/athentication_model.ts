@@ -1,60 +1,49 @@
 import { FocusNode, TabController, TextEditingController } from '../../../forma/controllers';
 import type { BuildContext } from '../../../forma/build_context';
+import type { AnimationInfo } from '../../../forma/forma_animations';
 import { FormaModel } from '../../../forma/forma_model';
 import { safeSetState } from '../../../forma/rebuild';
+import { formColumnAnimation } from '../../../components/page_animations';
 
 /** The fields of the sign-in and sign-up screen: its tab, its five entry fields and three eye flags. */
 export class AthenticationModel extends FormaModel {
-  tabBarController: TabController | null = null;
-  emailAddressFocusNode: FocusNode | null = null;
-  emailAddressTextController: TextEditingController | null = null;
-  passwordFocusNode: FocusNode | null = null;
-  passwordTextController: TextEditingController | null = null;
+  tabBarController!: TabController;
+  emailAddressFocusNode!: FocusNode;
+  emailAddressTextController!: TextEditingController;
+  passwordFocusNode!: FocusNode;
+  passwordTextController!: TextEditingController;
   passwordVisibility = false;
-  emailAddressCreateFocusNode: FocusNode | null = null;
-  emailAddressCreateTextController: TextEditingController | null = null;
-  passwordCreateFocusNode: FocusNode | null = null;
-  passwordCreateTextController: TextEditingController | null = null;
+  emailAddressCreateFocusNode!: FocusNode;
+  emailAddressCreateTextController!: TextEditingController;
+  passwordCreateFocusNode!: FocusNode;
+  passwordCreateTextController!: TextEditingController;
   passwordCreateVisibility = false;
-  passwordConfirmFocusNode: FocusNode | null = null;
-  passwordConfirmTextController: TextEditingController | null = null;
+  passwordConfirmFocusNode!: FocusNode;
+  passwordConfirmTextController!: TextEditingController;
   passwordConfirmVisibility = false;
   /** What the last account creation answered: null or "" when it went through. */
   signUpMessage: string | null = null;
+  /** The entry of each tab's form. */
+  animationsMap!: Record<'columnOnPageLoadAnimation1' | 'columnOnPageLoadAnimation2', AnimationInfo>;
 
   initState(context: BuildContext): void {
-    if (!this.tabBarController) {
-      this.tabBarController = new TabController(2, 0);
-      // Every change of tab rebuilds the screen.
-      this.tabBarController.addListener(() => safeSetState(context));
-    }
-    this.emailAddressFocusNode ??= new FocusNode();
-    this.emailAddressTextController ??= new TextEditingController();
-    this.passwordFocusNode ??= new FocusNode();
-    this.passwordTextController ??= new TextEditingController();
-    this.emailAddressCreateFocusNode ??= new FocusNode();
-    this.emailAddressCreateTextController ??= new TextEditingController();
-    this.passwordCreateFocusNode ??= new FocusNode();
-    this.passwordCreateTextController ??= new TextEditingController();
-    this.passwordConfirmFocusNode ??= new FocusNode();
-    this.passwordConfirmTextController ??= new TextEditingController();
-    this.passwordVisibility = false;
-    this.passwordCreateVisibility = false;
-    this.passwordConfirmVisibility = false;
-  }
-
-  dispose(): void {
-    this.tabBarController?.dispose();
-    this.emailAddressFocusNode?.dispose();
-    this.emailAddressTextController?.dispose();
-    this.passwordFocusNode?.dispose();
-    this.passwordTextController?.dispose();
-    this.emailAddressCreateFocusNode?.dispose();
-    this.emailAddressCreateTextController?.dispose();
-    this.passwordCreateFocusNode?.dispose();
-    this.passwordCreateTextController?.dispose();
-    this.passwordConfirmFocusNode?.dispose();
-    this.passwordConfirmTextController?.dispose();
+    this.tabBarController = this.own(new TabController(2, 0));
+    // Every change of tab rebuilds the screen.
+    this.tabBarController.addListener(() => safeSetState(context));
+    this.emailAddressFocusNode = this.own(new FocusNode());
+    this.emailAddressTextController = this.own(new TextEditingController());
+    this.passwordFocusNode = this.own(new FocusNode());
+    this.passwordTextController = this.own(new TextEditingController());
+    this.emailAddressCreateFocusNode = this.own(new FocusNode());
+    this.emailAddressCreateTextController = this.own(new TextEditingController());
+    this.passwordCreateFocusNode = this.own(new FocusNode());
+    this.passwordCreateTextController = this.own(new TextEditingController());
+    this.passwordConfirmFocusNode = this.own(new FocusNode());
+    this.passwordConfirmTextController = this.own(new TextEditingController());
+    this.animationsMap = {
+      columnOnPageLoadAnimation1: formColumnAnimation(),
+      columnOnPageLoadAnimation2: formColumnAnimation(),
+    };
   }
 }
 

@@ -20,26 +20,19 @@ import {
   AuthIntro,
   AuthPage,
   blueButton,
-  columnOnPageLoadAnimation,
-  emailField,
+  EmailField,
   HeaderPicture,
-  passwordField,
+  PasswordField,
   slideIn,
   unlessUnreachable,
 } from '../auth_frame';
 import { AthenticationModel, signUpRefused } from './athentication_model';
 import './athentication.css';
 
-/** The page-load animations of the screen, by name. */
-export const animationsMap = {
-  columnOnPageLoadAnimation1: columnOnPageLoadAnimation(),
-  columnOnPageLoadAnimation2: columnOnPageLoadAnimation(),
-} as const;
-
 async function signIn(context: BuildContext, model: AthenticationModel): Promise<void> {
   prepareAuthEvent(context);
-  const email = model.emailAddressTextController!.text;
-  const password = model.passwordTextController!.text;
+  const email = model.emailAddressTextController.text;
+  const password = model.passwordTextController.text;
   const user = (await unlessUnreachable(context, () => authManager().signInWithEmail(context, email, password)))?.value;
   if (!user) return;
   try {
@@ -56,9 +49,9 @@ async function signIn(context: BuildContext, model: AthenticationModel): Promise
 }
 
 async function createAccount(context: BuildContext, model: AthenticationModel): Promise<void> {
-  const email = model.emailAddressCreateTextController!.text;
-  const password = model.passwordCreateTextController!.text;
-  const confirmPassword = model.passwordConfirmTextController!.text;
+  const email = model.emailAddressCreateTextController.text;
+  const password = model.passwordCreateTextController.text;
+  const confirmPassword = model.passwordConfirmTextController.text;
   try {
     model.signUpMessage = await signUpWithEmail(email, password, confirmPassword);
   } catch (error) {
@@ -82,7 +75,7 @@ export function AthenticationWidget() {
   const model = createModel(context, () => new AthenticationModel());
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of();
-  const tab = model.tabBarController!.index;
+  const tab = model.tabBarController.index;
   const shownTab = useRef(tab);
   useEffect(() => {
     // After a change of tab, the e-mail field of the tab shown takes the focus once the tap on the
@@ -90,13 +83,23 @@ export function AthenticationWidget() {
     if (shownTab.current === tab) return;
     shownTab.current = tab;
     const field = tab === 0 ? model.emailAddressFocusNode : model.emailAddressCreateFocusNode;
-    afterFrame(() => field?.requestFocus());
+    afterFrame(() => field.requestFocus());
   }, [model, tab]);
   const signInPage = animateOnPageLoad(
     <div className="auth-form">
       <AuthIntro text={texts.getTextOrEnglish('54j9c72w')} />
-      {emailField(model, 'emailAddress', texts.getTextOrEnglish('qk10zspn'))}
-      {passwordField(context, model, 'password', texts.getTextOrEnglish('wubikuws'))}
+      <EmailField
+        controller={model.emailAddressTextController}
+        focusNode={model.emailAddressFocusNode}
+        label={texts.getTextOrEnglish('qk10zspn')}
+      />
+      <PasswordField
+        controller={model.passwordTextController}
+        focusNode={model.passwordFocusNode}
+        label={texts.getTextOrEnglish('wubikuws')}
+        visible={model.passwordVisibility}
+        onToggleVisible={() => safeSetState(context, () => (model.passwordVisibility = !model.passwordVisibility))}
+      />
       <FFButtonWidget
         text={texts.getTextOrEnglish('n6ts14sm')}
         onPressed={() => signIn(context, model)}
@@ -116,22 +119,38 @@ export function AthenticationWidget() {
         }}
       />
     </div>,
-    animationsMap.columnOnPageLoadAnimation1,
+    model.animationsMap.columnOnPageLoadAnimation1,
   );
 
   const signUpPage = animateOnPageLoad(
     <div className="auth-form">
       <AuthIntro text={texts.getTextOrEnglish('hhldo1am')} />
-      {emailField(model, 'emailAddressCreate', texts.getTextOrEnglish('lz2v7u8q'))}
-      {passwordField(context, model, 'passwordCreate', texts.getTextOrEnglish('a9rfuy9p'))}
-      {passwordField(context, model, 'passwordConfirm', texts.getTextOrEnglish('4uuxk2n0'))}
+      <EmailField
+        controller={model.emailAddressCreateTextController}
+        focusNode={model.emailAddressCreateFocusNode}
+        label={texts.getTextOrEnglish('lz2v7u8q')}
+      />
+      <PasswordField
+        controller={model.passwordCreateTextController}
+        focusNode={model.passwordCreateFocusNode}
+        label={texts.getTextOrEnglish('a9rfuy9p')}
+        visible={model.passwordCreateVisibility}
+        onToggleVisible={() => safeSetState(context, () => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
+      />
+      <PasswordField
+        controller={model.passwordConfirmTextController}
+        focusNode={model.passwordConfirmFocusNode}
+        label={texts.getTextOrEnglish('4uuxk2n0')}
+        visible={model.passwordConfirmVisibility}
+        onToggleVisible={() => safeSetState(context, () => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))}
+      />
       <FFButtonWidget
         text={texts.getTextOrEnglish('vyok1ydi')}
         onPressed={() => createAccount(context, model)}
         options={blueButton(230, 52, 40)}
       />
     </div>,
-    animationsMap.columnOnPageLoadAnimation2,
+    model.animationsMap.columnOnPageLoadAnimation2,
   );
 
   return (
@@ -139,7 +158,7 @@ export function AthenticationWidget() {
       <HeaderPicture src="assets/images/image_(10).webp" />
       <div className="athentication-panel" style={{ backgroundColor: cssColor(Colors.white) }}>
         <FormaTabBar
-          controller={model.tabBarController!}
+          controller={model.tabBarController}
           tabs={[texts.getTextOrEnglish('pfbfctza'), texts.getTextOrEnglish('90isjttb')]}
           scrollable
           labelStyle={theme.bodyMedium.copyWith({ color: theme.primaryText, fontSize: 20, fontWeight: 700 })}

@@ -1,26 +1,22 @@
 import { FocusNode, TextEditingController } from '../../../forma/controllers';
+import type { AnimationInfo } from '../../../forma/forma_animations';
 import { FormaModel } from '../../../forma/forma_model';
+import { formColumnAnimation } from '../../../components/page_animations';
 
 /** The new address and the current password (with its eye flag). */
 export class ChangeEmailModel extends FormaModel {
-  emailAddressFocusNode: FocusNode | null = null;
-  emailAddressTextController: TextEditingController | null = null;
-  passwordCreateFocusNode: FocusNode | null = null;
-  passwordCreateTextController: TextEditingController | null = null;
+  emailAddressFocusNode!: FocusNode;
+  emailAddressTextController!: TextEditingController;
+  passwordCreateFocusNode!: FocusNode;
+  passwordCreateTextController!: TextEditingController;
   passwordCreateVisibility = false;
+  animationsMap!: Record<'columnOnPageLoadAnimation', AnimationInfo>;
 
   initState(): void {
-    this.emailAddressFocusNode ??= new FocusNode();
-    this.emailAddressTextController ??= new TextEditingController();
-    this.passwordCreateFocusNode ??= new FocusNode();
-    this.passwordCreateTextController ??= new TextEditingController();
-    this.passwordCreateVisibility = false;
-  }
-
-  dispose(): void {
-    this.emailAddressFocusNode?.dispose();
-    this.emailAddressTextController?.dispose();
-    this.passwordCreateFocusNode?.dispose();
-    this.passwordCreateTextController?.dispose();
+    this.emailAddressFocusNode = this.own(new FocusNode());
+    this.emailAddressTextController = this.own(new TextEditingController());
+    this.passwordCreateFocusNode = this.own(new FocusNode());
+    this.passwordCreateTextController = this.own(new TextEditingController());
+    this.animationsMap = { columnOnPageLoadAnimation: formColumnAnimation() };
   }
 }

@@ -11,19 +11,15 @@ import {
   AuthIntro,
   blueButton,
   ChangePage,
-  columnOnPageLoadAnimation,
-  emailField,
-  passwordField,
+  EmailField,
+  PasswordField,
   unlessUnreachable,
 } from '../auth_frame';
 import { ChangeEmailModel } from './change_email_model';
 
-/** The page-load animations of the screen, by name. */
-export const animationsMap = { columnOnPageLoadAnimation: columnOnPageLoadAnimation() } as const;
-
 async function changeEmail(context: BuildContext, model: ChangeEmailModel): Promise<void> {
-  const email = model.emailAddressTextController!.text;
-  const password = model.passwordCreateTextController!.text;
+  const email = model.emailAddressTextController.text;
+  const password = model.passwordCreateTextController.text;
   if (email === '') {
     ScaffoldMessenger.of(context).showSnackBar({ content: 'Email required!' });
     return;
@@ -47,11 +43,21 @@ export function ChangeEmailWidget(): ReactNode {
       title={texts.getTextOrEnglish('0hfvf9qb')}
       onBack={() => safePop(context)}
       picture="assets/images/image-4.webp"
-      animation={animationsMap.columnOnPageLoadAnimation}
+      animation={model.animationsMap.columnOnPageLoadAnimation}
     >
       <AuthIntro text={texts.getTextOrEnglish('24687hzy')} />
-      {emailField(model, 'emailAddress', texts.getTextOrEnglish('p6bum1gw'))}
-      {passwordField(context, model, 'passwordCreate', texts.getTextOrEnglish('pba695wk'))}
+      <EmailField
+        controller={model.emailAddressTextController}
+        focusNode={model.emailAddressFocusNode}
+        label={texts.getTextOrEnglish('p6bum1gw')}
+      />
+      <PasswordField
+        controller={model.passwordCreateTextController}
+        focusNode={model.passwordCreateFocusNode}
+        label={texts.getTextOrEnglish('pba695wk')}
+        visible={model.passwordCreateVisibility}
+        onToggleVisible={() => safeSetState(context, () => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
+      />
       <FFButtonWidget
         text={texts.getTextOrEnglish('a56o5w2q')}
         onPressed={() => changeEmail(context, model)}

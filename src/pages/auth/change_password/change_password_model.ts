@@ -1,28 +1,23 @@
 import { FocusNode, TextEditingController } from '../../../forma/controllers';
+import type { AnimationInfo } from '../../../forma/forma_animations';
 import { FormaModel } from '../../../forma/forma_model';
+import { formColumnAnimation } from '../../../components/page_animations';
 
 /** The new password and its confirmation, each with its eye flag. */
 export class ChangePasswordModel extends FormaModel {
-  passwordCreateFocusNode: FocusNode | null = null;
-  passwordCreateTextController: TextEditingController | null = null;
+  passwordCreateFocusNode!: FocusNode;
+  passwordCreateTextController!: TextEditingController;
   passwordCreateVisibility = false;
-  passwordConfirmFocusNode: FocusNode | null = null;
-  passwordConfirmTextController: TextEditingController | null = null;
+  passwordConfirmFocusNode!: FocusNode;
+  passwordConfirmTextController!: TextEditingController;
   passwordConfirmVisibility = false;
+  animationsMap!: Record<'columnOnPageLoadAnimation', AnimationInfo>;
 
   initState(): void {
-    this.passwordCreateFocusNode ??= new FocusNode();
-    this.passwordCreateTextController ??= new TextEditingController();
-    this.passwordConfirmFocusNode ??= new FocusNode();
-    this.passwordConfirmTextController ??= new TextEditingController();
-    this.passwordCreateVisibility = false;
-    this.passwordConfirmVisibility = false;
-  }
-
-  dispose(): void {
-    this.passwordCreateFocusNode?.dispose();
-    this.passwordCreateTextController?.dispose();
-    this.passwordConfirmFocusNode?.dispose();
-    this.passwordConfirmTextController?.dispose();
+    this.passwordCreateFocusNode = this.own(new FocusNode());
+    this.passwordCreateTextController = this.own(new TextEditingController());
+    this.passwordConfirmFocusNode = this.own(new FocusNode());
+    this.passwordConfirmTextController = this.own(new TextEditingController());
+    this.animationsMap = { columnOnPageLoadAnimation: formColumnAnimation() };
   }
 }

@@ -12,20 +12,16 @@ import {
   AuthIntro,
   blueButton,
   ChangePage,
-  columnOnPageLoadAnimation,
-  passwordField,
+  PasswordField,
   slideIn,
   unlessUnreachable,
 } from '../auth_frame';
 import { ChangePasswordModel } from './change_password_model';
 
-/** The page-load animations of the screen, by name. */
-export const animationsMap = { columnOnPageLoadAnimation: columnOnPageLoadAnimation() } as const;
-
 async function changePassword(context: BuildContext, model: ChangePasswordModel): Promise<void> {
-  const password = model.passwordCreateTextController!.text;
+  const password = model.passwordCreateTextController.text;
   // A mistyped new password would lock the reader out: nothing is sent unless both fields agree.
-  if (password !== model.passwordConfirmTextController!.text) {
+  if (password !== model.passwordConfirmTextController.text) {
     await showAlertDialog(context, { title: 'Password Error', text: 'Passwords do not match.' });
     return;
   }
@@ -44,11 +40,23 @@ export function ChangePasswordWidget(): ReactNode {
       title={texts.getTextOrEnglish('mubqp40f')}
       onBack={() => safePop(context)}
       picture="assets/images/image-3.webp"
-      animation={animationsMap.columnOnPageLoadAnimation}
+      animation={model.animationsMap.columnOnPageLoadAnimation}
     >
       <AuthIntro text={texts.getTextOrEnglish('s3ncw364')} />
-      {passwordField(context, model, 'passwordCreate', texts.getTextOrEnglish('5phcycis'))}
-      {passwordField(context, model, 'passwordConfirm', texts.getTextOrEnglish('hab2ditf'))}
+      <PasswordField
+        controller={model.passwordCreateTextController}
+        focusNode={model.passwordCreateFocusNode}
+        label={texts.getTextOrEnglish('5phcycis')}
+        visible={model.passwordCreateVisibility}
+        onToggleVisible={() => safeSetState(context, () => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
+      />
+      <PasswordField
+        controller={model.passwordConfirmTextController}
+        focusNode={model.passwordConfirmFocusNode}
+        label={texts.getTextOrEnglish('hab2ditf')}
+        visible={model.passwordConfirmVisibility}
+        onToggleVisible={() => safeSetState(context, () => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))}
+      />
       <FFButtonWidget
         text={texts.getTextOrEnglish('huu0t1xw')}
         onPressed={() => changePassword(context, model)}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
-import { AnimationInfo, animateOnPageLoad, Curves, FadeEffect, MoveEffect } from '../../../forma/forma_animations';
+import { animateOnPageLoad } from '../../../forma/forma_animations';
 import { createModel } from '../../../forma/forma_model';
 import { FormaTextField } from '../../../forma/text_field';
 import { Colors, FormaTheme } from '../../../forma/forma_theme';
@@ -13,16 +13,8 @@ import { ScaffoldMessenger } from '../../../forma/snack_bar';
 import { AuthIntro, AuthPage, blueButton, HeaderPicture, slideIn, unlessUnreachable } from '../auth_frame';
 import { ForgetPasswordModel } from './forget_password_model';
 
-/** The page-load animations of the screen, by name. */
-export const animationsMap = {
-  buttonOnPageLoadAnimation: new AnimationInfo(() => [
-    new FadeEffect({ delay: 400, duration: 600, curve: Curves.easeInOut, begin: 0, end: 1 }),
-    new MoveEffect({ delay: 400, duration: 600, curve: Curves.easeInOut, begin: [0, 100], end: [0, 0] }),
-  ]),
-} as const;
-
 async function sendResetCode(context: BuildContext, model: ForgetPasswordModel): Promise<void> {
-  const email = model.emailAddressTextController!.text;
+  const email = model.emailAddressTextController.text;
   if (email === '') {
     ScaffoldMessenger.of(context).showSnackBar({ content: 'Email required!' });
     return;
@@ -46,8 +38,8 @@ export function ForgetPasswordWidget(): ReactNode {
         <div className="auth-form" style={{ paddingTop: 30 }}>
           <AuthIntro text={texts.getTextOrEnglish('dtugdev4')} />
           <FormaTextField
-            controller={model.emailAddressTextController!}
-            focusNode={model.emailAddressFocusNode!}
+            controller={model.emailAddressTextController}
+            focusNode={model.emailAddressFocusNode}
             label={texts.getTextOrEnglish('hxkgovc0')}
             hint={texts.getTextOrEnglish('dqm0cs29')}
             keyboardType="email"
@@ -71,7 +63,7 @@ export function ForgetPasswordWidget(): ReactNode {
               onPressed={() => sendResetCode(context, model)}
               options={blueButton(170, 50, 44)}
             />,
-            animationsMap.buttonOnPageLoadAnimation,
+            model.animationsMap.buttonOnPageLoadAnimation,
           )}
         </div>
       </div>

@@ -3,14 +3,10 @@ import { FormaModel } from '../../../forma/forma_model';
 
 /** The code typed on the verification screen, and the outcome of the last confirmation. */
 export class VerifyLoginModel extends FormaModel {
-  pinCodeController: TextEditingController | null = null;
+  pinCodeController!: TextEditingController;
   verified: boolean | null = null;
 
   initState(): void {
-    this.pinCodeController ??= new TextEditingController();
-  }
-
-  dispose(): void {
-    this.pinCodeController?.dispose();
+    this.pinCodeController = this.own(new TextEditingController());
   }
 }

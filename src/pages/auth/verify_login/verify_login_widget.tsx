@@ -26,7 +26,7 @@ export interface VerifyLoginWidgetProps {
 }
 
 async function confirmCode(context: BuildContext, model: VerifyLoginModel, email: string): Promise<void> {
-  const code = model.pinCodeController!;
+  const code = model.pinCodeController;
   // An unreachable service says nothing about the code: the reader is told so and keeps it.
   const outcome = await unlessUnreachable(context, () => verifyEmailWithToken(email, code.text));
   if (!outcome) return;
@@ -85,7 +85,7 @@ export function VerifyLoginWidget(props: VerifyLoginWidgetProps): ReactNode {
         <p className="auth-text verify-login-text" style={grey.css}>
           {texts.getTextOrEnglish('lnendyjm')}
         </p>
-        <PinCodeField controller={model.pinCodeController!} length={6} hintCharacter="-" label="Code" />
+        <PinCodeField controller={model.pinCodeController} length={6} hintCharacter="-" label="Code" />
         <FFButtonWidget
           text={texts.getTextOrEnglish('chm8trvt')}
           onPressed={() => confirmCode(context, model, email)}
