@@ -1,16 +1,18 @@
-// The Auth service at /auth/v1: e-mail and password accounts with e-mail confirmation, six-digit codes,
-// access tokens and rotating refresh tokens. It answers what @supabase/supabase-js v2 sends, with the
-// statuses, error codes and messages of the hosted service. The statements are in the account store,
-// the wire forms in auth_wire.ts; here are the rules of each action and the routes that call them.
+// The Auth service at /auth/v1: e-mail and password accounts with e-mail confirmation, e-mailed one-time
+// codes, access tokens and rotating refresh tokens. It answers what @supabase/supabase-js v2 sends, with
+// the statuses, error codes and messages of the hosted service. The statements are in the account store,
+// the wire forms in auth_wire.ts, the codes in auth_codes.ts; the limits are the project's auth rules
+// (config.toml). Here are the rules of each action and the routes that call them.
 
-import { createHash, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { Hono } from 'hono';
 import { AccountStore, SENT_AT_COLUMN, type CodeKind, type CodeRow, type LogoutScope, type UserRow } from './account_store.ts';
+import { listUsers } from './auth_admin.ts';
+import { CODE_KINDS, CODE_MAX_FAILURES, codeHash, codeMail, newCode, sameHash, sha256 } from './auth_codes.ts';
 import {
   AuthError,
   bodyOf,
   checkPassword,
-  checkText,
   errorResponse,
   invalidCode,
   normalizeEmail,
@@ -23,67 +25,22 @@ import type { Database } from './database.ts';
 import { bearerOf, type Clock } from './http.ts';
 import { sign, verifyToken, type Claims } from './jwt.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import type { AuthRules } from './project_config.ts';
 
-export { AuthError, normalizeEmail, PASSWORD_MIN_LENGTH, userJson } from './auth_wire.ts';
-
-export const ACCESS_TOKEN_SECONDS = 3600;
-export const CODE_LIFETIME_MS = 3600_000;
-export const CODE_MAX_FAILURES = 5;
-export const MAIL_INTERVAL_MS = 60_000;
-const ADMIN_PAGE_MAX = 1000;
-
-const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
-const codeHash = (userId: string, kind: CodeKind, code: string) => sha256(`${userId}:${kind}:${code}`);
-
-function sameHash(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'hex');
-  const y = Buffer.from(b, 'hex');
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** The kinds of code that each verification type accepts. */
-const CODE_KINDS = new Map<string, CodeKind[]>([
-  ['signup', ['confirmation']],
-  ['invite', ['confirmation']],
-  ['recovery', ['recovery']],
-  ['magiclink', ['recovery']],
-  ['email', ['confirmation', 'recovery']],
-  ['email_change', ['email_change']],
-]);
+export { AuthError, normalizeEmail, userJson } from './auth_wire.ts';
 
 const RESEND_TYPES = ['signup', 'email_change', 'sms', 'phone_change'];
 const LOGOUT_SCOPES: LogoutScope[] = ['global', 'local', 'others'];
 
-const MAILS: Record<CodeKind, (code: string, to: string, user: UserRow) => { subject: string; text: string }> = {
-  confirmation: (code, to) => ({
-    subject: 'Confirm your sign-up',
-    text: `Welcome to MV-KO.\n\nYour confirmation code is ${code}\n\nEnter it in the app to confirm ${to}. The code expires in one hour.`,
-  }),
-  recovery: (code, to) => ({
-    subject: 'Reset your password',
-    text: `Someone asked to reset the password of the MV-KO account ${to}.\n\nYour code is ${code}\n\nEnter it in the app to choose a new password. The code expires in one hour. If it was not you, ignore this e-mail.`,
-  }),
-  email_change: (code, to, user) => ({
-    subject: 'Confirm your new e-mail address',
-    text: `Someone asked to change the e-mail address of the MV-KO account ${user.email} to ${to}.\n\nYour code is ${code}\n\nEnter it in the app to confirm the new address. The code expires in one hour.`,
-  }),
-};
-
 function refusePhone(body: Record<string, unknown>, message: string): void {
   if (body.email === undefined && body.phone !== undefined) throw new AuthError(400, 'phone_provider_disabled', message);
-}
-
-/** A page number or size of the accounts listing: digits only, as the hosted service parses them. */
-function pageParameter(name: string, value: string | undefined, fallback: number): number {
-  if (value === undefined || value === '') return fallback;
-  if (!/^\d+$/.test(value)) throw new AuthError(400, 'validation_failed', `Bad Pagination Parameters: ${name} must be a whole number`);
-  return Number(value) || fallback;
 }
 
 export interface AuthOptions {
   db: Database;
   jwtSecret: string;
   clock: Clock;
+  rules: AuthRules;
   /** The address of /auth/v1, the issuer of the access tokens; known once the API listens. */
   issuer: () => string;
   log: (message: string) => void;
@@ -105,7 +62,7 @@ type Body = Record<string, unknown>;
 type Json = Record<string, unknown>;
 
 export function createAuth(options: AuthOptions): AuthService {
-  const { db, jwtSecret, clock } = options;
+  const { db, jwtSecret, clock, rules } = options;
   const now = () => new Date(clock.now());
   const unknownUserHash = hashPassword(randomBytes(12).toString('base64'));
   /** Runs work on the accounts as one transaction. */
@@ -113,7 +70,7 @@ export function createAuth(options: AuthOptions): AuthService {
 
   function rateLimit(sentAt: Date | null): void {
     if (!sentAt) return;
-    const wait = new Date(sentAt).getTime() + MAIL_INTERVAL_MS - clock.now();
+    const wait = new Date(sentAt).getTime() + rules.mailIntervalMs - clock.now();
     if (wait > 0) {
       throw new AuthError(
         429,
@@ -126,9 +83,9 @@ export function createAuth(options: AuthOptions): AuthService {
   /** Makes a new code of a kind for an account (replacing the pending one) and mails it. */
   async function sendCode(store: AccountStore, user: UserRow, kind: CodeKind, to: string): Promise<UserRow> {
     rateLimit(user[SENT_AT_COLUMN[kind]]);
-    const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
+    const code = newCode(rules.codeLength);
     await store.putCode(user.id, kind, codeHash(user.id, kind, code), to);
-    await store.mail({ to, ...MAILS[kind](code, to, user) });
+    await store.mail({ to, ...codeMail(rules, kind, code, to, user) });
     return store.codeSent(user.id, kind);
   }
 
@@ -141,7 +98,7 @@ export function createAuth(options: AuthOptions): AuthService {
     const refreshToken = randomBytes(24).toString('base64url');
     await store.addRefreshToken(sha256(refreshToken), id, user.id);
     const iat = Math.floor(issued.getTime() / 1000);
-    const exp = iat + ACCESS_TOKEN_SECONDS;
+    const exp = iat + rules.accessTokenSeconds;
     const body = userJson(user);
     const accessToken = await sign(
       {
@@ -165,7 +122,7 @@ export function createAuth(options: AuthOptions): AuthService {
     return {
       access_token: accessToken,
       token_type: 'bearer',
-      expires_in: ACCESS_TOKEN_SECONDS,
+      expires_in: rules.accessTokenSeconds,
       expires_at: exp,
       refresh_token: refreshToken,
       user: body,
@@ -197,7 +154,7 @@ export function createAuth(options: AuthOptions): AuthService {
     const password = stringField(body, 'password') ?? '';
     refusePhone(body, 'Phone signups are disabled');
     if (password === '') throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
-    checkPassword(password);
+    checkPassword(password, rules.passwordMinLength);
     const email = normalizeEmail(body.email);
     const data = objectField(body, 'data') ?? {};
     const hash = await hashPassword(password);
@@ -270,7 +227,7 @@ export function createAuth(options: AuthOptions): AuthService {
       const live: CodeRow[] = [];
       for (const candidate of candidates) {
         for (const row of await store.pendingCodes(candidate.id, kinds)) {
-          const fresh = clock.now() - new Date(row.created_at).getTime() <= CODE_LIFETIME_MS;
+          const fresh = clock.now() - new Date(row.created_at).getTime() <= rules.codeLifetimeMs;
           if (fresh && row.failed_attempts < CODE_MAX_FAILURES) live.push(row);
         }
       }
@@ -331,7 +288,7 @@ export function createAuth(options: AuthOptions): AuthService {
     const newEmail = emailField === undefined || emailField === null ? undefined : normalizeEmail(emailField);
     let hash: string | undefined;
     if (password !== undefined) {
-      checkPassword(password);
+      checkPassword(password, rules.passwordMinLength);
       if (await verifyPassword(password, caller.user.encrypted_password)) {
         throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
       }
@@ -370,20 +327,6 @@ export function createAuth(options: AuthOptions): AuthService {
     await accounts((store) => store.endSessions(caller.user.id, scope, caller.sessionId));
   }
 
-  /** A page of the accounts, for the service-role key only (the admin command uses it). */
-  async function listUsers(authorization: string | undefined, query: Record<string, string>): Promise<{ json: Json; total: number }> {
-    const check = await verifyToken(bearerOf(authorization) ?? '', jwtSecret, clock.now());
-    if (!check.ok || check.role !== 'service_role') throw new AuthError(403, 'not_admin', 'User not allowed');
-    const perPage = Math.min(pageParameter('per_page', query.per_page, 50), ADMIN_PAGE_MAX);
-    const page = pageParameter('page', query.page, 1);
-    const filter = query.filter ?? '';
-    checkText(filter);
-    // Pages beyond any number the database takes are as empty as the first page past the last account.
-    const offset = Math.min((page - 1) * perPage, Number.MAX_SAFE_INTEGER);
-    const { users, total } = await accounts((store) => store.list(filter, perPage, offset));
-    return { json: { users: users.map(userJson), aud: 'authenticated' }, total };
-  }
-
   const app = new Hono();
 
   app.onError((error, c) => {
@@ -420,7 +363,7 @@ export function createAuth(options: AuthOptions): AuthService {
     return c.body(null, 204);
   });
   app.get('/admin/users', async (c) => {
-    const { json, total } = await listUsers(c.req.header('authorization'), c.req.query());
+    const { json, total } = await listUsers({ jwtSecret, clock, accounts }, c.req.header('authorization'), c.req.query());
     c.header('x-total-count', String(total));
     return c.json(json);
   });

@@ -6,7 +6,6 @@ import type { Context } from 'hono';
 import type { UserRow } from './account_store.ts';
 import { readJson, unstorable, unstorableIn } from './http.ts';
 
-export const PASSWORD_MIN_LENGTH = 6;
 const PASSWORD_MAX_LENGTH = 72;
 const API_VERSION = '2024-01-01';
 
@@ -97,9 +96,9 @@ export function normalizeEmail(value: unknown): string {
   return email.toLowerCase();
 }
 
-export function checkPassword(password: string): void {
-  if (password.length < PASSWORD_MIN_LENGTH) {
-    throw new AuthError(422, 'weak_password', `Password should be at least ${PASSWORD_MIN_LENGTH} characters.`, {
+export function checkPassword(password: string, minLength: number): void {
+  if (password.length < minLength) {
+    throw new AuthError(422, 'weak_password', `Password should be at least ${minLength} characters.`, {
       weak_password: { reasons: ['length'] },
     });
   }

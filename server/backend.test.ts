@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { checkSettings, DEFAULT_ALLOWED_ORIGINS, DEVELOPMENT_JWT_SECRET, settingsFromEnv, SettingsError } from './backend.ts';
+import { checkSettings, DEVELOPMENT_JWT_SECRET, settingsFromEnv, SettingsError } from './backend.ts';
 import { DataDirInUseError, LOCK_FILE } from './data_lock.ts';
 import { projectKeys } from './jwt.ts';
 import { createConfirmedUser, nodeClient, startTestBackend } from './testing.ts';
@@ -18,7 +18,7 @@ afterAll(() => {
 });
 
 describe('settings', () => {
-  it('default to the documented ports, data directory, keys and origins', () => {
+  it('default to the documented ports, data directory and keys, and to the origins of the app in config.toml', () => {
     const settings = settingsFromEnv({});
     expect(settings).toMatchObject({
       host: '127.0.0.1',
@@ -30,7 +30,7 @@ describe('settings', () => {
       jwtSecret: DEVELOPMENT_JWT_SECRET,
       newsKey: 'bG9jYWwtbmV3cy1rZXk=',
       chatUpstreamUrl: undefined,
-      allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
+      allowedOrigins: ['http://localhost:5173', 'https://localhost', 'capacitor://localhost', 'http://localhost'],
     });
     expect(settings.chatUpstreamKey).toMatch(/^sk-[0-9a-f]{32}$/);
   });

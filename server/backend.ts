@@ -12,6 +12,7 @@ import { feedApp } from './feed.ts';
 import { corsFor, isLoopback, listen, requireApiKey, systemClock, type Clock, type Listening } from './http.ts';
 import { projectKeys, verifyToken } from './jwt.ts';
 import { mailboxApp } from './mailbox.ts';
+import { CONFIG_FILE, ProjectConfigError, readProjectConfig, type AuthRules, type ProjectConfig } from './project_config.ts';
 import { actAs, restApp } from './rest.ts';
 
 export interface BackendSettings {
@@ -27,6 +28,8 @@ export interface BackendSettings {
   chatUpstreamUrl?: string;
   chatUpstreamKey: string;
   allowedOrigins: string[];
+  /** The auth rules of the project's config.toml. */
+  auth: AuthRules;
   /** Serve this many generated articles per news language instead of the sample articles (benchmarks). */
   feedArticles?: number;
   quiet?: boolean;
@@ -36,7 +39,6 @@ export interface BackendSettings {
 export const DEVELOPMENT_JWT_SECRET = 'mv-ko-local-development-jwt-secret-not-for-shared-use';
 export const DEFAULT_NEWS_KEY = 'bG9jYWwtbmV3cy1rZXk=';
 export const DEFAULT_CHAT_KEY = 'sk-6c6f63616c2d636861742d6b65792d31';
-export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:5173', 'capacitor://localhost', 'http://localhost', 'https://localhost'];
 export const DEFAULT_PORTS = { api: 54321, mail: 54324, feed: 54325, chat: 54326 };
 const MIN_SECRET_LENGTH = 32;
 
@@ -57,8 +59,17 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return value;
 }
 
-/** The settings from the environment, each with its documented default. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): BackendSettings {
+/**
+ * The settings from the environment, each with its documented default, and the auth rules of the
+ * project's config.toml, whose app addresses are also the origins allowed by default.
+ */
+export function settingsFromEnv(env: NodeJS.ProcessEnv, configFile = CONFIG_FILE): BackendSettings {
+  let config: ProjectConfig;
+  try {
+    config = readProjectConfig(configFile);
+  } catch (error) {
+    throw error instanceof ProjectConfigError ? new SettingsError(error.message) : error;
+  }
   const text = (name: string) => (env[name]?.trim() ? env[name]!.trim() : undefined);
   const articles = text('FEED_ARTICLES');
   if (articles !== undefined && !/^\d+$/.test(articles)) {
@@ -75,7 +86,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): BackendSettings {
     newsKey: text('NEWS_KEY') ?? DEFAULT_NEWS_KEY,
     chatUpstreamUrl: text('CHAT_UPSTREAM_URL'),
     chatUpstreamKey: text('CHAT_UPSTREAM_KEY') ?? DEFAULT_CHAT_KEY,
-    allowedOrigins: (text('ALLOWED_ORIGINS')?.split(',') ?? DEFAULT_ALLOWED_ORIGINS).map((o) => o.trim()).filter(Boolean),
+    allowedOrigins: (text('ALLOWED_ORIGINS')?.split(',') ?? config.appOrigins).map((o) => o.trim()).filter(Boolean),
+    auth: config.auth,
     feedArticles: articles === undefined ? undefined : Number(articles),
   };
 }
@@ -154,7 +166,7 @@ export async function startBackend(settings: BackendSettings, internals: Backend
     servers.push(feedServer);
 
     let apiUrl = '';
-    const auth = createAuth({ db, jwtSecret: settings.jwtSecret, clock, issuer: () => `${apiUrl}/auth/v1`, log });
+    const auth = createAuth({ db, jwtSecret: settings.jwtSecret, clock, rules: settings.auth, issuer: () => `${apiUrl}/auth/v1`, log });
     const translate = createTranslateHandler({
       upstreamUrl: settings.chatUpstreamUrl ?? `${chatServer.url}/chat/completions`,
       upstreamKey: settings.chatUpstreamKey,

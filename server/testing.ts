@@ -6,11 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_CHAT_KEY, DEFAULT_NEWS_KEY, DEVELOPMENT_JWT_SECRET, startBackend, type BackendSettings, type RunningBackend } from './backend.ts';
+import { DEFAULT_CHAT_KEY, DEFAULT_NEWS_KEY, DEVELOPMENT_JWT_SECRET, startBackend, type BackendSettings, type RunningBackend } from './backend.ts';
 import { promoteToAdmin } from './admin_ops.ts';
 import type { ChatControls } from './chat_standin.ts';
 import type { Clock } from './http.ts';
 import { latestCode, mailMessages, type MailMessage } from './mailbox_client.ts';
+import { readProjectConfig } from './project_config.ts';
 
 export interface TestBackend extends RunningBackend {
   newsKey: string;
@@ -23,6 +24,7 @@ export interface TestBackend extends RunningBackend {
 
 export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<TestBackend> {
   const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'mv-ko-backend-'));
+  const config = readProjectConfig();
   const settings: BackendSettings = {
     host: '127.0.0.1',
     apiPort: 0,
@@ -32,7 +34,8 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     jwtSecret: DEVELOPMENT_JWT_SECRET,
     newsKey: DEFAULT_NEWS_KEY,
     chatUpstreamKey: DEFAULT_CHAT_KEY,
-    allowedOrigins: DEFAULT_ALLOWED_ORIGINS,
+    allowedOrigins: config.appOrigins,
+    auth: config.auth,
     quiet: true,
     ...overrides,
     dataDir,
