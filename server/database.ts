@@ -1,6 +1,6 @@
-// The local database: PGlite with its files in the data directory, the local project's base and the
-// migrations applied at open. PGlite is one connection, so every unit of work runs as one transaction
-// and the transactions run one after another, never inside one another.
+// The local database: PGlite with its files in the data directory, what a Supabase project provides,
+// the local backend's own tables and the migrations applied at open. PGlite is one connection, so every
+// unit of work runs as one transaction and the transactions run one after another, never inside one another.
 
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { randomUUID } from 'node:crypto';
@@ -14,7 +14,9 @@ import { lockDataDir, type DataLock } from './data_lock.ts';
 export type { Transaction };
 
 export const MIGRATIONS_DIR = fileURLToPath(new URL('../supabase/migrations/', import.meta.url));
-const BASE_SQL = fileURLToPath(new URL('./local_project.sql', import.meta.url));
+/** What a Supabase project provides, then what only the local backend keeps: run before the migrations. */
+export const SUPABASE_BASE_SQL = fileURLToPath(new URL('./supabase_base.sql', import.meta.url));
+const LOCAL_SQL = fileURLToPath(new URL('./local_project.sql', import.meta.url));
 
 export interface OpenOptions {
   /**
@@ -136,8 +138,10 @@ export class Database {
   }
 
   private async migrate(): Promise<void> {
-    const base = readFileSync(BASE_SQL, 'utf8');
-    await this.run((tx) => tx.exec(base));
+    for (const file of [SUPABASE_BASE_SQL, LOCAL_SQL]) {
+      const sql = readFileSync(file, 'utf8');
+      await this.run((tx) => tx.exec(sql));
+    }
     const applied = new Set(
       await this.run(async (tx) => {
         const result = await tx.query<{ version: string }>('select version from supabase_migrations.schema_migrations');
