@@ -46,17 +46,18 @@ const BACKEND_CLIENT = {
 };
 const APP_FROM_KIT = [
   {
-    regex: '(^|/)(my_app|app_state)(\\.tsx?)?$',
-    message: 'The kit (src/forma/) stays below the app: it imports neither the root app nor the app state.',
+    regex: '(^|/)(my_app|app_state|routes)(\\.tsx?)?$',
+    message: 'The kit (src/forma/) stays below the app: it imports neither the root app, the app state nor the route table.',
   },
   {
     regex: '(^|/)backend(/|$)',
     message: 'The kit (src/forma/) stays below the app: it does not import the backend layer.',
   },
 ];
-const PAGES_FROM_KIT = {
-  regex: '(^|/)pages(/|$)',
-  message: 'Only the route table (src/forma/nav/nav.tsx) imports the pages.',
+const SCREENS_FROM_KIT = {
+  regex: '(^|/)(pages|components|custom_code)(/|$)',
+  message:
+    'The kit (src/forma/) stays below the screens: it imports no screen, component or action (the route table is src/routes.tsx).',
 };
 
 const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'speechSynthesis', 'fetch'];
@@ -75,6 +76,14 @@ const deviceGlobalRules = {
 
 function restrictImports(...patterns) {
   return { 'no-restricted-imports': ['error', { patterns }] };
+}
+
+/** The same patterns for what the import rule does not see: `import(...)` and `typeof import(...)`. */
+function restrictImportExpressions(...patterns) {
+  const selectors = ['ImportExpression', 'TSImportType'].flatMap((node) =>
+    patterns.map(({ regex, message }) => ({ selector: `${node}[source.value=/${regex.replaceAll('/', '\\/')}/]`, message })),
+  );
+  return { 'no-restricted-syntax': ['error', ...selectors] };
 }
 
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
@@ -121,11 +130,10 @@ export default tseslint.config(
   },
   {
     files: ['src/forma/**/*.{ts,tsx}'],
-    ignores: [...TESTS, 'src/forma/nav/nav.tsx'],
-    rules: restrictImports(DEVICE_PLUGINS, BACKEND_CLIENT, ...APP_FROM_KIT, PAGES_FROM_KIT),
-  },
-  {
-    files: ['src/forma/nav/nav.tsx'],
-    rules: restrictImports(DEVICE_PLUGINS, BACKEND_CLIENT, ...APP_FROM_KIT),
+    ignores: TESTS,
+    rules: {
+      ...restrictImports(DEVICE_PLUGINS, BACKEND_CLIENT, ...APP_FROM_KIT, SCREENS_FROM_KIT),
+      ...restrictImportExpressions(...APP_FROM_KIT, SCREENS_FROM_KIT),
+    },
   },
 );

@@ -40,17 +40,26 @@ describe('the kit stays below the app', () => {
   it.each([
     ["import { MyApp } from '../my_app';\nvoid MyApp;\n", 1],
     ["import { FFAppState } from '../app_state';\nvoid FFAppState;\n", 1],
+    ["import { appRouteTable } from '../routes';\nvoid appRouteTable;\n", 1],
     ["import { SupaFlow } from '../backend/supabase/supabase';\nvoid SupaFlow;\n", 1],
     ["import { HomeWidget } from '../pages/home/home_widget';\nvoid HomeWidget;\n", 1],
+    ["import { failureText } from '../components/failure_text';\nvoid failureText;\n", 1],
+    ["import { talkToMe } from '../custom_code/actions/talk_to_me';\nvoid talkToMe;\n", 1],
+    ["import type { HomeModel } from '../pages/home/home_model';\nexport type M = HomeModel;\n", 1],
+    ["void import('../pages/home/home_widget');\n", 1],
+    ["export type W = typeof import('../components/level_component_widget');\n", 1],
+    ["void import('../my_app');\n", 1],
     ["import { AppStateNotifier } from './nav/app_state_notifier';\nvoid AppStateNotifier;\n", 0],
+    ["import { FFRoute } from './nav/route';\nvoid FFRoute;\nvoid import('./nav/lazy_page');\n", 0],
   ])('src/forma/x.ts: %s', async (code, count) => {
     expect(await problems('src/forma/x.ts', code)).toHaveLength(count);
   });
 
-  it('lets only the route table import the pages', async () => {
-    const code = "import { HomeWidget } from '../../pages/home/home_widget';\nvoid HomeWidget;\n";
-    expect(await problems('src/forma/nav/nav.tsx', code)).toEqual([]);
-    expect(await problems('src/forma/nav/router.ts', code)).toEqual(['no-restricted-imports']);
+  it('holds for every kit file, the navigator too, and not for the app', async () => {
+    const code = "void import('./pages/home/home_widget');\nimport { x } from './components/x';\nvoid x;\n";
+    const kit = "void import('../../pages/home/home_widget');\nimport { x } from '../../components/x';\nvoid x;\n";
+    expect(await problems('src/forma/nav/nav.ts', kit)).toEqual(['no-restricted-syntax', 'no-restricted-imports']);
+    expect(await problems('src/routes.tsx', code)).toEqual([]);
   });
 });
 

@@ -1,12 +1,18 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import type { User } from '@supabase/supabase-js';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BaseAuthUser } from './auth/base_auth_user_provider';
 import { authManager } from './auth/supabase_auth/supabase_auth_manager';
+import { MvKoSupabaseUser, type Stream } from './auth/supabase_auth/supabase_user_provider';
 import { setAppConfig } from './config';
 import { FFLocalizations } from './forma/internationalization';
+import { AppStateNotifier } from './forma/nav/app_state_notifier';
 import { MemoryHistory } from './forma/nav/history';
-import { prepareAuthEvent } from './forma/nav/nav';
-import { APP_TITLE, MyApp, runApp } from './my_app';
+import { createRouter, prepareAuthEvent } from './forma/nav/nav';
+import { RouterView } from './forma/nav/router_view';
+import { testRouteTable } from './forma/nav/test_routes';
+import { APP_TITLE, followAuthAndSplash, MyApp, runApp } from './my_app';
 import { KeyValuePreferences, MemoryStorage, preferencesSeam } from './platform/preferences';
 import { secureStoreSeam } from './platform/secure_store';
 import { createConfirmedReader } from './test/accounts';
@@ -50,6 +56,68 @@ describe('the sign-in redirect in the running app', () => {
     await waitFor(() => expect(second.topPage().dataset.route).toBe('News'));
     expect(second.notifier.user?.email).toBe(email);
   });
+});
+
+/** A source of values that the test feeds. */
+function source<T>(): Stream<T> & { add(value: T): void } {
+  const listeners = new Set<(value: T) => void>();
+  return {
+    listen(onData) {
+      listeners.add(onData);
+      return { cancel: () => listeners.delete(onData) };
+    },
+    add(value) {
+      for (const l of listeners) l(value);
+    },
+  };
+}
+
+describe('the splash', () => {
+  it.each([
+    { location: '/support', uid: null, firstUserAt: 500, splashEndsAt: 2000, route: 'Support', fetched: ['Support', 'SignIn'] },
+    { location: '/support', uid: 'a', firstUserAt: 3000, splashEndsAt: 3000, route: 'Support', fetched: ['Support', 'Home'] },
+    { location: '/news', uid: null, firstUserAt: 500, splashEndsAt: 2000, route: 'SignIn', fetched: ['SignIn', 'SignIn'] },
+    { location: '/news', uid: 'a', firstUserAt: 500, splashEndsAt: 2000, route: 'News', fetched: ['News', 'Home'] },
+  ])(
+    'at $location, with the first user ($uid) at $firstUserAt ms, shows until $splashEndsAt ms, the first screens fetched ahead',
+    ({ location, uid, firstUserAt, splashEndsAt, route, fetched }) => {
+      vi.useFakeTimers();
+      try {
+        const fetchedAhead: string[] = [];
+        const router = createRouter(new AppStateNotifier(), {
+          ...testRouteTable(fetchedAhead),
+          history: new MemoryHistory(location),
+        });
+        const view = render(<RouterView router={router} />);
+        const top = () => view.container.querySelector<HTMLElement>('.ff-page[data-status="top"]')!;
+        const users = source<BaseAuthUser>();
+        const stop = followAuthAndSplash(router, users);
+        setTimeout(() => users.add(new MvKoSupabaseUser(uid === null ? null : ({ id: uid } as User))), firstUserAt);
+
+        let now = 0;
+        const advanceTo = (time: number) => {
+          act(() => vi.advanceTimersByTime(time - now));
+          now = time;
+        };
+        const splashShown = () => top().querySelector('.ff-splash') !== null;
+        advanceTo(firstUserAt - 1);
+        expect([splashShown(), fetchedAhead]).toEqual([true, []]);
+        advanceTo(firstUserAt);
+        expect(fetchedAhead).toEqual(fetched);
+        if (splashEndsAt > firstUserAt) {
+          advanceTo(splashEndsAt - 1);
+          expect(splashShown()).toBe(true);
+        }
+        advanceTo(splashEndsAt);
+        expect(splashShown()).toBe(false);
+        expect(top().dataset.route).toBe(route);
+        stop();
+        cleanup();
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
 
 describe('the shell', () => {

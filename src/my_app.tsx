@@ -19,12 +19,13 @@ import {
 } from './forma/internationalization';
 import { AppStateNotifier } from './forma/nav/app_state_notifier';
 import type { NavHistory } from './forma/nav/history';
-import { AthenticationWidget, createRouter, HomeWidget } from './forma/nav/nav';
+import { createRouter } from './forma/nav/nav';
 import { RouterScope } from './forma/nav/navigator';
 import type { FFRouter } from './forma/nav/router';
 import { RouterView } from './forma/nav/router_view';
 import { Splash } from './forma/nav/splash';
 import { backButton } from './platform/back_button';
+import { appRouteTable } from './routes';
 import type { PreferencesStore } from './platform/preferences';
 import type { SecureStore } from './platform/secure_store';
 import './my_app.css';
@@ -72,14 +73,17 @@ export interface MyAppProps {
 }
 
 /**
- * What the root app does once in the tree: every auth user of `users` goes to the notifier, and the
- * splash ends after SPLASH_MS. Returns the function that stops both.
+ * What the root app does once in the tree: every auth user of `users` goes to the router's
+ * notifier, and the splash ends after SPLASH_MS. Returns the function that stops both.
  */
-export function followAuthAndSplash(notifier: AppStateNotifier, users: Stream<BaseAuthUser>): () => void {
+export function followAuthAndSplash(router: FFRouter, users: Stream<BaseAuthUser>): () => void {
+  const notifier = router.notifier;
   const userSubscription = users.listen((user) => {
-    // The first screen, home or sign-in, is fetched while the splash is still up.
-    void (user.loggedIn ? HomeWidget.preload() : AthenticationWidget.preload());
     notifier.update(user);
+    // The first screen is fetched while the splash is still up: the one of the page in force, and
+    // the one "/" shows this reader (home, or sign-in once signed out).
+    void router.preload((router.top.route ?? router.fallback).name);
+    void router.preload(router.fallback.name);
   });
   const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
   return () => {
@@ -97,7 +101,7 @@ export function MyApp(props: MyAppProps): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
     const notifier = AppStateNotifier.instance;
-    const router = createRouter(notifier, { history: props.history, backButton: backButton() });
+    const router = createRouter(notifier, { ...appRouteTable(), history: props.history, backButton: backButton() });
     return new MyAppState(notifier, router, rebuild);
   });
   const [setLanguage] = useState(() => (language: string) => state.setLocale(language));
@@ -105,7 +109,7 @@ export function MyApp(props: MyAppProps): ReactNode {
 
   useEffect(() => {
     state.mounted = true;
-    const stop = followAuthAndSplash(state.appStateNotifier, mvKoSupabaseUserStream());
+    const stop = followAuthAndSplash(state.router, mvKoSupabaseUserStream());
     onMounted.current?.(state);
     return () => {
       state.mounted = false;

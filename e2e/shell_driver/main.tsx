@@ -12,15 +12,14 @@ import { useBuildContext, type BuildContext } from '../../src/forma/build_contex
 import { AppStateNotifier } from '../../src/forma/nav/app_state_notifier';
 import {
   clearRedirectLocation,
-  go,
   goNamed,
   goNamedAuth,
-  kTransitionInfoKey,
   prepareAuthEvent,
   pushNamed,
   pushNamedAuth,
-  TransitionInfo,
 } from '../../src/forma/nav/nav';
+import { routerOf } from '../../src/forma/nav/navigator';
+import { kTransitionInfoKey, TransitionInfo } from '../../src/forma/nav/route';
 import { runApp } from '../../src/my_app';
 import '../../src/forma/theme.css';
 
@@ -83,7 +82,7 @@ const driver = {
   },
   /** Replaces the stack with the page of `location`. */
   go(location: string): void {
-    go(ready(), location);
+    routerOf(ready()).go(location);
   },
   notifier() {
     const n = AppStateNotifier.instance;

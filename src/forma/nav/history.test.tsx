@@ -5,6 +5,7 @@ import { MvKoSupabaseUser } from '../../auth/supabase_auth/supabase_user_provide
 import { AppStateNotifier } from './app_state_notifier';
 import { BrowserHistory } from './history';
 import { createRouter } from './nav';
+import { testRouteTable } from './test_routes';
 
 const made: Array<{ dispose(): void }> = [];
 afterEach(() => {
@@ -17,7 +18,7 @@ function open(location?: string) {
   const notifier = new AppStateNotifier();
   notifier.update(new MvKoSupabaseUser({ id: 'u' } as User));
   const history = new BrowserHistory(window);
-  const router = createRouter(notifier, { history });
+  const router = createRouter(notifier, { ...testRouteTable(), history });
   made.push(router, history);
   return { router, history };
 }
@@ -45,13 +46,13 @@ describe('the browser history', () => {
   });
 
   it('closes a page without a route on the browser back, leaving the address as it was', async () => {
-    const { router } = open('/newsPreview?newsLanguage=BI');
+    const { router } = open('/news?newsLanguage=BI');
     let closed = false;
     void router.pushPage({ builder: () => null }).then(() => (closed = true));
-    expect(here()).toBe('/newsPreview?newsLanguage=BI');
+    expect(here()).toBe('/news?newsLanguage=BI');
     window.history.back();
     await vi.waitFor(() => expect(closed).toBe(true));
-    expect(locations(router)).toEqual(['/newsPreview?newsLanguage=BI']);
+    expect(locations(router)).toEqual(['/news?newsLanguage=BI']);
   });
 
   it('after a reload, picks up where the entry stands and goes to "/" when backed out of it', async () => {

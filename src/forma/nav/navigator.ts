@@ -1,5 +1,6 @@
 import { defineScope, type BuildContext } from '../build_context';
-import type { FFRouter, PushPageOptions } from './router';
+import type { PushPageOptions } from './page_entry';
+import type { FFRouter } from './router';
 
 /** The router of the app, offered to the whole UI tree by the router view. */
 export const RouterScope = defineScope<FFRouter | null>('Router', null);

@@ -7,20 +7,12 @@ import { RecordingBackButton } from '../../test/recording_seams';
 import { BuildContext } from '../build_context';
 import { AppStateNotifier } from './app_state_notifier';
 import { MemoryHistory } from './history';
-import {
-  AthenticationWidget,
-  createRouter,
-  goNamedAuth,
-  HomeWidget,
-  kTransitionInfoKey,
-  prepareAuthEvent,
-  pushNamedAuth,
-  safePop,
-  TransitionInfo,
-} from './nav';
+import { createRouter, goNamedAuth, preloadNamed, prepareAuthEvent, pushNamedAuth, safePop } from './nav';
 import { PageScope, RouterScope } from './navigator';
-import { FFParameters, FFRouterState, type PageEntry } from './router';
+import type { PageEntry } from './page_entry';
+import { FFParameters, FFRoute, FFRouterState, kTransitionInfoKey, RouteTable, TransitionInfo } from './route';
 import { deserializeParam, serializeParam, withoutNulls } from './serialization_util';
+import { testRouteTable } from './test_routes';
 
 const reader = (uid: string | null) =>
   new MvKoSupabaseUser(uid === null ? null : ({ id: uid, email: `${uid}@example.com` } as User));
@@ -30,17 +22,21 @@ function setup(location = '/', user: MvKoSupabaseUser | null = reader(null)) {
   if (user) notifier.update(user);
   const history = new MemoryHistory(location);
   const backButton = new RecordingBackButton();
-  const router = createRouter(notifier, { history, backButton });
+  const preloaded: string[] = [];
+  const router = createRouter(notifier, { ...testRouteTable(preloaded), history, backButton });
   const context = new BuildContext();
   context.setValue(RouterScope as never, router);
   context.setMounted(true);
-  return { notifier, history, router, backButton, context };
+  return { notifier, history, router, backButton, context, preloaded };
 }
 
 /** What the page's builder makes: the screen element with its props. */
-function screenOf(router: ReturnType<typeof setup>['router'], page: PageEntry = router.top): ReactElement {
+function screenOf(
+  router: ReturnType<typeof setup>['router'],
+  page: PageEntry = router.top,
+): ReactElement<{ route: string } & Record<string, unknown>> {
   const made = (page.route ?? router.fallback).builder({ notifier: router.notifier }, page.params);
-  if (!isValidElement(made)) throw new Error('not an element');
+  if (!isValidElement<{ route: string } & Record<string, unknown>>(made)) throw new Error('not an element');
   return made;
 }
 
@@ -91,18 +87,18 @@ describe('AppStateNotifier.update', () => {
 describe('the sign-in redirect', () => {
   it('remembers the first protected location with its query and lands there after sign-in', () => {
     const { router, notifier } = setup('/news?newsLanguage=FR');
-    expect(router.location).toBe('/athentication');
-    expect(router.top.route?.name).toBe('Athentication');
+    expect(router.location).toBe('/signIn');
+    expect(router.top.route?.name).toBe('SignIn');
     expect(notifier.redirectLocation).toBe('/news?newsLanguage=FR');
 
     router.push('/news?newsLanguage=BI');
-    expect(router.location).toBe('/athentication');
+    expect(router.location).toBe('/signIn');
     expect(notifier.redirectLocation).toBe('/news?newsLanguage=FR');
 
     notifier.update(reader('a'));
     expect(router.location).toBe('/news?newsLanguage=FR');
     expect(router.pages).toHaveLength(1);
-    expect(screenOf(router).props).toEqual({ newsLanguage: 'FR' });
+    expect(screenOf(router).props).toEqual({ route: 'News', newsLanguage: 'FR' });
     expect(notifier.redirectLocation).toBeNull();
   });
 
@@ -123,10 +119,10 @@ describe('the sign-in redirect', () => {
   });
 
   it('without a remembered location, the sign-in leaves navigation to the screen', () => {
-    const { router, notifier, context } = setup('/athentication');
+    const { router, notifier, context } = setup('/signIn');
     prepareAuthEvent(context);
     notifier.update(reader('a'));
-    expect(router.location).toBe('/athentication');
+    expect(router.location).toBe('/signIn');
     pushNamedAuth(context, 'Home', true, {
       [kTransitionInfoKey]: new TransitionInfo({ hasTransition: true, transitionType: 'rightToLeft', duration: 300 }),
     });
@@ -186,7 +182,7 @@ describe('navigations of a sign-in or sign-out', () => {
   });
 
   it('leave the router listening after an action that changed no user', () => {
-    const { router, notifier, context } = setup('/athentication');
+    const { router, notifier, context } = setup('/signIn');
     prepareAuthEvent(context);
     expect(notifier.notifyOnAuthChange).toBe(false);
     // The sign-in failed: no user came, and the screen navigates nowhere.
@@ -199,7 +195,7 @@ describe('navigations of a sign-in or sign-out', () => {
   it('give one home screen after a sign-in on "/": the root page shows it, no second one is pushed', () => {
     const { router, notifier } = setup('/');
     const rootPage = contextOf(router, router.top);
-    expect(screenOf(router).type).toBe(AthenticationWidget);
+    expect(screenOf(router).props.route).toBe('SignIn');
     prepareAuthEvent(rootPage);
     notifier.update(reader('a'));
     const transition = {
@@ -221,11 +217,11 @@ describe('navigations of a sign-in or sign-out', () => {
 
   it('never turn a covered page into another screen; it follows the sign-in once on top again', () => {
     const { router, notifier } = setup('/');
-    router.pushNamed('VerifyLogin');
+    router.pushNamed('Code');
     notifier.update(reader('a'));
     expect(router.renderedPages().map((p) => [p.entry.location, p.status, p.loggedIn])).toEqual([
       ['/', 'covered', false],
-      ['/verifyLogin', 'top', true],
+      ['/code', 'top', true],
     ]);
     router.pop();
     expect(router.renderedPages().find((p) => p.status === 'top')?.loggedIn).toBe(true);
@@ -233,63 +229,61 @@ describe('navigations of a sign-in or sign-out', () => {
 });
 
 describe('the route table', () => {
-  it('holds the sixteen routes in order', () => {
-    const { router } = setup();
-    expect(router.routes.map((r) => [r.name, r.path, r.requiresSignIn])).toEqual([
-      ['_initialize', '/', false],
-      ['News', '/news', true],
-      ['NewsPreview', '/newsPreview', false],
-      ['Home', '/home', false],
-      ['ForgetPassword', '/forgetPassword', false],
-      ['OneNews', '/oneNews', false],
-      ['Settings', '/settings', false],
-      ['Profile', '/profile', false],
-      ['Notification', '/notification', false],
-      ['Terms', '/terms', false],
-      ['Support', '/support', false],
-      ['usersAdmin', '/usersAdmin', false],
-      ['Athentication', '/athentication', false],
-      ['VerifyLogin', '/verifyLogin', false],
-      ['ChangePassword', '/changePassword', false],
-      ['ChangeEmail', '/changeEmail', false],
-    ]);
-  });
-
   it.each([
-    {
-      location: '/oneNews',
-      props: { title: null, date: null, article: null, imgurl: null, newsLanguage: 'EN' },
-    },
-    {
-      location: '/oneNews?title=T%C3%AAte&date=2024-05-01&article=A+b&imgurl=https%3A%2F%2Fx%2Fy.jpg&newsLanguage=FR',
-      props: { title: 'Tête', date: '2024-05-01', article: 'A b', imgurl: 'https://x/y.jpg', newsLanguage: 'FR' },
-    },
-    { location: '/newsPreview', props: { newsLanguage: 'EN' } },
-    { location: '/newsPreview?newsLanguage=BI', props: { newsLanguage: 'BI' } },
-    { location: '/verifyLogin?email=a%40b.c', props: { email: 'a@b.c', password: null, confirmPassword: null } },
-  ])('$location gives the screen $props', ({ location, props }) => {
-    const { router } = setup(location);
-    expect(router.location).toBe(location);
-    expect(screenOf(router).props).toEqual(props);
-  });
-
-  it.each([
-    { location: '/', signedIn: false, screen: AthenticationWidget },
-    { location: '/', signedIn: true, screen: HomeWidget },
-    { location: '/no/such/page?x=1', signedIn: false, screen: AthenticationWidget },
-    { location: '/no/such/page', signedIn: true, screen: HomeWidget },
-  ])('$location, signed in = $signedIn, shows route 1 with $screen.name', ({ location, signedIn, screen }) => {
+    { location: '/', signedIn: false, screen: 'SignIn' },
+    { location: '/', signedIn: true, screen: 'Home' },
+    { location: '/no/such/page?x=1', signedIn: false, screen: 'SignIn' },
+    { location: '/no/such/page', signedIn: true, screen: 'Home' },
+  ])('$location, signed in = $signedIn, shows route 1 with the $screen screen', ({ location, signedIn, screen }) => {
     const { router } = setup(location, reader(signedIn ? 'a' : null));
     expect(router.location).toBe(location);
-    expect(screenOf(router).type).toBe(screen);
+    expect(screenOf(router).props.route).toBe(screen);
   });
 
   it('builds named locations without the parameters that have no value', () => {
     const { router } = setup();
-    expect(
-      router.namedLocation('VerifyLogin', { queryParameters: { email: 'a+b@c.d', password: null, confirmPassword: undefined } }),
-    ).toBe('/verifyLogin?email=a%2Bb%40c.d');
+    expect(router.namedLocation('Code', { queryParameters: { email: 'a+b@c.d', password: null, other: undefined } })).toBe(
+      '/code?email=a%2Bb%40c.d',
+    );
     expect(() => router.namedLocation('news')).toThrow(/no route named "news"/);
+  });
+
+  it('sends a signed-out reader to the sign-in location it was given', () => {
+    const notifier = new AppStateNotifier();
+    notifier.update(reader(null));
+    const table = testRouteTable();
+    const router = createRouter(notifier, { ...table, signInLocation: '/terms?why=signIn', history: new MemoryHistory('/news') });
+    expect(router.location).toBe('/terms?why=signIn');
+    expect(notifier.redirectLocation).toBe('/news');
+  });
+
+  const plain = (name: string, path: string, showsRoute?: () => string) =>
+    new FFRoute({ name, path, builder: () => null, showsRoute });
+  it.each([
+    { name: 'no routes', routes: [], signIn: '/', error: /at least one route/ },
+    { name: 'a name twice', routes: [plain('A', '/'), plain('A', '/a')], signIn: '/', error: /"A" is given twice/ },
+    { name: 'a sign-in location of no route', routes: [plain('A', '/')], signIn: '/in', error: /"\/in" matches no route/ },
+    { name: 'a screen of no route', routes: [plain('A', '/', () => 'B')], signIn: '/', error: /no route named "B"/ },
+  ])('refuses a table with $name', ({ routes, signIn, error }) => {
+    expect(() => new RouteTable({ routes, signInLocation: signIn })).toThrow(error);
+  });
+
+  it('fetches ahead the screen a route shows, that of the root route following the sign-in', async () => {
+    const { router, notifier, context, preloaded } = setup('/', reader(null));
+    await router.preload('_initialize');
+    notifier.update(reader('a'));
+    await preloadNamed(context, '_initialize');
+    await preloadNamed(context, 'Article');
+    expect(preloaded).toEqual(['SignIn', 'Home', 'Article']);
+  });
+
+  it('logs a fetch ahead that fails, and does not fail', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const failing = new FFRoute({ name: 'A', path: '/', builder: () => null, preload: () => Promise.reject(new Error('offline')) });
+    const notifier = new AppStateNotifier();
+    const router = createRouter(notifier, { routes: [failing], signInLocation: '/', history: new MemoryHistory() });
+    await expect(router.preload('A')).resolves.toBeUndefined();
+    expect(String(log.mock.calls[0]?.[0])).toContain('could not be fetched ahead');
   });
 });
 
@@ -313,11 +307,11 @@ describe('the page stack', () => {
     expect(router.location).toBe('/home');
   });
 
-  it.each(['/oneNews?title=x', '/settings', '/'])('safePop on the first page at %s goes to "/"', (location) => {
+  it.each(['/article?title=x', '/settings', '/'])('safePop on the first page at %s goes to "/"', (location) => {
     const { router, context } = setup(location, reader(null));
     safePop(context);
     expect(router.pages.map((p) => p.location)).toEqual(['/']);
-    expect(screenOf(router).type).toBe(AthenticationWidget);
+    expect(screenOf(router).props.route).toBe('SignIn');
   });
 
   it('follows the browser back and forward buttons', () => {
@@ -370,10 +364,10 @@ describe('the page stack', () => {
   });
 
   it('a page without a route keeps the location, closes on back and reports it', async () => {
-    const { router, history } = setup('/newsPreview', reader('a'));
+    const { router, history } = setup('/terms', reader('a'));
     let closed = false;
     const shown = router.pushPage({ builder: () => null, transition: { kind: 'fade', durationMs: 200 } }).then(() => (closed = true));
-    expect(router.location).toBe('/newsPreview');
+    expect(router.location).toBe('/terms');
     expect(router.top.anonymous).not.toBeNull();
     expect(router.top.enter).toEqual({ kind: 'fade', durationMs: 200 });
     history.goBy(-1);
@@ -412,7 +406,7 @@ describe('the page stack', () => {
     router.pushNamed('News', { queryParameters: { newsLanguage: 'FR' } });
     expect(router.location).toBe('/news?newsLanguage=FR');
     notifier.update(reader(null));
-    expect(router.location).toBe('/athentication');
+    expect(router.location).toBe('/signIn');
     expect(notifier.redirectLocation).toBe('/news?newsLanguage=FR');
   });
 });
@@ -446,11 +440,11 @@ describe('parameter names that plain objects inherit', () => {
   it.each(['toString', 'constructor', 'hasOwnProperty', '__proto__'])(
     '"%s" is a parameter only when the location has it',
     async (name) => {
-      const { router } = setup('/oneNews?title=t');
+      const { router } = setup('/article?title=t');
       expect(router.top.params.getParam(name)).toBeNull();
       expect(router.top.params.hasFutures).toBe(false);
 
-      router.push(`/oneNews?${encodeURIComponent(name)}=x`);
+      router.push(`/article?${encodeURIComponent(name)}=x`);
       const params = router.top.params;
       expect(params.getParam(name)).toBe('x');
       expect(params.hasFutures).toBe(false);
@@ -458,8 +452,8 @@ describe('parameter names that plain objects inherit', () => {
       expect(params.getParam(name)).toBe('x');
       expect(screenOf(router).props).toMatchObject({ title: null, newsLanguage: 'EN' });
       expect(withoutNulls({ [name]: 'y', other: null })).toEqual(Object.fromEntries([[name, 'y']]));
-      expect(router.namedLocation('NewsPreview', { queryParameters: { [name]: 'y' } })).toBe(
-        `/newsPreview?${encodeURIComponent(name)}=y`,
+      expect(router.namedLocation('Article', { queryParameters: { [name]: 'y' } })).toBe(
+        `/article?${encodeURIComponent(name)}=y`,
       );
     },
   );

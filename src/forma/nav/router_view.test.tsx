@@ -1,39 +1,21 @@
 import type { User } from '@supabase/supabase-js';
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
-import { MvKoSupabaseUser, type Stream } from '../../auth/supabase_auth/supabase_user_provider';
-import { followAuthAndSplash } from '../../my_app';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MvKoSupabaseUser } from '../../auth/supabase_auth/supabase_user_provider';
 import { AppStateNotifier } from './app_state_notifier';
 import { MemoryHistory } from './history';
 import { createRouter } from './nav';
-import { appLocalizationsDelegates, createLocale, Localizations } from '../internationalization';
 import { RouterScope } from './navigator';
 import { RouterView } from './router_view';
-
-/** A source of values that the test feeds. */
-function source<T>(): Stream<T> & { add(value: T): void } {
-  const listeners = new Set<(value: T) => void>();
-  return {
-    listen(onData) {
-      listeners.add(onData);
-      return { cancel: () => listeners.delete(onData) };
-    },
-    add(value) {
-      for (const l of listeners) l(value);
-    },
-  };
-}
+import { testRouteTable } from './test_routes';
 
 function mount(location: string) {
   const notifier = new AppStateNotifier();
-  const router = createRouter(notifier, { history: new MemoryHistory(location) });
+  const router = createRouter(notifier, { ...testRouteTable(), history: new MemoryHistory(location) });
   const view = render(
     <RouterScope.Provider value={router}>
-      <Localizations locale={createLocale('en')} delegates={appLocalizationsDelegates}>
-        <RouterView router={router} />
-      </Localizations>
+      <RouterView router={router} />
     </RouterScope.Provider>,
   );
   const top = () => view.container.querySelector<HTMLElement>('.ff-page[data-status="top"]')!;
@@ -41,33 +23,10 @@ function mount(location: string) {
   return { notifier, router, view, top, splashShown };
 }
 
-afterEach(() => {
-  vi.useRealTimers();
-  // Unmounted before the test file's environment goes: a screen module still on its way must not
-  // draw into a window that is gone.
-  cleanup();
-});
+afterEach(() => cleanup());
 
 describe('the splash', () => {
-  it.each([
-    { firstUserAt: 500, splashEndsAt: 2000 },
-    { firstUserAt: 3000, splashEndsAt: 3000 },
-  ])('with the first user at $firstUserAt ms it shows until $splashEndsAt ms', ({ firstUserAt, splashEndsAt }) => {
-    vi.useFakeTimers();
-    const app = mount('/support');
-    const users = source<BaseAuthUser>();
-    const stop = followAuthAndSplash(app.notifier, users);
-    setTimeout(() => users.add(new MvKoSupabaseUser(null)), firstUserAt);
-
-    act(() => vi.advanceTimersByTime(splashEndsAt - 1));
-    expect(app.splashShown()).toBe(true);
-    act(() => vi.advanceTimersByTime(1));
-    expect(app.splashShown()).toBe(false);
-    expect(app.top().dataset.route).toBe('Support');
-    stop();
-  });
-
-  it('stands in for any page pushed while the app is loading', async () => {
+  it('stands in for any page pushed while the app is loading', () => {
     const app = mount('/');
     act(() => app.router.pushNamed('Terms'));
     expect(app.top().dataset.route).toBe('Terms');
@@ -77,8 +36,7 @@ describe('the splash', () => {
       app.notifier.update(new MvKoSupabaseUser({ id: 'u' } as User));
       app.notifier.stopShowingSplashImage();
     });
-    // The screen's module is fetched on demand; a first fetch under load takes a while.
-    await waitFor(() => expect(app.top().textContent).toContain('Terms'), { timeout: 10_000 });
+    expect(app.top().textContent).toBe('Terms screen');
   });
 });
 

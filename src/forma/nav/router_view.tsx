@@ -1,7 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { useListenable } from '../use_listenable';
 import { PageScope } from './navigator';
-import type { FFRoute, FFRouter, PageAnimation, PageEntry, PageStatus } from './router';
+import type { PageAnimation, PageEntry, PageStatus } from './page_entry';
+import type { FFRouter } from './router';
 import { Splash } from './splash';
 import './router_view.css';
 
@@ -48,11 +49,6 @@ function play(element: HTMLElement | null, animation: PageAnimation, reverse: bo
   };
 }
 
-/** The name of the route whose screen a page of `route` shows (the root route's depends on the sign-in). */
-function screenName(route: FFRoute, loggedIn: boolean): string {
-  return route.showsRoute?.(loggedIn) ?? route.name;
-}
-
 interface PageViewProps {
   readonly router: FFRouter;
   readonly entry: PageEntry;
@@ -93,18 +89,19 @@ const PageView = memo(function PageView(props: PageViewProps): ReactNode {
 
   const shown = status === 'top' || status === 'leaving' || visibleBelow;
   const interactive = status === 'top';
+  const route = entry.anonymous ? null : (entry.route ?? router.fallback);
   let content: ReactNode;
   if (entry.anonymous) content = entry.anonymous.builder();
   else if (loading) content = <Splash />;
-  else content = (entry.route ?? router.fallback).builder({ notifier: router.notifier, loggedIn }, entry.params);
+  else content = route?.builder({ notifier: router.notifier, loggedIn }, entry.params);
 
   return (
     <div
       ref={element}
       className="ff-page"
       data-location={entry.location}
-      data-route={entry.anonymous ? undefined : (entry.route ?? router.fallback).name}
-      data-screen={entry.anonymous ? undefined : screenName(entry.route ?? router.fallback, loggedIn)}
+      data-route={route?.name}
+      data-screen={route ? router.table.screenRoute(route, loggedIn).name : undefined}
       data-status={status}
       hidden={!shown}
       inert={!interactive}

@@ -16,7 +16,7 @@ import {
 import { Colors, FormaTheme, type Color, cssColor } from '../../forma/forma_theme';
 import type { FFButtonOptions } from '../../forma/forma_widgets';
 import { EdgeInsets } from '../../forma/layout';
-import { slideFromRight } from '../../forma/nav/router';
+import { slideFromRight } from '../../forma/nav/route';
 import { ScaffoldMessenger } from '../../forma/snack_bar';
 import './auth_frame.css';
 

@@ -18,7 +18,7 @@ import { getJsonField, safeSetState, setAppLanguage } from '../../forma/forma_ut
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations } from '../../forma/internationalization';
 import { pushNamed } from '../../forma/nav/nav';
-import { slideFromRight } from '../../forma/nav/router';
+import { slideFromRight } from '../../forma/nav/route';
 import { CircularProgressIndicator } from '../../forma/progress_indicator';
 import { useScreenSize } from '../../forma/screen_size';
 import { TapArea } from '../../forma/tap_area';

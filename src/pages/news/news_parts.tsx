@@ -9,7 +9,7 @@ import { dateTimeFormat } from '../../forma/forma_util';
 import { FFButtonWidget } from '../../forma/forma_widgets';
 import { FFLocalizations } from '../../forma/internationalization';
 import { goNamed } from '../../forma/nav/nav';
-import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/router';
+import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/route';
 import { CircularProgressIndicator } from '../../forma/progress_indicator';
 import { TapArea } from '../../forma/tap_area';
 import type { NewsView } from './news_feed';

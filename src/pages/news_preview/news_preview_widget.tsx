@@ -11,8 +11,8 @@ import { FormaTheme } from '../../forma/forma_theme';
 import { heroFlight } from '../../forma/hero';
 import { InstantTimer } from '../../forma/instant_timer';
 import { FFLocalizations } from '../../forma/internationalization';
-import { OneNewsWidget, pushNamed, safePop } from '../../forma/nav/nav';
-import { slideFromRight } from '../../forma/nav/router';
+import { preloadNamed, pushNamed, safePop } from '../../forma/nav/nav';
+import { slideFromRight } from '../../forma/nav/route';
 import { FormaNetworkImage } from '../../forma/network_image';
 import { afterFrame, safeSetState } from '../../forma/rebuild';
 import { TapArea } from '../../forma/tap_area';
@@ -109,7 +109,7 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
     if (model.apiRequestCompleter === null) startRequest(context, model, newsLanguage);
   });
   // The article screen's code, fetched once the list is up.
-  useEffect(() => afterFrame(() => void OneNewsWidget.preload()), []);
+  useEffect(() => afterFrame(() => void preloadNamed(context, 'OneNews')), [context]);
 
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
   const onPicture = useCallback((imgurl: string) => openPicture(context, imgurl), [context]);

@@ -17,7 +17,7 @@ import { setAppLanguage, safeSetState } from '../../forma/forma_util';
 import { FFLocalizations } from '../../forma/internationalization';
 import { EdgeInsets } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
-import { slideFromRight } from '../../forma/nav/router';
+import { slideFromRight } from '../../forma/nav/route';
 import { failureText, PROFILE_NOT_LOADED } from '../../components/failure_text';
 import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';

@@ -12,7 +12,7 @@ import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations } from '../../forma/internationalization';
 import { elevationShadow } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
-import { slideFromRight } from '../../forma/nav/router';
+import { slideFromRight } from '../../forma/nav/route';
 import { ActionButton } from '../../components/action_button';
 import { PictureHeader } from '../../components/picture_header';
 import { SettingsModel } from './settings_model';

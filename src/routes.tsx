@@ -1,0 +1,110 @@
+// The app's route table: every screen a named route with a path, its code fetched on demand.
+import { lazyPage, type LazyPage } from './forma/nav/lazy_page';
+import { FFRoute, type RouteTableInit } from './forma/nav/route';
+
+const HomeWidget = lazyPage(() => import('./pages/home/home_widget').then((m) => m.HomeWidget));
+const AthenticationWidget = lazyPage(() =>
+  import('./pages/auth/athentication/athentication_widget').then((m) => m.AthenticationWidget),
+);
+const NewsWidget = lazyPage(() => import('./pages/news/news_widget').then((m) => m.NewsWidget));
+const NewsPreviewWidget = lazyPage(() =>
+  import('./pages/news_preview/news_preview_widget').then((m) => m.NewsPreviewWidget),
+);
+const OneNewsWidget = lazyPage(() => import('./pages/one_news/one_news_widget').then((m) => m.OneNewsWidget));
+const ForgetPasswordWidget = lazyPage(() =>
+  import('./pages/auth/forget_password/forget_password_widget').then((m) => m.ForgetPasswordWidget),
+);
+const VerifyLoginWidget = lazyPage(() =>
+  import('./pages/auth/verify_login/verify_login_widget').then((m) => m.VerifyLoginWidget),
+);
+const ChangePasswordWidget = lazyPage(() =>
+  import('./pages/auth/change_password/change_password_widget').then((m) => m.ChangePasswordWidget),
+);
+const ChangeEmailWidget = lazyPage(() =>
+  import('./pages/auth/change_email/change_email_widget').then((m) => m.ChangeEmailWidget),
+);
+const SettingsWidget = lazyPage(() => import('./pages/settings/settings_widget').then((m) => m.SettingsWidget));
+const ProfileWidget = lazyPage(() => import('./pages/profile/profile_widget').then((m) => m.ProfileWidget));
+const NotificationWidget = lazyPage(() =>
+  import('./pages/notification/notification_widget').then((m) => m.NotificationWidget),
+);
+const TermsWidget = lazyPage(() => import('./pages/terms/terms_widget').then((m) => m.TermsWidget));
+const SupportWidget = lazyPage(() => import('./pages/support/support_widget').then((m) => m.SupportWidget));
+const UsersAdminWidget = lazyPage(() =>
+  import('./pages/users_admin/users_admin_widget').then((m) => m.UsersAdminWidget),
+);
+
+function text(value: string | null, fallback: string): string {
+  return value ?? fallback;
+}
+
+/** A route whose screen takes no parameters. */
+function plainRoute(name: string, path: string, Screen: LazyPage<Record<string, never>>): FFRoute {
+  return new FFRoute({ name, path, builder: () => <Screen />, preload: Screen.preload });
+}
+
+/** Where a signed-out visit of a route that needs a signed-in reader goes. */
+export const SIGN_IN_LOCATION = '/athentication';
+
+/** The sixteen routes, in the order they are matched, and the sign-in location. */
+export function appRouteTable(): RouteTableInit {
+  const routes = [
+    new FFRoute({
+      name: '_initialize',
+      path: '/',
+      builder: (context) => ((context.loggedIn ?? context.notifier.loggedIn) ? <HomeWidget /> : <AthenticationWidget />),
+      showsRoute: (loggedIn) => (loggedIn ? 'Home' : 'Athentication'),
+    }),
+    new FFRoute({
+      name: 'News',
+      path: '/news',
+      requiresSignIn: true,
+      builder: (_, params) => <NewsWidget newsLanguage={text(params.getParam('newsLanguage'), 'EN')} />,
+      preload: NewsWidget.preload,
+    }),
+    new FFRoute({
+      name: 'NewsPreview',
+      path: '/newsPreview',
+      builder: (_, params) => <NewsPreviewWidget newsLanguage={text(params.getParam('newsLanguage'), 'EN')} />,
+      preload: NewsPreviewWidget.preload,
+    }),
+    plainRoute('Home', '/home', HomeWidget),
+    plainRoute('ForgetPassword', '/forgetPassword', ForgetPasswordWidget),
+    new FFRoute({
+      name: 'OneNews',
+      path: '/oneNews',
+      builder: (_, params) => (
+        <OneNewsWidget
+          title={params.getParam('title')}
+          date={params.getParam('date')}
+          article={params.getParam('article')}
+          imgurl={params.getParam('imgurl')}
+          newsLanguage={text(params.getParam('newsLanguage'), 'EN')}
+        />
+      ),
+      preload: OneNewsWidget.preload,
+    }),
+    plainRoute('Settings', '/settings', SettingsWidget),
+    plainRoute('Profile', '/profile', ProfileWidget),
+    plainRoute('Notification', '/notification', NotificationWidget),
+    plainRoute('Terms', '/terms', TermsWidget),
+    plainRoute('Support', '/support', SupportWidget),
+    plainRoute('usersAdmin', '/usersAdmin', UsersAdminWidget),
+    plainRoute('Athentication', '/athentication', AthenticationWidget),
+    new FFRoute({
+      name: 'VerifyLogin',
+      path: '/verifyLogin',
+      builder: (_, params) => (
+        <VerifyLoginWidget
+          email={params.getParam('email')}
+          password={params.getParam('password')}
+          confirmPassword={params.getParam('confirmPassword')}
+        />
+      ),
+      preload: VerifyLoginWidget.preload,
+    }),
+    plainRoute('ChangePassword', '/changePassword', ChangePasswordWidget),
+    plainRoute('ChangeEmail', '/changeEmail', ChangeEmailWidget),
+  ];
+  return { routes, signInLocation: SIGN_IN_LOCATION };
+}
