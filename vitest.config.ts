@@ -1,7 +1,26 @@
+// Three projects: unit tests in Node, screen tests in jsdom, and browser tests (e2e) in headless
+// Chromium against the built app. The unit and screen files run first, on every core; the browser
+// files then run three at a time, each in a worker of its own, all against the one backend and the
+// one build that e2e/support/global_setup.ts starts.
+//
+// A browser test file is safe beside the others when:
+// - it makes its own accounts (createReader, freshEmail, phoneWithReader in e2e/support) and
+//   touches no account, row or mail that it did not make: the mailbox, the users list and the
+//   profile table hold every file's accounts at once;
+// - it changes nothing the backend holds for everyone: it cuts or slows the network for its own
+//   page with `page.route`, never by stopping or reconfiguring a service, and it moves time with
+//   its own page's clock (`page.clock`), never the backend's;
+// - it writes files only under a directory of its own (mkdtemp, or a folder of its own name
+//   beside the build, as e2e/shell_in_use.test.ts does) and leaves the build as it found it;
+// - it waits for what it needs to see, not for a fixed time: with other files running, each step
+//   takes longer than on an idle machine.
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
 const define = { __APP_VERSION__: JSON.stringify('0.0.0-test'), __BUILD_NUMBER__: JSON.stringify('0') };
+
+/** How many browser test files run at once. */
+const BROWSER_FILES_AT_ONCE = 3;
 
 export default defineConfig({
   plugins: [react()],
@@ -39,7 +58,9 @@ export default defineConfig({
           globalSetup: ['e2e/support/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // A group of its own, after the others, so that it may have its own number of workers.
+          sequence: { groupOrder: 1 },
+          maxWorkers: BROWSER_FILES_AT_ONCE,
         },
       },
     ],
