@@ -170,6 +170,7 @@ export async function startBackend(settings: BackendSettings, internals: Backend
     const translate = createTranslateHandler({
       upstreamUrl: settings.chatUpstreamUrl ?? `${chatServer.url}/chat/completions`,
       upstreamKey: settings.chatUpstreamKey,
+      now: () => clock.now(),
       async identify(token) {
         try {
           return (await auth.authenticate(token)).user.id;

@@ -40,12 +40,14 @@ afterAll(async () => {
 });
 
 describe('the translation proxy', () => {
+  // Only an expired token gets a code: the app refreshes its session on it and asks once more.
   it.each([
-    ['no token', async () => undefined],
-    ['the anon key', async () => b.anonKey],
-    ['a tampered token', async () => adminToken.slice(0, -3) + 'abc'],
+    ['no token', undefined, async () => undefined],
+    ['the anon key', undefined, async () => b.anonKey],
+    ['a tampered token', undefined, async () => adminToken.slice(0, -3) + 'abc'],
     [
       'an expired token',
+      'token_expired',
       async () =>
         new SignJWT({ sub: adminId, role: 'authenticated', exp: Math.floor(Date.now() / 1000) - 5 })
           .setProtectedHeader({ alg: 'HS256' })
@@ -53,6 +55,7 @@ describe('the translation proxy', () => {
     ],
     [
       'the token of a signed-out session',
+      undefined,
       async () => {
         const gone = await createConfirmedUser(b, 'signed-out@example.com', 'proxy-pass');
         await makeAdmin(b, 'signed-out@example.com');
@@ -61,11 +64,13 @@ describe('the translation proxy', () => {
         return bearer;
       },
     ],
-  ])('answers 401 to %s and forwards nothing', async (_case, bearer) => {
+  ])('answers 401 to %s and forwards nothing', async (_case, code, bearer) => {
     b.chat.reset();
     const response = await translate(await bearer());
     expect(response.status).toBe(401);
-    expect(await response.json()).toHaveProperty('error');
+    const body = (await response.json()) as Record<string, unknown>;
+    expect(body).toHaveProperty('error');
+    expect(body.code).toBe(code);
     expect(b.chat.received).toHaveLength(0);
   });
 

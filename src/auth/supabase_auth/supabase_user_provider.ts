@@ -18,14 +18,14 @@ export class MvKoSupabaseUser extends BaseAuthUser {
   }
 
   async updateEmail(email: string): Promise<void> {
-    const { data, error } = await SupaFlow.client.auth.updateUser({ email });
+    const { data, error } = await SupaFlow.client.asReader(() => SupaFlow.client.auth.updateUser({ email }));
     if (error) throw error;
     if (data.user) this.user = data.user;
     refreshCurrentUser();
   }
 
   async updatePassword(newPassword: string): Promise<void> {
-    const { data, error } = await SupaFlow.client.auth.updateUser({ password: newPassword });
+    const { data, error } = await SupaFlow.client.asReader(() => SupaFlow.client.auth.updateUser({ password: newPassword }));
     if (error) throw error;
     if (data.user) this.user = data.user;
     refreshCurrentUser();

@@ -2,6 +2,7 @@
 // chat-completions service. Their addresses and the news key are settings, never constants.
 import { appConfig } from '../../config';
 import { getJsonField } from '../../forma/json_path';
+import { refusesExpiredToken } from '../supabase/service_clock';
 import { SupaFlow } from '../supabase/supabase';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
 
@@ -67,25 +68,28 @@ export class GroqpostCall {
 
   static async call(message: string | { message: string }): Promise<ApiCallResponse> {
     const text = typeof message === 'string' ? message : message.message;
-    let accessToken: string | null;
+    const send = (accessToken: string | null) =>
+      ApiManager.instance.makeApiCall({
+        callName: GroqpostCall.callName,
+        apiUrl: appConfig().chatUrl,
+        callType: ApiCallType.POST,
+        headers: groqpostHeaders(accessToken),
+        params: {},
+        body: groqpostBody(text),
+        bodyType: BodyType.JSON,
+        timeLimit: 'translation',
+      });
     try {
-      const { data, error } = await SupaFlow.client.auth.getSession();
-      if (error) throw error;
-      accessToken = data.session?.access_token ?? null;
+      const accessToken = await SupaFlow.client.accessToken();
+      const answer = await send(accessToken);
+      if (accessToken === null || !refusesExpiredToken(answer.statusCode, answer.jsonBody)) return answer;
+      // The proxy took the token for expired: once more with the refreshed session's.
+      const fresh = await SupaFlow.client.freshTokenAfterExpiry(accessToken);
+      return fresh === null ? answer : await send(fresh);
     } catch (error) {
       // No session could be read: the request fails before it is sent, like any failed call.
       return new ApiCallResponse(null, -1, error);
     }
-    return ApiManager.instance.makeApiCall({
-      callName: GroqpostCall.callName,
-      apiUrl: appConfig().chatUrl,
-      callType: ApiCallType.POST,
-      headers: groqpostHeaders(accessToken),
-      params: {},
-      body: groqpostBody(text),
-      bodyType: BodyType.JSON,
-      timeLimit: 'translation',
-    });
   }
 
   /** The translated text of an answer: null without a choice, the text of the one choice asked for. */

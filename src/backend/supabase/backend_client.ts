@@ -2,10 +2,14 @@
 // umbrella client wires them (the anon key on every request, the signed-in reader's access token as
 // the bearer of table requests), without the realtime, storage and functions clients that the app
 // never uses and that would otherwise be a third of the JavaScript a reader downloads at start.
-// Every request of both has the time limit of its kind (time_limits.ts).
+// Every request of both has the time limit of its kind (time_limits.ts). A request whose token the
+// service refuses as expired (the device's clock said it was good) refreshes the session once and
+// is sent again with the new token: it never reached the data, so this is no retry of a failure.
 import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
+import { throwIfUnreachable } from '../failure';
 import { limitedFetch } from '../time_limits';
+import { refusesExpiredToken, ServiceClock } from './service_clock';
 
 export interface BackendAuthOptions {
   readonly flowType: 'implicit' | 'pkce';
@@ -18,6 +22,16 @@ export interface BackendAuthOptions {
 
 const CLIENT_INFO = 'mv-ko';
 
+/** Whether a REST answer refuses the request's token as expired (its body is left for the caller). */
+async function refusedAsExpired(response: Response): Promise<boolean> {
+  if (response.status !== 401) return false;
+  try {
+    return refusesExpiredToken(response.status, await response.clone().json());
+  } catch {
+    return false;
+  }
+}
+
 export class BackendClient {
   readonly auth: GoTrueClient;
   private readonly rest: PostgrestClient;
@@ -27,6 +41,7 @@ export class BackendClient {
     url: string,
     private readonly anonKey: string,
     auth: BackendAuthOptions,
+    readonly clock: ServiceClock = new ServiceClock(),
   ) {
     const base = new URL(url.endsWith('/') ? url : `${url}/`);
     this.auth = new GoTrueClient({
@@ -46,12 +61,51 @@ export class BackendClient {
     return this.rest.from(table);
   }
 
+  /** The signed-in reader's access token (refreshed first when it is due on the service's time); null when signed out. */
+  async accessToken(): Promise<string | null> {
+    const { data, error } = await this.auth.getSession();
+    if (error) throwIfUnreachable(error);
+    return data.session?.access_token ?? null;
+  }
+
+  /**
+   * After the service refused `staleToken` as expired: the session refreshed, and its new token;
+   * null when there is none to send (the refresh was refused and the session has ended, or the
+   * session changed to none). A refresh that cannot reach the service throws ServiceUnreachableError.
+   * Calls for the same stale token share one refresh.
+   */
+  async freshTokenAfterExpiry(staleToken: string): Promise<string | null> {
+    // The refusal says the service's time is past the token's expiry: the client now sees it expired too.
+    this.clock.tokenRefusedAsExpired(staleToken);
+    const token = await this.accessToken();
+    return token !== null && token !== staleToken ? token : null;
+  }
+
+  /**
+   * Runs an Auth call made with the reader's token (an e-mail or password change). When the service
+   * refuses the token as expired, the session is refreshed once and the call is made again.
+   */
+  async asReader<R extends { error: unknown }>(call: () => Promise<R>): Promise<R> {
+    const token = await this.accessToken();
+    const result = await call();
+    const error = result.error as { status?: unknown } | null;
+    if (token === null || !error || !refusesExpiredToken(Number(error.status), error)) return result;
+    return (await this.freshTokenAfterExpiry(token)) === null ? result : call();
+  }
+
   /** A request with the anon key, and the reader's access token as the bearer (the anon key when signed out). */
   private async fetchWithAuth(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-    const { data } = await this.auth.getSession();
-    const headers = new Headers(init?.headers);
-    if (!headers.has('apikey')) headers.set('apikey', this.anonKey);
-    if (!headers.has('Authorization')) headers.set('Authorization', `Bearer ${data.session?.access_token ?? this.anonKey}`);
-    return this.send(input, { ...init, headers });
+    const given = new Headers(init?.headers).get('Authorization');
+    const token = given === null ? await this.accessToken() : null;
+    const sendAs = (bearer: string | null) => {
+      const headers = new Headers(init?.headers);
+      if (!headers.has('apikey')) headers.set('apikey', this.anonKey);
+      if (given === null) headers.set('Authorization', `Bearer ${bearer ?? this.anonKey}`);
+      return this.send(input, { ...init, headers });
+    };
+    const response = await sendAs(token);
+    if (token === null || !(await refusedAsExpired(response))) return response;
+    const fresh = await this.freshTokenAfterExpiry(token);
+    return fresh === null ? response : sendAs(fresh);
   }
 }

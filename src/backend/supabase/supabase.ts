@@ -2,6 +2,10 @@ import type { AuthChangeEvent, Session, SupportedStorage } from '@supabase/supab
 import { appConfig, type AppConfig } from '../../config';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
 import { BackendClient } from './backend_client';
+import { ServiceClock } from './service_clock';
+import { sessionStorageOver } from './session_storage';
+
+export { sessionStorageOver } from './session_storage';
 
 export interface SupaFlowOptions {
   /** The settings to connect with; the build's own by default. */
@@ -10,24 +14,6 @@ export interface SupaFlowOptions {
   readonly storage?: PreferencesStore;
   /** Key of the session in the store; the client's own by default (tests that make many clients). */
   readonly storageKey?: string;
-}
-
-/** The client's session storage over the preferences store: values are kept as texts. */
-export function sessionStorageOver(store: PreferencesStore): SupportedStorage {
-  return {
-    async getItem(key: string): Promise<string | null> {
-      const value = await store.get(key);
-      if (value === undefined || value === null) return null;
-      // The client stores JSON texts; anything else under its key is not a session of ours.
-      return typeof value === 'string' ? value : null;
-    },
-    async setItem(key: string, value: string): Promise<void> {
-      await store.set(key, value);
-    },
-    async removeItem(key: string): Promise<void> {
-      await store.remove(key);
-    },
-  };
 }
 
 /** Hears the auth states of the app's session: the event kind and the session, if any. */
@@ -198,17 +184,19 @@ export class SupaFlow {
 
   private static async make(options: SupaFlowOptions): Promise<SupaFlow> {
     const config = options.config ?? appConfig();
-    const storage = sessionStorageOver(options.storage ?? preferences());
+    const store = options.storage ?? preferences();
     // The client's own default key (named after the project), so that sessions of earlier runs are found.
     const storageKey = options.storageKey ?? `sb-${new URL(config.supabaseUrl).hostname.split('.')[0]}-auth-token`;
-    const client = new BackendClient(config.supabaseUrl, config.supabaseAnonKey, {
-      flowType: 'implicit',
-      autoRefreshToken: true,
-      detectSessionInUrl: true,
-      persistSession: true,
-      storage,
-      storageKey,
-    });
+    // Known before the client reads the stored session, so that it judges its expiry on the service's time.
+    const clock = new ServiceClock(store, `${storageKey}-clock`);
+    await clock.load();
+    const storage = sessionStorageOver(store, clock, storageKey);
+    const client = new BackendClient(
+      config.supabaseUrl,
+      config.supabaseAnonKey,
+      { flowType: 'implicit', autoRefreshToken: true, detectSessionInUrl: true, persistSession: true, storage, storageKey },
+      clock,
+    );
     // Heard from the start, so that no report of the client's start is missed.
     const keeper = new SessionKeeper();
     client.auth.onAuthStateChange((event, session) => keeper.fromClient(event, session));

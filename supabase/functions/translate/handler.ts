@@ -14,6 +14,8 @@ export interface TranslateSettings {
   /** The profile level of that account as its own token may read it; null when it has no profile. */
   readLevel(accessToken: string, userId: string): Promise<number | null>;
   fetch?: typeof fetch;
+  /** The time now, in milliseconds (the local backend's own clock in its tests). */
+  now?: () => number;
 }
 
 export const ADMIN_LEVEL = 9;
@@ -48,11 +50,25 @@ async function bodyAtMost(request: Request, max: number): Promise<ArrayBuffer | 
   return body.buffer;
 }
 
-function jsonError(status: number, message: string, headers: Record<string, string> = {}): Response {
-  return new Response(JSON.stringify({ error: message }), {
+function jsonError(status: number, message: string, headers: Record<string, string> = {}, code?: string): Response {
+  return new Response(JSON.stringify(code ? { error: message, code } : { error: message }), {
     status,
     headers: { 'Content-Type': 'application/json', ...headers },
   });
+}
+
+/**
+ * Whether a token that did not pass the caller check says it has expired: its `exp` claim is past.
+ * Read only to choose the answer; the check itself is the project's.
+ */
+function expiredClaim(token: string, nowMs: number): boolean {
+  try {
+    const payload = token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    const claims = JSON.parse(atob(payload.padEnd(Math.ceil(payload.length / 4) * 4, '='))) as { exp?: unknown };
+    return typeof claims.exp === 'number' && claims.exp * 1000 <= nowMs;
+  } catch {
+    return false;
+  }
 }
 
 function bearer(request: Request): string | null {
@@ -76,6 +92,10 @@ export function createTranslateHandler(settings: TranslateSettings): (request: R
       return jsonError(503, 'The caller could not be checked; try again.');
     }
     if (!token || !userId) {
+      // An expired token gets a code of its own, so that the app refreshes its session and asks again.
+      if (token && expiredClaim(token, (settings.now ?? Date.now)())) {
+        return jsonError(401, 'The access token has expired.', { 'WWW-Authenticate': 'Bearer error="invalid_token"' }, 'token_expired');
+      }
       return jsonError(401, 'A valid access token is required.', { 'WWW-Authenticate': 'Bearer' });
     }
     if (level === null || level < ADMIN_LEVEL) return jsonError(403, 'Translation is for administrators only.');
