@@ -44,7 +44,7 @@ function plainRoute(name: string, path: string, Screen: LazyPage<Record<string, 
 }
 
 /** Where a signed-out visit of a route that needs a signed-in reader goes. */
-export const SIGN_IN_LOCATION = '/athentication';
+const SIGN_IN_LOCATION = '/athentication';
 
 /** The sixteen routes, in the order they are matched, and the sign-in location. */
 export function appRouteTable(): RouteTableInit {

@@ -9,7 +9,7 @@ export interface PageAnimation {
 }
 
 /** The way back always takes 300 ms. */
-export const BACK_DURATION_MS = 300;
+const BACK_DURATION_MS = 300;
 const STANDARD: PageAnimation = { kind: 'standard', durationMs: 300 };
 
 /** A page without a route: a full-screen view over the current page. */

@@ -4,10 +4,10 @@
 import type { ReactNode } from 'react';
 import { FFRoute, type RouteTableInit } from './route';
 
-export const TEST_SIGN_IN_LOCATION = '/signIn';
+const TEST_SIGN_IN_LOCATION = '/signIn';
 
 /** What a test route draws: its name (the props also hold the parameters it read). */
-export function TestScreen(props: { route: string } & Record<string, string | null>): ReactNode {
+function TestScreen(props: { route: string } & Record<string, string | null>): ReactNode {
   return <p>{props.route} screen</p>;
 }
 
