@@ -237,8 +237,9 @@ export class RouteTable {
   readonly fallback: FFRoute;
 
   /**
-   * Refuses a table without routes, with a name twice, whose sign-in location matches no route, or
-   * with a route whose screen follows the sign-in naming a route it does not hold.
+   * Refuses a table without routes, with a name twice, whose sign-in location matches no route or
+   * one that needs a signed-in user, or with a route whose screen follows the sign-in naming a route
+   * it does not hold.
    */
   constructor(init: RouteTableInit) {
     if (init.routes.length === 0) throw new Error('A route table needs at least one route');
@@ -250,9 +251,9 @@ export class RouteTable {
     this.routes = init.routes;
     this.signInLocation = init.signInLocation;
     this.fallback = init.routes[0];
-    if (!this.match(init.signInLocation).route) {
-      throw new Error(`The sign-in location "${init.signInLocation}" matches no route`);
-    }
+    const signIn = this.match(init.signInLocation).route;
+    if (!signIn) throw new Error(`The sign-in location "${init.signInLocation}" matches no route`);
+    if (signIn.requiresSignIn) throw new Error(`The sign-in location "${init.signInLocation}" needs a signed-in user`);
     for (const route of init.routes) for (const loggedIn of [false, true]) this.screenRoute(route, loggedIn);
   }
 

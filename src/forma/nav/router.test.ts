@@ -257,12 +257,13 @@ describe('the route table', () => {
     expect(notifier.redirectLocation).toBe('/news');
   });
 
-  const plain = (name: string, path: string, showsRoute?: () => string) =>
-    new FFRoute({ name, path, builder: () => null, showsRoute });
+  const plain = (name: string, path: string, showsRoute?: () => string, requiresSignIn = false) =>
+    new FFRoute({ name, path, builder: () => null, showsRoute, requiresSignIn });
   it.each([
     { name: 'no routes', routes: [], signIn: '/', error: /at least one route/ },
     { name: 'a name twice', routes: [plain('A', '/'), plain('A', '/a')], signIn: '/', error: /"A" is given twice/ },
     { name: 'a sign-in location of no route', routes: [plain('A', '/')], signIn: '/in', error: /"\/in" matches no route/ },
+    { name: 'a sign-in that needs a sign-in', routes: [plain('A', '/', undefined, true)], signIn: '/', error: /needs a signed-in/ },
     { name: 'a screen of no route', routes: [plain('A', '/', () => 'B')], signIn: '/', error: /no route named "B"/ },
   ])('refuses a table with $name', ({ routes, signIn, error }) => {
     expect(() => new RouteTable({ routes, signInLocation: signIn })).toThrow(error);
