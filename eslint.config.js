@@ -60,6 +60,11 @@ const SCREENS_FROM_KIT = {
     'The kit (src/forma/) stays below the screens: it imports no screen, component or action (the route table is src/routes.tsx).',
 };
 
+const UI_FROM_NEWS_DATA = {
+  regex: '^react(-dom)?(/|$)|_frame$|\\.css$',
+  message: 'The news data code (src/news/*.ts) is free of UI: a screen, or anything without one, can use it.',
+};
+
 const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'speechSynthesis', 'fetch'];
 const deviceGlobalMessage = 'Use a seam in src/platform/ (or the backend layer for requests).';
 
@@ -127,6 +132,11 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: { ...restrictImports(BACKEND_CLIENT), 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    files: ['src/news/**/*.ts'],
+    ignores: TESTS,
+    rules: restrictImports(DEVICE_PLUGINS, BACKEND_CLIENT, UI_FROM_NEWS_DATA),
   },
   {
     files: ['src/forma/**/*.{ts,tsx}'],

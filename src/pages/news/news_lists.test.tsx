@@ -12,7 +12,8 @@ import { KeyValuePreferences, MemoryStorage } from '../../platform/preferences';
 import { createConfirmedReader } from '../../test/accounts';
 import { startCaptureServer, type CaptureServer } from '../../test/capture_server';
 import { freshEmail, renderApp, waitForSplashEnd, type AppHandles } from '../../test/render_app';
-import { newsItemsOf, savedNewsKey } from './news_feed';
+import { newsItemsOf } from '../../news/news_items';
+import { SavedNewsStore } from '../../news/saved_news';
 
 let feed: CaptureServer;
 let closedFeed: string;
@@ -40,7 +41,7 @@ async function signedInDevice(): Promise<KeyValuePreferences> {
     await app.unmount();
     device = prefs;
   }
-  for (const lang of ['EN', 'FR', 'BI', 'CN']) await device.remove(savedNewsKey(lang));
+  for (const lang of ['EN', 'FR', 'BI', 'CN']) await device.remove(new SavedNewsStore(lang).key);
   return device;
 }
 
@@ -261,7 +262,7 @@ describe('a feed that is down', () => {
       const first = await open(location, { prefs });
       const titles = await standInTitles('FR');
       await rowsOf(first, titles.length);
-      await waitFor(async () => expect(await prefs.get(savedNewsKey('FR'))).toBeDefined());
+      await waitFor(async () => expect(await prefs.get(new SavedNewsStore('FR').key)).toBeDefined());
       await first.unmount();
 
       const second = await open(location, { prefs, newsUrl: closedFeed });
@@ -270,7 +271,7 @@ describe('a feed that is down', () => {
       expect(top(second).getByRole('status').textContent).toMatch(/^Saved news, fetched \d{1,2} \w+ \d{4}, \d\d:\d\d$/);
       expect(top(second).queryByRole('alert')).toBeNull();
       // Kept per news language: none for English.
-      expect(await prefs.get(savedNewsKey('EN'))).toBeUndefined();
+      expect(await prefs.get(new SavedNewsStore('EN').key)).toBeUndefined();
     },
   );
 });

@@ -3,7 +3,7 @@ import type { AnimationInfo } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
 import { readingColumnAnimation } from '../../components/page_animations';
 import type { NewsWidget } from './news_widget';
-import type { NewsView } from './news_feed';
+import type { NewsView } from '../../news/news_feed';
 
 /** The all-news screen's data: what the list area shows, and which request's answer it waits for. */
 export class NewsModel extends FormaModel<typeof NewsWidget> {

@@ -4,18 +4,18 @@ import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { animateOnPageLoad } from '../../forma/forma_animations';
-import { FormaChunkedList } from '../../forma/chunked_list';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { FFLocalizations } from '../../forma/internationalization';
 import { safePop } from '../../forma/nav/nav';
 import { FormaNetworkImage } from '../../forma/network_image';
-import { safeSetState } from '../../forma/rebuild';
+import { afterFrame, safeSetState } from '../../forma/rebuild';
 import { useScreenSize } from '../../forma/screen_size';
-import { baseTextSize, itemKeys, newsViewOf, type NewsItem } from './news_feed';
+import { newsViewOf } from '../../news/news_feed';
+import type { NewsItem } from '../../news/news_items';
+import { baseTextSize, ERROR_PICTURE, NewsListFrame, newsTextStyles, openPicture, type NewsTextStyles } from '../../news/news_list_frame';
 import { NewsModel } from './news_model';
-import { ERROR_PICTURE, NewsLoading, NewsStatus, newsTextStyles, openPicture, TranslationNotice, type NewsTextStyles } from './news_parts';
 
 export interface NewsWidgetProps {
   readonly newsLanguage: string;
@@ -28,7 +28,7 @@ async function requestNews(context: BuildContext, model: NewsModel, newsLanguage
   model.latestRequest += 1;
   const request = model.latestRequest;
   const response = await MVNewsAPICall.call({ lastupdate: false, lang: newsLanguage });
-  const view = await newsViewOf(response, newsLanguage, model.view);
+  const view = await newsViewOf(response, newsLanguage, { previous: model.view, later: afterFrame });
   if (request !== model.latestRequest) return;
   safeSetState(context, () => (model.view = view));
 }
@@ -92,8 +92,6 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
   const onPicture = useCallback((imgurl: string) => openPicture(context, imgurl, ERROR_PICTURE), [context]);
   const retry = useCallback(() => requestNews(context, model, newsLanguage), [context, model, newsLanguage]);
-  const view = model.view;
-  const keys = useMemo(() => (view && view.kind !== 'failed' ? itemKeys(view.items) : []), [view]);
 
   return (
     <FormaPage
@@ -108,29 +106,17 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
       onTapOutside={unfocusAll}
     >
       {animateOnPageLoad(
-        <div className="news-content">
-          <img src={HEADER_PICTURE} alt="" width={540} height={150} decoding="async" className="news-header-picture" />
-          {newsLanguage !== 'EN' && (
-            <TranslationNotice context={context} route="News" disclaimerKey="bvz7em9f" switchKey="qnfoiun2" />
-          )}
-          {view === null ? (
-            <NewsLoading />
-          ) : (
-            <>
-              <NewsStatus context={context} view={view} onRetry={retry} />
-              {view.kind !== 'failed' && (
-                <FormaChunkedList
-                  className="news-list"
-                  aria-label={texts.getText('jxwrxqyb')}
-                  items={view.items}
-                  keys={keys}
-                  itemExtent={435}
-                  renderItem={(item) => <NewsCard item={item} styles={styles} onPicture={onPicture} />}
-                />
-              )}
-            </>
-          )}
-        </div>,
+        <NewsListFrame
+          context={context}
+          newsLanguage={newsLanguage}
+          notice={{ route: 'News', disclaimerKey: 'bvz7em9f', switchKey: 'qnfoiun2' }}
+          header={<img src={HEADER_PICTURE} alt="" width={540} height={150} decoding="async" className="news-header-picture" />}
+          view={model.view}
+          onRetry={retry}
+          label={texts.getText('jxwrxqyb')}
+          itemExtent={435}
+          renderItem={(item) => <NewsCard item={item} styles={styles} onPicture={onPicture} />}
+        />,
         model.animationsMap.columnOnPageLoadAnimation,
       )}
     </FormaPage>

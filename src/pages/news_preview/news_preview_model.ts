@@ -2,7 +2,7 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { BuildContext } from '../../forma/build_context';
 import { FormaModel } from '../../forma/forma_model';
 import type { InstantTimer } from '../../forma/instant_timer';
-import type { NewsView } from '../news/news_feed';
+import type { NewsView } from '../../news/news_feed';
 import type { NewsPreviewWidget } from './news_preview_widget';
 
 /** The holder of one feed request: completes once, with its answer. */

@@ -4,7 +4,6 @@ import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { FormaDivider } from '../../forma/divider';
-import { FormaChunkedList } from '../../forma/chunked_list';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { FormaTheme } from '../../forma/forma_theme';
@@ -16,8 +15,9 @@ import { slideFromRight } from '../../forma/nav/route';
 import { FormaNetworkImage } from '../../forma/network_image';
 import { afterFrame, safeSetState } from '../../forma/rebuild';
 import { TapArea } from '../../forma/tap_area';
-import { baseTextSize, NO_DATE, NO_PICTURE, itemKeys, newsViewOf, type NewsItem } from '../news/news_feed';
-import { NewsLoading, NewsStatus, newsTextStyles, openPicture, TranslationNotice, type NewsTextStyles } from '../news/news_parts';
+import { newsViewOf } from '../../news/news_feed';
+import { NO_DATE, NO_PICTURE, type NewsItem } from '../../news/news_items';
+import { baseTextSize, NewsListFrame, newsTextStyles, openPicture, type NewsTextStyles } from '../../news/news_list_frame';
 import { ApiRequestCompleter, NewsPreviewModel } from './news_preview_model';
 
 export interface NewsPreviewWidgetProps {
@@ -32,7 +32,7 @@ function startRequest(context: BuildContext, model: NewsPreviewModel, newsLangua
   const completer = new ApiRequestCompleter(MVNewsAPICall.call({ lastupdate: false, lang: newsLanguage }));
   model.apiRequestCompleter = completer;
   void completer.future.then(async (response) => {
-    const view = await newsViewOf(response, newsLanguage, model.view);
+    const view = await newsViewOf(response, newsLanguage, { previous: model.view, later: afterFrame });
     if (model.apiRequestCompleter !== completer) return;
     safeSetState(context, () => (model.view = view));
   });
@@ -123,8 +123,6 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
     },
     [context, model],
   );
-  const view = model.view;
-  const keys = useMemo(() => (view && view.kind !== 'failed' ? itemKeys(view.items) : []), [view]);
 
   return (
     <FormaPage
@@ -138,29 +136,17 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
       }
       onTapOutside={unfocusAll}
     >
-      <div className="news-content">
-        {newsLanguage !== 'EN' && (
-          <TranslationNotice context={context} route="NewsPreview" disclaimerKey="9t5vdp1p" switchKey="vkq1fm0w" />
-        )}
-        {view === null ? (
-          <NewsLoading />
-        ) : (
-          <>
-            <NewsStatus context={context} view={view} onRetry={retry} />
-            {view.kind !== 'failed' && (
-              <FormaChunkedList
-                className="news-list"
-                aria-label={texts.getText('63m10bg4')}
-                onClick={onListTap}
-                items={view.items}
-                keys={keys}
-                itemExtent={135}
-                renderItem={(item) => <PreviewRow item={item} styles={styles} onPicture={onPicture} onOpen={onOpen} />}
-              />
-            )}
-          </>
-        )}
-      </div>
+      <NewsListFrame
+        context={context}
+        newsLanguage={newsLanguage}
+        notice={{ route: 'NewsPreview', disclaimerKey: '9t5vdp1p', switchKey: 'vkq1fm0w' }}
+        view={model.view}
+        onRetry={retry}
+        label={texts.getText('63m10bg4')}
+        onListClick={onListTap}
+        itemExtent={135}
+        renderItem={(item) => <PreviewRow item={item} styles={styles} onPicture={onPicture} onOpen={onOpen} />}
+      />
     </FormaPage>
   );
 }

@@ -1,18 +1,21 @@
-// What the two news lists share: the notice over a translated feed with its switch to the English
-// one, the text styles of an item, the loading ring, and what the list area shows without a fresh
-// list (the kept list's line, or the failure with a button to try again).
-import { memo, type ReactNode } from 'react';
-import type { BuildContext } from '../../forma/build_context';
-import { openExpandedImageView } from '../../forma/expanded_image';
-import { Colors, cssColor, FormaTheme, type TextStyle } from '../../forma/forma_theme';
-import { dateTimeFormat } from '../../forma/forma_util';
-import { FFButtonWidget } from '../../forma/forma_widgets';
-import { FFLocalizations } from '../../forma/internationalization';
-import { goNamed } from '../../forma/nav/nav';
-import { kTransitionInfoKey, TransitionInfo } from '../../forma/nav/route';
-import { CircularProgressIndicator } from '../../forma/progress_indicator';
-import { TapArea } from '../../forma/tap_area';
+// The frame of a news list, which the preview and the all-news screens share: the notice over a
+// translated feed with its switch to the English one, the loading ring, what the list area shows
+// without a fresh list (the kept list's line, or the failure with a button to try again), and the
+// list itself, drawn in chunks; with the text styles of an item and the full-screen picture.
+import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
+import type { BuildContext } from '../forma/build_context';
+import { FormaChunkedList } from '../forma/chunked_list';
+import { openExpandedImageView } from '../forma/expanded_image';
+import { Colors, cssColor, FormaTheme, type TextStyle } from '../forma/forma_theme';
+import { dateTimeFormat } from '../forma/forma_util';
+import { FFButtonWidget } from '../forma/forma_widgets';
+import { FFLocalizations } from '../forma/internationalization';
+import { goNamed } from '../forma/nav/nav';
+import { kTransitionInfoKey, TransitionInfo } from '../forma/nav/route';
+import { CircularProgressIndicator } from '../forma/progress_indicator';
+import { TapArea } from '../forma/tap_area';
 import type { NewsView } from './news_feed';
+import { itemKeys, type NewsItem } from './news_items';
 import './news_lists.css';
 
 const ENGLISH_FLAG = 'assets/images/english.jpg';
@@ -41,7 +44,7 @@ export interface TranslationNoticeProps {
 }
 
 /** The notice over a feed in another language than English, with the way to the English feed. */
-export function TranslationNotice({ context, route, disclaimerKey, switchKey }: TranslationNoticeProps): ReactNode {
+function TranslationNotice({ context, route, disclaimerKey, switchKey }: TranslationNoticeProps): ReactNode {
   const theme = FormaTheme.of(context);
   const texts = FFLocalizations.of(context);
   const small = theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: 10 });
@@ -70,6 +73,11 @@ export interface NewsTextStyles {
   readonly body: TextStyle;
 }
 
+/** The base text size of the lists: the app state's, or 14 while it has none yet (a reader who came straight to a list). */
+export function baseTextSize(textsize: number): number {
+  return Number.isFinite(textsize) && textsize > 0 ? textsize : 14;
+}
+
 export function newsTextStyles(theme: FormaTheme, textsize: number): NewsTextStyles {
   return {
     title: theme.bodyLarge.override({ fontFamily: 'Readex Pro', fontSize: textsize + 2, fontWeight: 700 }),
@@ -79,7 +87,7 @@ export function newsTextStyles(theme: FormaTheme, textsize: number): NewsTextSty
 }
 
 /** The ring shown in place of the list until the first answer is there. */
-export function NewsLoading(): ReactNode {
+function NewsLoading(): ReactNode {
   return (
     <div className="news-loading">
       <CircularProgressIndicator size={50} color={FormaTheme.of().secondary} />
@@ -87,7 +95,7 @@ export function NewsLoading(): ReactNode {
   );
 }
 
-export interface NewsStatusProps {
+interface NewsStatusProps {
   readonly context: BuildContext;
   readonly view: NewsView;
   /** Asks the feed again. */
@@ -98,7 +106,7 @@ export interface NewsStatusProps {
  * Over a kept list: when it was fetched. In place of a list when there is none: that the news cannot
  * be loaded (and, when no answer came, to check the connection), and a button to try again.
  */
-export const NewsStatus = memo(function NewsStatus({ context, view, onRetry }: NewsStatusProps): ReactNode {
+const NewsStatus = memo(function NewsStatus({ context, view, onRetry }: NewsStatusProps): ReactNode {
   const theme = FormaTheme.of(context);
   const texts = FFLocalizations.of(context);
   if (view.kind === 'live') return null;
@@ -128,3 +136,53 @@ export const NewsStatus = memo(function NewsStatus({ context, view, onRetry }: N
     </div>
   );
 });
+
+export interface NewsListFrameProps {
+  readonly context: BuildContext;
+  readonly newsLanguage: string;
+  /** The notice over a feed in another language than English. */
+  readonly notice: Omit<TranslationNoticeProps, 'context'>;
+  /** What the latest answer gave; null until the first answer (the ring stands in). */
+  readonly view: NewsView | null;
+  /** "Try again": asks the feed again. */
+  readonly onRetry: () => unknown;
+  /** The list's accessible name. */
+  readonly label: string;
+  /** About how tall one item is (see `FormaChunkedList`). */
+  readonly itemExtent: number;
+  /** Draws one item as an `<li>`. */
+  readonly renderItem: (item: NewsItem) => ReactNode;
+  readonly onListClick?: (event: MouseEvent) => void;
+  /** What stands above the notice. */
+  readonly header?: ReactNode;
+}
+
+/** The body of a news list screen: header, notice, then the ring, or the status and the list. */
+export function NewsListFrame(props: NewsListFrameProps): ReactNode {
+  const { context, newsLanguage, notice, view, onRetry, label, itemExtent, renderItem, onListClick, header } = props;
+  const keys = useMemo(() => (view && view.kind !== 'failed' ? itemKeys(view.items) : []), [view]);
+  return (
+    <div className="news-content">
+      {header}
+      {newsLanguage !== 'EN' && <TranslationNotice context={context} {...notice} />}
+      {view === null ? (
+        <NewsLoading />
+      ) : (
+        <>
+          <NewsStatus context={context} view={view} onRetry={onRetry} />
+          {view.kind !== 'failed' && (
+            <FormaChunkedList
+              className="news-list"
+              aria-label={label}
+              onClick={onListClick}
+              items={view.items}
+              keys={keys}
+              itemExtent={itemExtent}
+              renderItem={renderItem}
+            />
+          )}
+        </>
+      )}
+    </div>
+  );
+}
