@@ -6,6 +6,7 @@ import {
   Locale,
   resolveLocale,
   supportedLocales,
+  type TranslationKey,
 } from './internationalization';
 
 describe('Locale', () => {
@@ -65,7 +66,9 @@ describe('FFLocalizations.getText', () => {
     ['zzzzzzzz', '', ''],
     ['toString', '', ''],
     ['__proto__', '', ''],
-  ])('%s reads %j in English and %j in French', (key, english, french) => {
+  ])('%s reads %j in English and %j in French', (name, english, french) => {
+    // Some of these keys are not in the table: the type check refuses them, and at run time they give "".
+    const key = name as TranslationKey;
     expect(en.getText(key)).toBe(english);
     expect(fr.getText(key)).toBe(french);
   });
@@ -82,6 +85,6 @@ describe('FFLocalizations.getText', () => {
     ['zzzzzzzz', ''],
     ['toString', ''],
   ])('getTextOrEnglish: %s reads %j in French', (key, text) => {
-    expect(fr.getTextOrEnglish(key)).toBe(text);
+    expect(fr.getTextOrEnglish(key as TranslationKey)).toBe(text);
   });
 });

@@ -1,9 +1,9 @@
 import { createElement, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { deviceLanguages } from '../platform/device_languages';
 import { defineScope, type BuildContext } from './build_context';
-import { kTranslationsMap } from './translations';
+import { kTranslationsMap, type TranslationKey } from './translations';
 
-export { kTranslationsMap } from './translations';
+export { kTranslationsMap, type TranslationKey } from './translations';
 
 /** A language with an optional script and an optional country, e.g. en, fr, zh_Hant. */
 export class Locale {
@@ -153,8 +153,11 @@ export class FFLocalizations {
     return this.locale.languageCode;
   }
 
-  /** The text of `key` in this locale, as stored; "" for a key or a language the table lacks. */
-  getText(key: string): string {
+  /**
+   * The text of `key` in this locale, as stored; "" where the table has none in this language. A key
+   * the table lacks fails the type check (and gives "" too).
+   */
+  getText(key: TranslationKey): string {
     const entry = kTranslationsMap.get(key);
     if (!entry) return '';
     const column = this.locale.toString();
@@ -166,7 +169,7 @@ export class FFLocalizations {
    * a signed-out reader must be able to use in either interface language and whose keys have no
    * French text.
    */
-  getTextOrEnglish(key: string): string {
+  getTextOrEnglish(key: TranslationKey): string {
     const text = this.getText(key);
     if (text !== '' || this.languageCode === 'en') return text;
     const entry = kTranslationsMap.get(key);

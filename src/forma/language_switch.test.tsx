@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { renderApp } from '../test/render_app';
 import { useBuildContext, type BuildContext } from './build_context';
 import { setAppLanguage } from './forma_util';
-import { FFLocalizations, Localizations } from './internationalization';
+import { FFLocalizations, Localizations, type TranslationKey } from './internationalization';
 
 const seen: FFLocalizations[] = [];
 let topContext: BuildContext;
 
-function Texts({ keys, name }: { keys: string[]; name: string }) {
+function Texts({ keys, name }: { keys: TranslationKey[]; name: string }) {
   const context = useBuildContext();
   topContext = context;
   const texts = FFLocalizations.of(context);

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { kTranslationsMap, translationGroups } from './translations';
 
@@ -117,5 +120,28 @@ describe('the terms text', () => {
       '10. Informations de Contact',
     ]);
     for (let i = 1; i < en.length; i += 3) expect(en[i]).toBe('');
+  });
+});
+
+describe('the keys the app uses', () => {
+  const src = fileURLToPath(new URL('..', import.meta.url));
+  const sources = (readdirSync(src, { recursive: true }) as string[])
+    .filter((file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file) && !file.startsWith(`test${sep}`))
+    .map((file) => ({ file, text: readFileSync(join(src, file), 'utf8') }));
+  // In the screens, every literal of a key's shape is a key (in a getText call, a key constant or a
+  // helper's argument), but for these words of the code.
+  const screenDirs = ['pages', 'components', 'news'].map((dir) => `${dir}${sep}`);
+  const notKeys = new Set(['password', 'recovery', 'anywhere', 'lastname']);
+
+  it('finds every one of them in the table', () => {
+    const used: string[] = [];
+    for (const { file, text } of sources) {
+      for (const [, key] of text.matchAll(/getText(?:OrEnglish)?\(\s*'([^']*)'/g)) used.push(`${file}: ${key}`);
+      if (!screenDirs.some((dir) => file.startsWith(dir))) continue;
+      for (const [, key] of text.matchAll(/'([a-z0-9]{8})'/g)) if (!notKeys.has(key)) used.push(`${file}: ${key}`);
+    }
+    // The scan sees the screens' keys wherever they stand, here a helper's argument.
+    expect(used).toContain(`${join('pages', 'home', 'home_widget.tsx')}: xnrgwyjy`);
+    expect(used.filter((use) => !kTranslationsMap.has(use.slice(use.lastIndexOf(' ') + 1)))).toEqual([]);
   });
 });

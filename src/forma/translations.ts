@@ -11,23 +11,23 @@ const DISCLAIMER: Entry = {
 };
 
 // All-news screen
-const newsGroup: Group = {
+const newsGroup = {
   bvz7em9f: DISCLAIMER,
   qnfoiun2: { en: 'View original in English', fr: '' },
   jxwrxqyb: { en: 'News', fr: '' },
   h3zz4tun: { en: 'All News', fr: 'Toutes les nouvelles' },
-};
+} satisfies Group;
 
 // News preview screen
-const newsPreviewGroup: Group = {
+const newsPreviewGroup = {
   '9t5vdp1p': DISCLAIMER,
   vkq1fm0w: { en: 'View original in English', fr: '' },
   '63m10bg4': { en: 'News Preview', fr: '' },
   '98u9plqu': { en: 'Latest News', fr: 'Dernières nouvelles' },
-};
+} satisfies Group;
 
 // Home screen
-const homeGroup: Group = {
+const homeGroup = {
   qhzpptt2: { en: 'RI Ruze Vur', fr: 'VI Zuzizeradev' },
   '65ar5i98': { en: 'Read vanuatu news directly from app - test version', fr: "voir toutes les news depuis l'application - en test" },
   '0hqk0ac2': { en: 'Last Update:', fr: 'Dernière mise à jour:' },
@@ -38,20 +38,20 @@ const homeGroup: Group = {
   f43xlo3e: { en: 'Menu', fr: '' },
   e5wsi2my: { en: '         ', fr: '' },
   fy35gs11: { en: 'Home', fr: 'Accueil' },
-};
+} satisfies Group;
 
 // Password reset screen
-const forgetPasswordGroup: Group = {
+const forgetPasswordGroup = {
   dtugdev4: { en: 'We will send you an email with a token to reset your password, please enter the email associated with your account below.', fr: "Nous vous enverrons un e-mail avec un lien pour réinitialiser votre mot de passe. Veuillez entrer l'e-mail associé à votre compte ci-dessous." },
   hxkgovc0: { en: 'Your email address...', fr: 'Votre adresse email...' },
   dqm0cs29: { en: 'Enter your email...', fr: 'Entrez votre email...' },
   '6evse0yx': { en: 'Verify Email', fr: 'Envoyer le lien' },
   '5fp7j8fh': { en: 'Forgot Password', fr: '' },
   y71nafqy: { en: 'Back to sign in', fr: 'Retour à la connexion' },
-};
+} satisfies Group;
 
 // Article screen
-const oneNewsGroup: Group = {
+const oneNewsGroup = {
   znb4h7nz: { en: 'Translate in', fr: 'Traduire en' },
   v3k2csjy: { en: 'Select...', fr: 'Selectionner...' },
   '9bkupdro': { en: 'French', fr: 'Fidjien' },
@@ -68,10 +68,10 @@ const oneNewsGroup: Group = {
   ftxme3r1: { en: 'This News', fr: '' },
   a5osb2z5: { en: 'Translating...', fr: 'Traduction en cours...' },
   '0ehsl5d0': { en: 'Original text', fr: 'Texte original' },
-};
+} satisfies Group;
 
 // Settings screen
-const settingsGroup: Group = {
+const settingsGroup = {
   irp5homr: { en: 'Your Account', fr: 'Votre compte' },
   jxuf33hp: { en: 'Edit Profile', fr: 'Edition du profil' },
   lrxtkr43: { en: 'Notification Settings', fr: 'Notifications' },
@@ -82,10 +82,10 @@ const settingsGroup: Group = {
   vfzfzepk: { en: 'Log Out', fr: 'Se Déconnecter' },
   '3mta7fz2': { en: 'Settings', fr: '' },
   m0j0xeg5: { en: 'About the App', fr: "À propos de l'application" },
-};
+} satisfies Group;
 
 // Profile screen
-const profileGroup: Group = {
+const profileGroup = {
   bkpc8mor: { en: 'Your First Name', fr: 'Prénom' },
   ng5y0ot7: { en: 'Your Last Name', fr: 'Nom de famille' },
   k60emr7g: { en: 'Your Country', fr: 'Pays' },
@@ -122,25 +122,25 @@ const profileGroup: Group = {
   l53n4g0p: { en: 'Select Text Size', fr: 'Choisir la taille du texte' },
   ut1ipred: { en: 'Select Speech Rate', fr: 'Choisir la vitesse de lecture' },
   usme38yz: { en: 'Your Email', fr: 'Votre e-mail' },
-};
+} satisfies Group;
 
 // Notification screen
-const notificationGroup: Group = {
+const notificationGroup = {
   q8otc53c: { en: 'Push Notification', fr: 'Push Notification' },
   p4hma1xt: { en: 'Email Notification', fr: 'Email Notification' },
   qpncf20j: { en: 'Save Changes', fr: 'Sauvegarder' },
   '3ram65i9': { en: 'Notifications', fr: '' },
-};
+} satisfies Group;
 
 // Terms screen
-const termsGroup: Group = {
+const termsGroup = {
   '6znivsfw': { en: 'Terms and Conditions for Morvane App\n\n1. Acceptance of Terms\nBy downloading or using the Morvane app, you agree to these terms and conditions. If you do not agree with them, you must not use the app.\n\n2. Use of the App\nThe app provides news and information about Vanuatu. You agree to use it only for lawful purposes and in a way that does not prevent others from using it.\n\n3. User Responsibilities\nYou are responsible for keeping your account details confidential and for all activity under your account. Please tell us at once if you notice any unauthorized use.\n\n4. Content Accuracy\nWe try to keep the content accurate and up to date, but we give no warranty that it is accurate or complete. Please check important information with official sources.\n\n5. AI Translation Disclaimer\nTranslations from English are made by artificial intelligence and may contain errors or inaccuracies. We accept no liability for any decision made in reliance on a translated text.\n\n6. Intellectual Property\nAll content, names and marks in the app belong to the publisher or its licensors. You may not reproduce them without prior written permission.\n\n7. Limitation of Liability\nTo the extent permitted by law, we are not liable for any direct or indirect damage arising from your use of the app.\n\n8. Changes to Terms\nWe may change these terms at any time. Changes take effect when they are posted in the app, and continuing to use the app means that you accept them.\n\n9. Governing Law\nThese terms are governed by the laws of the Republic of Vanuatu.\n\n10. Contact Information\nIf you have any questions about these terms, please use the contact information given on the Support page of the app.', fr: "Conditions Générales pour l'Application Morvane\n1. Acceptation des Conditions\nEn téléchargeant ou en utilisant l'application Morvane, vous acceptez les présentes conditions générales. Si vous ne les acceptez pas, vous ne devez pas utiliser l'application.\n2. Utilisation de l'Application\nL'application fournit des nouvelles et des informations sur le Vanuatu. Vous vous engagez à l'utiliser uniquement à des fins légales et sans empêcher les autres de l'utiliser.\n3. Responsabilités de l'Utilisateur\nVous êtes responsable de la confidentialité des informations de votre compte et de toute activité sur celui-ci. Signalez-nous immédiatement toute utilisation non autorisée.\n4. Exactitude du Contenu\nNous nous efforçons de garder le contenu exact et à jour, sans toutefois garantir qu'il soit exact ou complet. Vérifiez les informations importantes auprès des sources officielles.\n5. Avertissement sur la Traduction par IA\nLes traductions depuis l'anglais sont réalisées par une intelligence artificielle et peuvent contenir des erreurs ou des inexactitudes. Nous déclinons toute responsabilité pour toute décision prise sur la foi d'un texte traduit.\n6. Propriété Intellectuelle\nL'ensemble des contenus, noms et marques de l'application appartient à l'éditeur ou à ses concédants. Toute reproduction est interdite sans autorisation écrite préalable.\n7. Limitation de Responsabilité\nDans les limites permises par la loi, nous ne sommes pas responsables des dommages directs ou indirects résultant de l'utilisation de l'application.\n8. Modifications des Conditions\nNous pouvons modifier ces conditions à tout moment. Les modifications prennent effet dès leur publication dans l'application, et la poursuite de son utilisation vaut acceptation.\n9. Droit Applicable\nLes présentes conditions sont régies par les lois de la République du Vanuatu.\n10. Informations de Contact\nPour toute question sur ces conditions, veuillez utiliser les coordonnées indiquées sur la page Support de l'application." },
   '9zwyh1gi': { en: 'Terms', fr: '' },
   '1pp6qlx0': { en: 'Please read these terms carefully before using the app.', fr: "Veuillez lire attentivement ces conditions avant d'utiliser l'application." },
-};
+} satisfies Group;
 
 // Support screen
-const supportGroup: Group = {
+const supportGroup = {
   '9gdd1tu0': { en: 'We’re Here to Help!\n', fr: 'Nous sommes ici pour aider!\n' },
   '66dsc4eg': { en: 'At Morvane, we value your experience with our app. If you have questions or feedback, or need help, our team is ready to assist you.\n\n', fr: "Chez Morvane, votre expérience avec notre application compte pour nous. Pour toute question, remarque ou demande d'aide, notre équipe est là pour vous accompagner.\n\n" },
   r77rgqaz: { en: 'Contact Us\n', fr: 'Nous contacter\n' },
@@ -160,10 +160,10 @@ const supportGroup: Group = {
   mnvuf084: { en: 'Designed and developed by the Morvane app team. Contact: dev@morvane.example', fr: "Conçue et développée par l'équipe de l'application Morvane. Contact : dev@morvane.example" },
   rjl5g1wq: { en: 'Support and Contact', fr: '' },
   f5alcwc1: { en: 'We usually answer within two working days.', fr: 'Nous répondons généralement sous deux jours ouvrables.' },
-};
+} satisfies Group;
 
 // Users administration screen
-const usersAdminGroup: Group = {
+const usersAdminGroup = {
   mw1v04nl: { en: 'Search...', fr: '' },
   we1mh9i9: { en: 'TextField', fr: 'ChampTexte' },
   gp4glx3n: { en: 'Search', fr: 'Recherche' },
@@ -174,10 +174,10 @@ const usersAdminGroup: Group = {
   yi4j0j8p: { en: 'Last Login', fr: 'Denier login' },
   '8itugetn': { en: 'Users Admin', fr: '' },
   a95s785u: { en: 'No user found', fr: '' },
-};
+} satisfies Group;
 
 // Sign-in and sign-up screen
-const athenticationGroup: Group = {
+const athenticationGroup = {
   pfbfctza: { en: 'Sign In', fr: '' },
   '54j9c72w': { en: "Let's get started by filling out the form below.", fr: '' },
   qk10zspn: { en: 'Email', fr: '' },
@@ -193,50 +193,50 @@ const athenticationGroup: Group = {
   '3grcqgev': { en: 'ZO VAR', fr: '' },
   sciq70e8: { en: '         ', fr: '' },
   gkc1rypx: { en: 'Welcome back', fr: '' },
-};
+} satisfies Group;
 
 // Login verification screen
-const verifyLoginGroup: Group = {
+const verifyLoginGroup = {
   lnendyjm: { en: 'Please check your inbox and click on the verification link sent to your email address.', fr: '' },
   chm8trvt: { en: 'Confirm OTP', fr: '' },
   '8vwwesx1': { en: "Didn't receive the email?", fr: '' },
   phhakmuw: { en: 'Resend Email', fr: '' },
   hm5slycl: { en: 'Email Verification', fr: '' },
   '39nw173i': { en: 'Enter the six-digit code', fr: '' },
-};
+} satisfies Group;
 
 // Password change screen
-const changePasswordGroup: Group = {
+const changePasswordGroup = {
   s3ncw364: { en: 'Enter new password:', fr: '' },
   '5phcycis': { en: 'New Password', fr: '' },
   hab2ditf: { en: 'Confirm Password', fr: '' },
   huu0t1xw: { en: 'Change Password', fr: '' },
   mubqp40f: { en: 'Change Password', fr: '' },
   olbgfttk: { en: 'Choose a password you do not use elsewhere.', fr: '' },
-};
+} satisfies Group;
 
 // E-mail change screen
-const changeEmailGroup: Group = {
+const changeEmailGroup = {
   '24687hzy': { en: 'We will send you an email with a token to confirm your new address.', fr: '' },
   p6bum1gw: { en: 'New Email Address', fr: '' },
   pba695wk: { en: 'Current Password', fr: '' },
   a56o5w2q: { en: 'Modify Email', fr: '' },
   '0hfvf9qb': { en: 'Change Email', fr: '' },
   ff4x0q6i: { en: '', fr: '' },
-};
+} satisfies Group;
 
 // A key of its own, both texts empty
-const emptyGroup1: Group = {
+const emptyGroup1 = {
   '04azfs6a': { en: '', fr: '' },
-};
+} satisfies Group;
 
 // A key of its own, both texts empty
-const emptyGroup2: Group = {
+const emptyGroup2 = {
   w3eeiaz4: { en: '', fr: '' },
-};
+} satisfies Group;
 
 // Miscellaneous texts no screen reads
-const miscGroup: Group = {
+const miscGroup = {
   tgeg41us: { en: 'Allo app to collect new from Internet', fr: "Autoriser l'application à acceder à Internet" },
   damc376n: { en: 'Internet access', fr: 'Accés Internet' },
   la0xehl5: { en: '', fr: 'Erreur: [error]' },
@@ -264,10 +264,10 @@ const miscGroup: Group = {
   q1aeqdxx: { en: '', fr: '' },
   bx2cpcf4: { en: '', fr: '' },
   iveq0isb: { en: '', fr: '' },
-};
+} satisfies Group;
 
 // The news lists' own texts: a list that cannot be loaded, and a list kept from an earlier answer.
-const newsListsGroup: Group = {
+const newsListsGroup = {
   nwsfail1: { en: 'The news cannot be loaded right now.', fr: 'Les nouvelles ne peuvent pas être chargées pour le moment.' },
   nwsfail2: {
     en: 'Cannot reach the service. Check the connection and try again.',
@@ -275,10 +275,9 @@ const newsListsGroup: Group = {
   },
   nwsretry: { en: 'Try again', fr: 'Réessayer' },
   nwssaved: { en: 'Saved news, fetched %s', fr: 'Nouvelles enregistrées, reçues le %s' },
-};
+} satisfies Group;
 
-/** The groups in the order they are added. */
-export const translationGroups: readonly Group[] = [
+const groups = [
   newsGroup,
   newsPreviewGroup,
   homeGroup,
@@ -298,7 +297,15 @@ export const translationGroups: readonly Group[] = [
   emptyGroup2,
   miscGroup,
   newsListsGroup,
-];
+] as const;
+
+/** The groups in the order they are added. */
+export const translationGroups: readonly Group[] = groups;
+
+type KeysOf<G> = G extends unknown ? keyof G & string : never;
+
+/** A key of the table: what a screen asks for a text by. A key the table lacks fails the type check. */
+export type TranslationKey = KeysOf<(typeof groups)[number]>;
 
 function assemble(list: readonly Group[]): ReadonlyMap<string, Readonly<Record<string, string>>> {
   const table = new Map<string, Readonly<Record<string, string>>>();

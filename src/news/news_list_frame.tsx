@@ -9,7 +9,7 @@ import { openExpandedImageView } from '../forma/expanded_image';
 import { Colors, cssColor, FormaTheme, type TextStyle } from '../forma/forma_theme';
 import { dateTimeFormat } from '../forma/forma_util';
 import { FFButtonWidget } from '../forma/forma_widgets';
-import { FFLocalizations } from '../forma/internationalization';
+import { FFLocalizations, type TranslationKey } from '../forma/internationalization';
 import { goNamed } from '../forma/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '../forma/nav/route';
 import { CircularProgressIndicator } from '../forma/progress_indicator';
@@ -39,8 +39,8 @@ export interface TranslationNoticeProps {
   readonly context: BuildContext;
   /** The route to open on the English feed: "News" or "NewsPreview". */
   readonly route: string;
-  readonly disclaimerKey: string;
-  readonly switchKey: string;
+  readonly disclaimerKey: TranslationKey;
+  readonly switchKey: TranslationKey;
 }
 
 /** The notice over a feed in another language than English, with the way to the English feed. */

@@ -16,7 +16,7 @@ import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/page'
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { getJsonField, safeSetState, setAppLanguage } from '../../forma/forma_util';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
-import { FFLocalizations } from '../../forma/internationalization';
+import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
 import { pushNamed } from '../../forma/nav/nav';
 import { slideFromRight } from '../../forma/nav/route';
 import { CircularProgressIndicator } from '../../forma/progress_indicator';
@@ -128,7 +128,7 @@ export function HomeWidget(): ReactNode {
     });
   }, [context, model, refreshes, language, width, height]);
 
-  const tile = (glyph: IconGlyph, key: string, onTap: () => void) => (
+  const tile = (glyph: IconGlyph, key: TranslationKey, onTap: () => void) => (
     <TapArea className="home-tile" onTap={onTap}>
       <Icon glyph={glyph} size={44} color={theme.secondary} />
       <span style={theme.bodyMedium.css}>{texts.getText(key)}</span>

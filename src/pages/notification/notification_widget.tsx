@@ -7,7 +7,7 @@ import { FormaAvatar, FormaPage, FormaTitleBar, showOutcomeSnackBar } from '../.
 import { FormaSwitch } from '../../forma/switch';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { safeSetState } from '../../forma/forma_util';
-import { FFLocalizations } from '../../forma/internationalization';
+import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
 import { safePop } from '../../forma/nav/nav';
 import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
@@ -36,7 +36,7 @@ export function NotificationWidget(): ReactNode {
     showOutcomeSnackBar(context, 'Settings saved');
   };
 
-  const row = (key: string, value: boolean, onChanged: (value: boolean) => void) => (
+  const row = (key: TranslationKey, value: boolean, onChanged: (value: boolean) => void) => (
     <div
       style={{
         display: 'flex',

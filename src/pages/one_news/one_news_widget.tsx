@@ -18,7 +18,7 @@ import { safeSetState } from '../../forma/forma_util';
 import { FFButtonWidget } from '../../forma/forma_widgets';
 import { HeroImage } from '../../forma/hero';
 import { Icon, Icons } from '../../forma/icons';
-import { FFLocalizations } from '../../forma/internationalization';
+import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
 import { LottieAnimation, preloadLottie } from '../../forma/lottie_animation';
 import { safePop } from '../../forma/nav/nav';
 import { plainText } from '../../forma/plain_text';
@@ -37,7 +37,7 @@ export interface OneNewsWidgetProps {
 }
 
 /** The keys of the translation languages, in the order the drop-down offers them. */
-export const TRANSLATION_OPTION_KEYS = ['9bkupdro', '48wg1eks', 'b37wsnes', 'pz6ry8xj', '56beja0w', 'dyw9erm4', 'yd50hv6m', 'veoaj80c'];
+export const TRANSLATION_OPTION_KEYS: readonly TranslationKey[] = ['9bkupdro', '48wg1eks', 'b37wsnes', 'pz6ry8xj', '56beja0w', 'dyw9erm4', 'yd50hv6m', 'veoaj80c'];
 
 export const CLICK_SOUND = 'assets/audios/button-30.mp3';
 export const BUSY_ANIMATION = 'assets/jsons/busy2.json';

@@ -14,7 +14,7 @@ import { FormaAvatar, FormaPage, FormaTitleBar, showFailureSnackBar, showOutcome
 import { FormaTextField, type TextCapitalization } from '../../forma/text_field';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { setAppLanguage, safeSetState } from '../../forma/forma_util';
-import { FFLocalizations } from '../../forma/internationalization';
+import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
 import { EdgeInsets } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
 import { slideFromRight } from '../../forma/nav/route';
@@ -25,10 +25,10 @@ import { ProfileModel } from './profile_model';
 
 /** One reading preference: its caption (also the box's name), its options with their labels, and the hint of an empty box. */
 interface PreferenceChoice<T> {
-  captionKey: string;
+  captionKey: TranslationKey;
   options: readonly T[];
-  labelKeys: readonly string[];
-  hintKey?: string;
+  labelKeys: readonly TranslationKey[];
+  hintKey?: TranslationKey;
   /** Whether the box has a 1-pixel outline. */
   outlined: boolean;
 }
@@ -182,7 +182,7 @@ export function ProfileWidget(): ReactNode {
   const field = (
     controller: TextEditingController,
     focusNode: FocusNode,
-    key: string,
+    key: TranslationKey,
     capitalization: TextCapitalization,
   ) => (
     <div className="profile-field">
@@ -219,7 +219,7 @@ export function ProfileWidget(): ReactNode {
       />
     </div>
   );
-  const sideButton = (key: string, onPressed: () => unknown, animation: AnimationInfo | undefined) =>
+  const sideButton = (key: TranslationKey, onPressed: () => unknown, animation: AnimationInfo | undefined) =>
     animateOnPageLoad(
       <ActionButton text={texts.getText(key)} onPressed={onPressed} width={170} height={40} color={theme.tertiary} />,
       animation,

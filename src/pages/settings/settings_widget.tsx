@@ -9,7 +9,7 @@ import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
-import { FFLocalizations } from '../../forma/internationalization';
+import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
 import { elevationShadow } from '../../forma/layout';
 import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePop } from '../../forma/nav/nav';
 import { slideFromRight } from '../../forma/nav/route';
@@ -35,7 +35,7 @@ export function SettingsWidget(): ReactNode {
 
   const open = (route: string) => pushNamed(context, route, { extra: slideFromRight(200) });
 
-  const entry = (key: string, glyph: IconGlyph, route: string) => (
+  const entry = (key: TranslationKey, glyph: IconGlyph, route: string) => (
     <button
       type="button"
       className="settings-entry"
@@ -47,7 +47,7 @@ export function SettingsWidget(): ReactNode {
       <Icon glyph={Icons.arrowForwardIos} size={18} color={theme.secondaryText} />
     </button>
   );
-  const caption = (key: string) => (
+  const caption = (key: TranslationKey) => (
     <h2 className="settings-caption" style={theme.labelMedium.css}>
       {texts.getText(key)}
     </h2>

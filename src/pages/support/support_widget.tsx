@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { useBuildContext } from '../../forma/build_context';
 import { createModel } from '../../forma/forma_model';
 import { FormaTheme, type FontWeight } from '../../forma/forma_theme';
-import { FFLocalizations } from '../../forma/internationalization';
+import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
 import { FixedTextBox, FixedTextPage } from '../terms/fixed_text_page';
 import { SupportModel } from './support_model';
 
 /** The pieces of the help text, in order, with their weights. */
-const PIECES: readonly (readonly [key: string, weight: FontWeight])[] = [
+const PIECES: readonly (readonly [key: TranslationKey, weight: FontWeight])[] = [
   ['9gdd1tu0', 700],
   ['66dsc4eg', 400],
   ['r77rgqaz', 700],

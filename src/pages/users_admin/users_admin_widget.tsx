@@ -12,7 +12,7 @@ import { FormaTextField } from '../../forma/text_field';
 import { Colors, cssColor, FormaTheme } from '../../forma/forma_theme';
 import { dateTimeFormat, safeSetState } from '../../forma/forma_util';
 import { FFButtonWidget } from '../../forma/forma_widgets';
-import { FFLocalizations } from '../../forma/internationalization';
+import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
 import { safePop } from '../../forma/nav/nav';
 import { CircularProgressIndicator } from '../../forma/progress_indicator';
 import { RowsRequest, UsersAdminModel } from './users_admin_model';
@@ -112,7 +112,7 @@ export function UsersAdminWidget(): ReactNode {
   const cellStyle = theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: 10 }).css;
   const headingStyle = theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white }).css;
   const cellText = (text: string) => <span style={cellStyle}>{text}</span>;
-  const heading = (key: string) => <span style={headingStyle}>{texts.getText(key)}</span>;
+  const heading = (key: TranslationKey) => <span style={headingStyle}>{texts.getText(key)}</span>;
 
   const columnsBuilder = (onSortChanged: SortCallback): DataColumn[] => [
     { label: heading('s19rolqi'), fixedWidth: 150, onSort: onSortChanged },
