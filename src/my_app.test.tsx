@@ -213,7 +213,7 @@ describe('starting', () => {
 it('shows the screen once the splash has ended', async () => {
   const app = await renderApp({ location: '/terms' });
   expect(app.topPage().querySelector('.ff-splash')).not.toBeNull();
-  await waitForSplashEnd(app);
+  await waitForSplashEnd(app, { realTime: true });
   expect(app.topPage().querySelector('.ff-splash')).toBeNull();
   expect(app.topPage().textContent).toContain('Terms');
 });

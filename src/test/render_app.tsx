@@ -28,7 +28,7 @@ export interface RenderAppOptions {
   readonly secure?: RecordingSecureStore;
   /** The device's languages; English by default. */
   readonly deviceLanguages?: readonly string[];
-  /** Wait until the splash has ended (real time, SPLASH_MS) and the first auth user has come. */
+  /** Wait until the first auth user has come, then end the splash (see waitForSplashEnd). */
   readonly waitForSplash?: boolean;
   /** The backend to run against; the shared one of the global setup by default. */
   readonly backend?: BackendInfo;
@@ -165,13 +165,18 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
 }
 
 /**
- * Waits (real time) until the splash has ended, the first auth user has arrived and the top page's
- * screen module (loaded on demand) has been drawn.
+ * Waits until the splash has ended, the first auth user has arrived and the top page's screen
+ * module (loaded on demand) has been drawn. The splash is ended as soon as the first auth user has
+ * come instead of after SPLASH_MS; with `realTime`, it is waited out (the splash's own length is
+ * the shell's to check).
  */
-export async function waitForSplashEnd(app: AppHandles): Promise<void> {
+export async function waitForSplashEnd(app: AppHandles, options: { realTime?: boolean } = {}): Promise<void> {
   const deadline = Date.now() + SPLASH_MS + 5000;
   while (app.notifier.loading || app.topPage().childElementCount === 0) {
     if (Date.now() > deadline) throw new Error('The splash did not end');
+    if (!options.realTime && app.notifier.user !== null && app.notifier.showSplashImage) {
+      act(() => app.notifier.stopShowingSplashImage());
+    }
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   }
 }
