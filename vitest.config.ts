@@ -56,6 +56,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/support/global_setup.ts'],
+          setupFiles: ['e2e/support/browser_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
           // A group of its own, after the others, so that it may have its own number of workers.

@@ -127,7 +127,7 @@ describe('names and text size', () => {
       await screenShown(phone.page, 'OneNews');
       const text = phone.page.locator('.ff-page[data-status="top"]').getByText('The season starts.');
       sizes.push(await text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize)));
-      await phone.browser.close();
+      await phone.context.close();
     }
     expect(sizes[1]).toBeCloseTo(sizes[0] * 1.5, 0);
   });

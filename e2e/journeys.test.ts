@@ -4,7 +4,7 @@
 // translates an article and makes a reader an administrator.
 import { describe, expect, it } from 'vitest';
 import { launchPhone } from './support/browser';
-import { confirmMailedCode, openArticleFromHome, pick, profileRow, screenIs, screenshotOnFailure, secondPhone, signInOnScreen, stackScreens, top } from './support/journey';
+import { confirmMailedCode, openArticleFromHome, pick, profileRow, screenIs, screenshotOnFailure, signInOnScreen, stackScreens, top } from './support/journey';
 import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './support/reader';
 import { recordingSpeech, speechCalls } from './support/speech';
 
@@ -219,7 +219,7 @@ describe('journeys', () => {
     const admin = await createReader(phone.info, { tag: 'journey-admin', profile: FILLED_PROFILE, admin: true });
     const surname = `Kalo${Math.random().toString(36).slice(2, 8)}`;
     const promoted = await createReader(phone.info, { tag: 'journey-promoted', profile: { ...FILLED_PROFILE, lastname: surname } });
-    const other = await secondPhone(phone);
+    const other = await launchPhone();
     await openSignedIn(other.page, phone.info.appUrl, phone.info, promoted, '/settings');
     await screenIs(other.page, 'Settings');
     await top(other.page).getByRole('button', { name: 'Terms and Conditions' }).waitFor();

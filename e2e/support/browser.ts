@@ -1,4 +1,6 @@
-// Chromium for the browser tests: headless, at a phone's viewport, with touch.
+// Chromium for the browser tests: headless, at a phone's viewport, with touch. One Chromium serves
+// every test of a file (closed after the file, by e2e/support/browser_setup.ts); each phone is a
+// context of its own in it, with storage, cache and cookies of its own, closed after its test.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject, onTestFinished } from 'vitest';
 import { findChromium } from './chromium';
@@ -18,18 +20,32 @@ export function e2eInfo(): E2eInfo {
   return inject('e2e');
 }
 
-/**
- * Launches Chromium with one page at 360 x 740, device scale 2, touch, in English unless `locale`
- * says otherwise (the device's language); closed after the test.
- */
-export async function launchPhone(options: { locale?: string } = {}): Promise<Phone> {
-  const info = e2eInfo();
-  const browser = await chromium.launch({
+let shared: Promise<Browser> | undefined;
+
+/** The Chromium of this test file, launched at its first use. */
+function fileBrowser(): Promise<Browser> {
+  shared ??= chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
   });
-  onTestFinished(() => browser.close());
+  return shared;
+}
+
+/** Closes the Chromium of this test file, if it was launched. */
+export async function closeFileBrowser(): Promise<void> {
+  const browser = shared;
+  shared = undefined;
+  await (await browser)?.close();
+}
+
+/**
+ * A new device in the file's Chromium: a page at 360 x 740, device scale 2, touch, in English unless
+ * `locale` says otherwise (the device's language); closed after the test.
+ */
+export async function launchPhone(options: { locale?: string } = {}): Promise<Phone> {
+  const info = e2eInfo();
+  const browser = await fileBrowser();
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 2,
@@ -37,6 +53,7 @@ export async function launchPhone(options: { locale?: string } = {}): Promise<Ph
     hasTouch: true,
     locale: options.locale ?? 'en-US',
   });
+  onTestFinished(() => context.close());
   const page = await context.newPage();
   return { browser, context, page, info, url: (location = '/') => `${info.appUrl}${location}` };
 }

@@ -1,6 +1,6 @@
 // What the whole-journey browser tests share: the page on top, the wait for a screen, the choice in
-// a drop-down, the requests a page sends, the mailed code typed in, a second phone in the same
-// browser, a reader's profile row as the backend holds it, and a picture of a failed step.
+// a drop-down, the requests a page sends, the mailed code typed in, a reader's profile row as the
+// backend holds it, and a picture of a failed step.
 import { createClient } from '@supabase/supabase-js';
 import type { Locator, Page, Request } from 'playwright-core';
 import { tmpdir } from 'node:os';
@@ -60,7 +60,6 @@ export async function signInOnScreen(page: Page, email: string, password: string
   await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
-/** A request the page sent: method and path with query. */
 /** From the home screen, through the preview, to the article titled `title`. */
 export async function openArticleFromHome(page: Page, title: string): Promise<void> {
   await screenIs(page, 'Home');
@@ -70,6 +69,7 @@ export async function openArticleFromHome(page: Page, title: string): Promise<vo
   await screenIs(page, 'OneNews');
 }
 
+/** A request the page sent: method and path with query. */
 export interface SentRequest {
   readonly method: string;
   readonly path: string;
@@ -84,19 +84,6 @@ export function recordRequests(page: Page, origin: string): SentRequest[] {
     sent.push({ method: request.method(), path: `${url.pathname}${url.search}` });
   });
   return sent;
-}
-
-/** A second phone in the browser of `phone` (a device of its own: no shared storage), closed with it. */
-export async function secondPhone(phone: Phone): Promise<Phone> {
-  const context = await phone.browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  return { ...phone, context, page };
 }
 
 /** The one profile row whose `column` is `value`, as the backend holds it (read with the service key, past the row rules). */

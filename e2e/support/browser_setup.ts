@@ -1,0 +1,5 @@
+// Runs around every browser test file: the file's Chromium goes with the file.
+import { afterAll } from 'vitest';
+import { closeFileBrowser } from './browser';
+
+afterAll(closeFileBrowser);
