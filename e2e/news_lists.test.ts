@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NEWS_LANGUAGES, SAMPLE_NEWS } from '../server/feed_articles';
+import { openInApp } from './support/in_app';
 import { phoneWithReader } from './support/phone_reader';
 import { FILLED_PROFILE, screenShown } from './support/reader';
 
@@ -21,14 +22,15 @@ describe('the news lists in the browser', () => {
     const { phone } = await phoneWithReader({ tag: 'lists', profile: FILLED_PROFILE, location: '/newsPreview?newsLanguage=EN' });
     const { page } = phone;
 
+    // The other languages and the all-news list are opened inside the running app.
     for (const lang of NEWS_LANGUAGES) {
-      if (lang !== 'EN') await page.goto(phone.url(`/newsPreview?newsLanguage=${lang}`));
+      if (lang !== 'EN') await openInApp(page, `/newsPreview?newsLanguage=${lang}`);
       await screenShown(page, 'NewsPreview');
       expect(await rowTitles(page)).toEqual(SAMPLE_NEWS[lang].map((item) => item.title));
       await expect(page.locator(`${TOP} [data-testid="translation-notice"]`).count()).resolves.toBe(lang === 'EN' ? 0 : 1);
     }
 
-    await page.goto(phone.url('/news?newsLanguage=EN'));
+    await openInApp(page, '/news?newsLanguage=EN');
     await screenShown(page, 'News');
     expect(await rowTitles(page)).toEqual(SAMPLE_NEWS.EN.map((item) => item.title));
     const thumbnail = page.locator(`${TOP} ul > li img`).first();
@@ -45,7 +47,8 @@ describe('the news lists in the browser', () => {
     await view.getByRole('button', { name: 'Close' }).click();
     await screenShown(page, 'News');
 
-    // The feed stand-in stops answering: the preview shows the list kept from the visit above.
+    // The feed stand-in stops answering: at a new start, the preview shows the list kept from the
+    // visit above.
     await page.route('**/api/mv/mvapi.php**', (route) => route.abort('connectionrefused'));
     await page.goto(phone.url('/newsPreview?newsLanguage=CN'));
     await screenShown(page, 'NewsPreview');

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import ws from 'ws';
 import { createConfirmedUser, makeAdmin, type TestBackend } from '../server/testing';
 import { e2eInfo, launchPhone } from './support/browser';
+import { animationsDone } from './support/in_app';
 import { freshEmail } from './support/reader';
 
 const password = 'a-long-password-1';
@@ -184,7 +185,7 @@ describe('preferences and administration in the browser', () => {
       await top(page).getByText(entry).click();
       await onRoute(page, route);
       // Measured once the column has moved in.
-      await page.waitForTimeout(1000);
+      await animationsDone(page);
       const sizes = await top(page)
         .getByTestId(box)
         .evaluate((element) => {
