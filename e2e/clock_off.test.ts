@@ -2,13 +2,11 @@
 // three hours ahead costs no token request of its own, and a clock three hours behind holding a
 // token the service already treats as expired costs exactly one. Either way the home start check
 // reads the profile (its French interface language comes on) and nothing shows an error.
-import type { Session } from '@supabase/supabase-js';
-import { decodeJwt, SignJWT } from 'jose';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPhone, type Phone } from './support/browser';
 import { screenIs, screenshotOnFailure, signInOnScreen, top } from './support/journey';
-import { createReader, FILLED_PROFILE, readerSession } from './support/reader';
+import { createReader, FILLED_PROFILE, readerSession, withExpiredToken } from './support/reader';
 
 const HOUR_MS = 3600 * 1000;
 /** A French interface language: the home start check has read the profile when the home screen speaks French. */
@@ -46,14 +44,6 @@ async function readTheList(page: Page): Promise<void> {
   await homeInFrench(page);
 }
 
-/** `session` with an access token like its own, issued two hours ago and expired an hour ago. */
-async function withExpiredToken(session: Session, jwtSecret: string): Promise<Session> {
-  const nowS = Math.floor(Date.now() / 1000);
-  const access_token = await new SignJWT({ ...decodeJwt(session.access_token), iat: nowS - 7200, exp: nowS - 3600 })
-    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-    .sign(new TextEncoder().encode(jwtSecret));
-  return { ...session, access_token, expires_at: nowS - 3600 };
-}
 
 describe('a clock hours off', () => {
   it('3 h ahead: a sign-in, a restart and a list cost no token request; the profile is read', async () => {

@@ -15,7 +15,7 @@ import { latestCode, nodeClient } from '../server/testing';
 import { toViteEnv } from '../src/config';
 import { configFor } from '../src/test/backend_info';
 import { e2eInfo, launchPhone, type Phone } from './support/browser';
-import { createReader, FILLED_PROFILE, freshEmail, readerSession, sessionFragment, type Reader } from './support/reader';
+import { createReader, FILLED_PROFILE, freshEmail, readerSession, sessionFragment, withExpiredToken, type Reader } from './support/reader';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const DRIVER_PATH = '/shell-driver/';
@@ -107,9 +107,9 @@ function sessionStored(page: Page): Promise<boolean> {
   return page.evaluate((key) => localStorage.getItem(key) !== null, storageKey());
 }
 
-/** A session of `reader` stored on the device as the app stores it, its access token marked as expired. */
+/** A session of `reader` stored on the device as the app stores it, its access token expired. */
 async function storeExpiredSession(phone: Phone, reader: Reader): Promise<void> {
-  const session = { ...(await readerSession(phone.info, reader)), expires_at: Math.floor(Date.now() / 1000) - 60 };
+  const session = await withExpiredToken(await readerSession(phone.info, reader), phone.info.jwtSecret);
   const stored = JSON.stringify(JSON.stringify(session));
   await phone.page.addInitScript(
     ({ key, value }) => {

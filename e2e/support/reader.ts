@@ -2,6 +2,7 @@
 // reader would have filled it in, and the app opened on a phone with that reader signed in.
 // Nothing here depends on the test runner, so that scripts (screenshots, benchmarks) use it too.
 import type { Session } from '@supabase/supabase-js';
+import { decodeJwt, SignJWT } from 'jose';
 import type { Page } from 'playwright-core';
 import { createConfirmedUser, makeAdmin, nodeClient, type TestBackend } from '../../server/testing';
 import type { BackendInfo } from '../../src/test/backend_info';
@@ -72,6 +73,18 @@ export async function readerSession(info: BackendInfo, reader: Reader): Promise<
   });
   if (error || !data.session) throw error ?? new Error('no session');
   return data.session;
+}
+
+/**
+ * `session` with an access token like its own, signed with the service's `jwtSecret`, issued two
+ * hours ago and expired an hour ago (on the service's clock, which is the one the app judges by).
+ */
+export async function withExpiredToken(session: Session, jwtSecret: string): Promise<Session> {
+  const nowS = Math.floor(Date.now() / 1000);
+  const access_token = await new SignJWT({ ...decodeJwt(session.access_token), iat: nowS - 7200, exp: nowS - 3600 })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .sign(new TextEncoder().encode(jwtSecret));
+  return { ...session, access_token, expires_at: nowS - 3600 };
 }
 
 /** The address fragment (without its "#") that hands `session` to the app, as an auth link does. */
