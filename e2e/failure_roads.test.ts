@@ -29,9 +29,26 @@ function snackBar(page: Page): Locator {
   return page.locator('.forma-snack-bar-area').getByRole('status');
 }
 
-/** Waits for the snack bar saying `text`, then until it has gone, so that the next one is the next message. */
+/** How long a snack bar stays on screen. */
+const SNACK_BAR_MS = 4000;
+
+/**
+ * A phone whose page clock the test moves on past the snack bars' time (the clock runs with the
+ * real one otherwise).
+ */
+async function phoneWithClock(): Promise<Phone> {
+  const phone = await launchPhone();
+  await phone.page.clock.install();
+  return phone;
+}
+
+/**
+ * Waits for the snack bar saying `text`, lets its time pass on the page's clock (a phone of
+ * `phoneWithClock`), then waits until it has gone, so that the next one is the next message.
+ */
 async function told(page: Page, text: string): Promise<void> {
   await snackBar(page).filter({ hasText: text }).waitFor();
+  await page.clock.fastForward(SNACK_BAR_MS);
   await snackBar(page).waitFor({ state: 'detached' });
 }
 
@@ -42,7 +59,7 @@ function fieldValues(page: Page, labels: readonly string[]): Promise<string[]> {
 
 describe('the backend cannot be reached', () => {
   it('at the start: signing in and creating an account say so and keep what was typed; with the backend back, the sign-in goes through', async () => {
-    const phone = await launchPhone();
+    const phone = await phoneWithClock();
     const { page } = phone;
     screenshotOnFailure(phone, 'failure-road-start');
     const reader = await createReader(phone.info, { tag: 'road-start', profile: FILLED_PROFILE });
@@ -89,7 +106,7 @@ describe('the backend cannot be reached', () => {
   });
 
   it('in the middle of a form: each save says so and keeps what was typed; with the backend back, the same tap saves it', async () => {
-    const phone = await launchPhone();
+    const phone = await phoneWithClock();
     const { page } = phone;
     screenshotOnFailure(phone, 'failure-road-forms');
     const reader = await createReader(phone.info, { tag: 'road-forms', profile: FILLED_PROFILE });
@@ -241,7 +258,7 @@ describe('a double tap', () => {
   }
 
   it('on each action button of the account and preference screens sends its request once and opens one screen', async () => {
-    const phone = await launchPhone();
+    const phone = await phoneWithClock();
     const { page } = phone;
     screenshotOnFailure(phone, 'failure-road-double-tap');
     const email = freshEmail('road-double');

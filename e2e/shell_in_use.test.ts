@@ -163,7 +163,9 @@ describe('a start with a stored session whose access token has expired', () => {
       await other.auth.signOut({ scope: 'global' });
     }
     let refreshed = false;
+    let tries = 0;
     await phone.page.route(TOKEN_ENDPOINT, async (route) => {
+      tries += 1;
       if (network === 'unreachable') return route.abort('internetdisconnected');
       if (network === 'delayed by 3 s') await new Promise((resolve) => setTimeout(resolve, 3000));
       const response = await route.fetch();
@@ -171,6 +173,9 @@ describe('a start with a stored session whose access token has expired', () => {
       return route.fulfill({ response });
     });
     await phone.page.addInitScript(SCREEN_WATCH);
+    // The page's clock runs with the real one until the test moves it on.
+    if (network === 'unreachable') await phone.page.clock.install();
+    const startedAt = Date.now();
     await phone.page.goto(phone.url('/'));
 
     const first = await firstScreen(phone.page);
@@ -182,9 +187,14 @@ describe('a start with a stored session whose access token has expired', () => {
       await expect.poll(() => refreshed, { timeout: 10_000 }).toBe(true);
     }
     if (network === 'unreachable') {
-      // The client tries the refresh for about 26 s and then gives up until its next try: the
-      // reader stays signed in, and the session stays stored for that try.
-      await phone.page.waitForTimeout(28_000);
+      // The client tries the refresh again and again for about 26 s, then gives up until its next
+      // try: the reader stays signed in, and the session stays stored for that try. The page's
+      // clock passes those 28 s half a second at a time, with a moment for each try to be answered.
+      while ((await phone.page.evaluate(() => Date.now())) < startedAt + 28_000) {
+        await phone.page.clock.fastForward(500);
+        await phone.page.waitForTimeout(20);
+      }
+      expect(tries).toBeGreaterThan(1);
     }
     await phone.page.waitForTimeout(500);
     await expect(settledStack(phone.page)).resolves.toEqual([{ location: '/', screen }]);
