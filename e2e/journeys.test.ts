@@ -1,12 +1,13 @@
 // Whole roads a person takes through the built app, in Chromium at a phone's viewport against the
-// local backend: a new reader from the sign-up to the log-out; a returning reader over a reload and
-// the browser's back; a forgotten password and a changed e-mail address; an administrator who
+// local backend: a new reader from the sign-up to the log-out, listening to an article on the way;
+// a returning reader over a reload and the browser's back; a forgotten password and a changed
+// e-mail address, each new one then signing in on another phone; an administrator who signs in,
 // translates an article and makes a reader an administrator.
 import { describe, expect, it } from 'vitest';
 import { launchPhone } from './support/browser';
 import { confirmMailedCode, openArticleFromHome, pick, profileRow, screenIs, screenshotOnFailure, signInOnScreen, stackScreens, top } from './support/journey';
 import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './support/reader';
-import { recordingSpeech, speechCalls } from './support/speech';
+import { finishSpeech, recordingSpeech, speechCalls } from './support/speech';
 
 const PASSWORD = 'a-long-password-1';
 /** The feed stand-in's first English article and first French one. */
@@ -28,7 +29,9 @@ describe('journeys', () => {
     await top(page).getByLabel('Password', { exact: true }).fill(PASSWORD);
     await top(page).getByLabel('Confirm Password').fill(PASSWORD);
     await top(page).getByRole('button', { name: 'Create Account' }).click();
-    await confirmMailedCode(page, phone.info.mailUrl, email);
+    await screenIs(page, 'VerifyLogin');
+    expect(page.url()).not.toContain(PASSWORD);
+    await confirmMailedCode(page, phone.info.mailUrl, email, 'Confirm your sign-up');
 
     // A reader without a profile is sent to it over the home screen.
     await screenIs(page, 'Profile');
@@ -56,19 +59,35 @@ describe('journeys', () => {
     await top(page).getByRole('button', { name: new RegExp(`^${ENGLISH_TITLE} .+`) }).click();
     await screenIs(page, 'OneNews');
     await top(page).getByRole('heading', { name: ENGLISH_TITLE }).waitFor();
-    await top(page).getByRole('button', { name: 'Read this article' }).click();
-    await top(page).getByRole('button', { name: 'Stop reading' }).click();
-    await top(page).getByRole('button', { name: 'Read this article' }).waitFor();
+    const read = top(page).getByRole('button', { name: 'Read this article' });
+    const stop = top(page).getByRole('button', { name: 'Stop reading' });
+    await read.click();
+    await stop.waitFor();
     const calls = await speechCalls(page);
+    // Whatever was being read stops first; then the article, as text without its markup, at
     // "Slow" (0.5 on the profile's scale, where 0.7 is the engine's natural rate 1).
-    expect(calls.filter((call) => call.kind === 'speak')).toEqual([
+    expect(calls[0]).toEqual({ kind: 'cancel' });
+    const spoken = calls.filter((call) => call.kind === 'speak');
+    expect(spoken).toEqual([
       { kind: 'speak', lang: 'en-AU', rate: expect.closeTo(0.5 / 0.7, 5), text: expect.stringMatching(/^The National Disaster Management Office/) },
     ]);
-    expect(calls.at(-1)).toEqual({ kind: 'cancel' });
-
-    // The English list replaced the French one; going back from it leads to the home screen.
+    expect(spoken[0].text).not.toMatch(/<\/?p>/);
+    await stop.click();
+    await read.waitFor();
+    expect((await speechCalls(page)).at(-1)).toEqual({ kind: 'cancel' });
+    // Heard to its end, the article can be read again.
+    await read.click();
+    await stop.waitFor();
+    await finishSpeech(page);
+    await read.waitFor();
+    // Leaving the article stops the reading.
+    await read.click();
+    await stop.waitFor();
     await top(page).getByRole('button', { name: 'Back' }).click();
     await screenIs(page, 'NewsPreview');
+    expect((await speechCalls(page)).at(-1)).toEqual({ kind: 'cancel' });
+
+    // The English list replaced the French one; going back from it leads to the home screen.
     await top(page).getByRole('button', { name: 'Back' }).click();
     await screenIs(page, 'Home');
 
@@ -116,6 +135,7 @@ describe('journeys', () => {
     const phone = await launchPhone();
     const { page } = phone;
     screenshotOnFailure(phone, 'journey-returning');
+    await page.addInitScript(recordingSpeech);
     const reader = await createReader(phone.info, { tag: 'journey-back', profile: { ...FILLED_PROFILE, uilanguage: 'FR' } });
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
     await screenIs(page, 'Home');
@@ -126,17 +146,25 @@ describe('journeys', () => {
     await top(page).getByRole('button', { name: 'Pre-visu des news' }).waitFor();
     await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe('fr');
 
+    // On the article, the profile's speech rate 0.7 is the engine's natural rate.
+    const listen = async () => {
+      await top(page).getByRole('button', { name: "Lire l'article" }).click();
+      await top(page).getByRole('button', { name: 'Stop lecture' }).waitFor();
+      expect((await speechCalls(page)).filter((call) => call.kind === 'speak')).toEqual([
+        { kind: 'speak', lang: 'en-AU', rate: 1, text: expect.stringMatching(/^The National Disaster Management Office/) },
+      ]);
+    };
     const roads = [
-      { taps: ['Pre-visu des news', new RegExp(`^${ENGLISH_TITLE} .+`)], screens: ['NewsPreview', 'OneNews'], shows: "Lire l'article" },
-      { taps: ['Paramètres', 'Edition du profil', "Changer l'email"], screens: ['Settings', 'Profile', 'ChangeEmail'], shows: null },
+      { taps: ['Pre-visu des news', new RegExp(`^${ENGLISH_TITLE} .+`)], screens: ['NewsPreview', 'OneNews'], onTop: listen },
+      { taps: ['Paramètres', 'Edition du profil', "Changer l'email"], screens: ['Settings', 'Profile', 'ChangeEmail'], onTop: null },
     ];
-    for (const { taps, screens, shows } of roads) {
+    for (const { taps, screens, onTop } of roads) {
       for (const [i, name] of taps.entries()) {
         await top(page).getByRole('button', { name, exact: typeof name === 'string' }).click();
         await screenIs(page, screens[i]);
       }
       expect(await stackScreens(page)).toEqual(['Home', ...screens]);
-      if (shows) await top(page).getByRole('button', { name: shows }).waitFor();
+      await onTop?.();
       for (const screen of [...screens.slice(0, -1)].reverse()) {
         await page.goBack();
         await screenIs(page, screen);
@@ -148,7 +176,7 @@ describe('journeys', () => {
     await top(page).getByRole('button', { name: 'Pre-visu des news' }).waitFor();
   });
 
-  it('a reader who forgot the password resets it, then changes the e-mail address, and signs in with both new ones', async () => {
+  it('a reader who forgot the password resets it, then changes the e-mail address, and signs in with both new ones, on this phone and another', async () => {
     const phone = await launchPhone();
     const { page } = phone;
     screenshotOnFailure(phone, 'journey-credentials');
@@ -162,14 +190,11 @@ describe('journeys', () => {
     await screenIs(page, 'ForgetPassword');
     await top(page).getByLabel('Your email address...').fill(reader.email);
     await top(page).getByRole('button', { name: 'Verify Email' }).click();
-    await confirmMailedCode(page, phone.info.mailUrl, reader.email);
+    await confirmMailedCode(page, phone.info.mailUrl, reader.email, 'Reset your password');
     await screenIs(page, 'Home');
 
-    await top(page).getByRole('button', { name: 'Settings' }).click();
-    await screenIs(page, 'Settings');
-    await top(page).getByRole('button', { name: 'Edit Profile' }).click();
-    await screenIs(page, 'Profile');
-    await top(page).getByRole('button', { name: 'Change Password' }).click();
+    // The session of the code outlives a new start, here at the password screen's address.
+    await page.goto(phone.url('/changePassword'));
     await screenIs(page, 'ChangePassword');
     await top(page).getByLabel('New Password').fill(newPassword);
     await top(page).getByLabel('Confirm Password').fill(newPassword);
@@ -182,7 +207,7 @@ describe('journeys', () => {
     await top(page).getByLabel('New Email Address').fill(newEmail);
     await top(page).getByLabel('Current Password').fill(newPassword);
     await top(page).getByRole('button', { name: 'Modify Email' }).click();
-    await confirmMailedCode(page, phone.info.mailUrl, newEmail);
+    await confirmMailedCode(page, phone.info.mailUrl, newEmail, 'Confirm your new e-mail address');
     await screenIs(page, 'Home');
 
     // The profile follows the new address: a save finds the row by it.
@@ -210,9 +235,13 @@ describe('journeys', () => {
     }
     await signInOnScreen(page, newEmail, newPassword);
     await screenIs(page, 'Home');
+    const later = await launchPhone();
+    await later.page.goto(later.url('/'));
+    await signInOnScreen(later.page, newEmail, newPassword);
+    await screenIs(later.page, 'Home');
   });
 
-  it('an administrator translates an article, finds a reader and makes them an administrator, who sees the entry after a new start', async () => {
+  it('an administrator signs in, translates an article, finds a reader and makes them an administrator, who sees the entry after a new start and after a sign-in', async () => {
     const phone = await launchPhone();
     const { page } = phone;
     screenshotOnFailure(phone, 'journey-administrator');
@@ -225,11 +254,16 @@ describe('journeys', () => {
     await top(other.page).getByRole('button', { name: 'Terms and Conditions' }).waitFor();
     await expect(top(other.page).getByRole('button', { name: 'Users Administration' }).count()).resolves.toBe(0);
 
-    await openSignedIn(page, phone.info.appUrl, phone.info, admin, '/');
+    await page.goto(phone.url('/'));
+    await signInOnScreen(page, admin.email, admin.password);
     await openArticleFromHome(page, ENGLISH_TITLE);
+    await expect(top(page).getByRole('note').count()).resolves.toBe(0);
     await pick(page, 'Translate in', 'Spanish');
+    // The notice that the texts are a machine translation, and both texts translated, once.
+    await top(page).getByRole('note').waitFor();
     await top(page).getByRole('heading', { name: `[Spanish] ${ENGLISH_TITLE}` }).waitFor();
-    await top(page).getByText(/^\[Spanish\] The National Disaster Management Office/).waitFor();
+    await expect(top(page).getByText(/^\[Spanish\] The National Disaster Management Office/).count()).resolves.toBe(1);
+    await top(page).getByRole('img', { name: 'Translating' }).waitFor({ state: 'detached' });
     await top(page).getByRole('button', { name: 'Back' }).click();
     await screenIs(page, 'NewsPreview');
     await top(page).getByRole('button', { name: 'Back' }).click();
@@ -254,5 +288,13 @@ describe('journeys', () => {
     await top(other.page).getByRole('button', { name: 'Settings' }).click();
     await screenIs(other.page, 'Settings');
     await top(other.page).getByRole('button', { name: 'Users Administration' }).waitFor();
+    // And on a phone where they sign in now.
+    const later = await launchPhone();
+    await later.page.goto(later.url('/'));
+    await signInOnScreen(later.page, promoted.email, promoted.password);
+    await screenIs(later.page, 'Home');
+    await top(later.page).getByRole('button', { name: 'Settings' }).click();
+    await screenIs(later.page, 'Settings');
+    await top(later.page).getByRole('button', { name: 'Users Administration' }).waitFor();
   });
 });

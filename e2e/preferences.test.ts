@@ -1,6 +1,6 @@
 // The built app in Chromium against the local backend: a new reader fills in the profile and reads
-// the news in the chosen language, text size and interface language; an administrator raises a
-// reader's level, and that reader sees the administrators' entry at the next start.
+// the news in the chosen language, text size and interface language; an administrator is told when
+// the backend cannot be reached; the support and terms texts scroll in their boxes.
 import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -101,38 +101,6 @@ describe('preferences and administration in the browser', () => {
     const date = top(page).getByText(/juin 2025/).first();
     await date.waitFor({ timeout: 20_000 });
     expect(await date.evaluate((element) => getComputedStyle(element).fontSize)).toBe('14px');
-  });
-
-  it('an administrator raises a reader found by name, and the reader sees the administrators’ entry at the next start', async () => {
-    const info = e2eInfo() as unknown as TestBackend;
-    const service = serviceClient();
-    const adminEmail = freshEmail('admin');
-    const { userId: adminId } = await createConfirmedUser(info, adminEmail, password);
-    await makeAdmin(info, adminEmail);
-    await service.from('profile').update({ firstname: 'Ada', lastname: 'ADMIN', uilanguage: 'EN' }).eq('userid', adminId);
-    const readerEmail = freshEmail('promoted');
-    const surname = `tari${Math.random().toString(36).slice(2, 7)}`;
-    const { userId: readerId } = await createConfirmedUser(info, readerEmail, password);
-    await service.from('profile').insert({ userid: readerId, emailauth: readerEmail, firstname: 'Tom', lastname: surname, uilanguage: 'EN' });
-
-    const admin = await launchPhone();
-    await signInToSettings(admin.page, admin.url('/'), adminEmail);
-    await top(admin.page).getByText('Users Administration').click();
-    await onRoute(admin.page, 'usersAdmin');
-    await top(admin.page).getByLabel('Search...').fill(surname.toUpperCase());
-    await top(admin.page).getByRole('button', { name: 'Search', exact: true }).click();
-    const rows = top(admin.page).locator('tbody tr');
-    await expect.poll(() => rows.count()).toBe(1);
-    const level = rows.first().locator('input');
-    await level.fill('9');
-    await top(admin.page).getByRole('heading', { name: 'Users Admin' }).click();
-    await expect
-      .poll(async () => (await service.from('profile').select('level').eq('userid', readerId).single()).data?.level)
-      .toBe(9);
-
-    const reader = await launchPhone();
-    await signInToSettings(reader.page, reader.url('/'), readerEmail);
-    await top(reader.page).getByText('Users Administration').waitFor();
   });
 
   it('tells an administrator when the backend cannot be reached, and lists the readers once it can again', async () => {

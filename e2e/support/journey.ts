@@ -5,9 +5,9 @@ import { createClient } from '@supabase/supabase-js';
 import type { Locator, Page, Request } from 'playwright-core';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { onTestFinished } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
-import { latestCode } from '../../server/mailbox_client';
+import { latestCode, mailMessages } from '../../server/mailbox_client';
 import type { BackendInfo } from '../../src/test/backend_info';
 import type { Phone } from './browser';
 
@@ -44,10 +44,17 @@ export async function pick(page: Page, box: string, option: string): Promise<voi
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
-/** Types the code of the newest mail to `email` into the code field and confirms it. */
-export async function confirmMailedCode(page: Page, mailUrl: string, email: string): Promise<void> {
+/**
+ * Types the code of the newest mail to `email` into the code field and confirms it; with `subject`,
+ * that mail must have that subject (the kind of code it brings).
+ */
+export async function confirmMailedCode(page: Page, mailUrl: string, email: string, subject?: string): Promise<void> {
   await screenIs(page, 'VerifyLogin');
   const code = await latestCode(mailUrl, email);
+  if (subject !== undefined) {
+    const newest = (await mailMessages(mailUrl)).find((mail) => mail.to === email.trim().toLowerCase());
+    expect(newest?.subject).toBe(subject);
+  }
   await top(page).getByRole('textbox').pressSequentially(code);
   await top(page).getByRole('button', { name: 'Confirm OTP' }).click();
 }
