@@ -32,6 +32,28 @@ async function refusedAsExpired(response: Response): Promise<boolean> {
   }
 }
 
+/**
+ * An Auth answer that hands over a session, with its `expires_at` on the device's clock: the
+ * client keeps that value in memory as well as in the store, and compares it with the device's
+ * clock. The token tells the service clock the service's time first.
+ */
+async function sessionOnDeviceTime(response: Response, clock: ServiceClock): Promise<Response> {
+  if (!response.ok || !response.headers.get('content-type')?.includes('json')) return response;
+  let body: unknown;
+  try {
+    body = await response.clone().json();
+  } catch {
+    return response;
+  }
+  const token = (body as { access_token?: unknown } | null)?.access_token;
+  if (typeof token !== 'string' || typeof (body as { expires_at?: unknown }).expires_at !== 'number') return response;
+  clock.tokenIssued(token);
+  const expiry = clock.deviceExpiry(token);
+  if (expiry === null) return response;
+  const { status, statusText, headers } = response;
+  return new Response(JSON.stringify({ ...(body as object), expires_at: expiry }), { status, statusText, headers });
+}
+
 export class BackendClient {
   readonly auth: GoTrueClient;
   private readonly rest: PostgrestClient;
@@ -47,7 +69,7 @@ export class BackendClient {
     this.auth = new GoTrueClient({
       url: new URL('auth/v1', base).href,
       headers: { Authorization: `Bearer ${anonKey}`, apikey: anonKey, 'X-Client-Info': CLIENT_INFO },
-      fetch: this.send,
+      fetch: async (input, init) => sessionOnDeviceTime(await this.send(input, init), clock),
       ...auth,
     });
     this.rest = new PostgrestClient(new URL('rest/v1', base).href, {

@@ -52,18 +52,21 @@ export class ServiceClock {
     }
   }
 
-  private set(offsetS: number): void {
+  private set(offsetS: number, toleranceS = 0): void {
     const rounded = Math.round(offsetS);
-    if (rounded === this.offsetS) return;
+    if (Math.abs(rounded - this.offsetS) <= toleranceS) return;
     this.offsetS = rounded;
     // A store that refuses it costs at most one refresh at the next start.
     void this.store?.set(this.key, rounded).catch((error: unknown) => console.debug('The service clock offset could not be kept:', error));
   }
 
-  /** A token the service has just issued: its `iat` is the service's time now. */
+  /**
+   * A token the service has just issued: its `iat` is the service's time now (to its second, and
+   * the answer's trip: a change of a second is no news).
+   */
   tokenIssued(accessToken: string): void {
     const iat = tokenTimes(accessToken)?.iat;
-    if (iat != null) this.set(iat - this.deviceNow());
+    if (iat != null) this.set(iat - this.deviceNow(), 1);
   }
 
   /** The service refused this token as expired: its time is past the token's `exp`. */
