@@ -5,6 +5,7 @@ import type { BaseAuthUser } from './auth/base_auth_user_provider';
 import { mvKoSupabaseUserStream, type Stream } from './auth/supabase_auth/supabase_user_provider';
 import { SupaFlow, type SupaFlowOptions } from './backend/supabase/supabase';
 import { appConfig, MissingSettingError } from './config';
+import { followAppReturns } from './forma/app_resume';
 import { defineScope, type BuildContext } from './forma/build_context';
 import { FormaHost } from './forma/host';
 import { AppLanguageScope } from './forma/app_language';
@@ -24,6 +25,7 @@ import { RouterScope } from './forma/nav/navigator';
 import type { FFRouter } from './forma/nav/router';
 import { RouterView } from './forma/nav/router_view';
 import { Splash } from './forma/nav/splash';
+import { appLifecycle } from './platform/app_lifecycle';
 import { backButton } from './platform/back_button';
 import { appRouteTable } from './routes';
 import type { PreferencesStore } from './platform/preferences';
@@ -110,10 +112,13 @@ export function MyApp(props: MyAppProps): ReactNode {
   useEffect(() => {
     state.mounted = true;
     const stop = followAuthAndSplash(state.router, mvKoSupabaseUserStream());
+    // Back after a long time: the session refreshed first if it is due, then the screen on top reloads.
+    const stopReturns = followAppReturns(appLifecycle(), () => SupaFlow.client.accessToken());
     onMounted.current?.(state);
     return () => {
       state.mounted = false;
       stop();
+      stopReturns();
     };
   }, [state]);
 

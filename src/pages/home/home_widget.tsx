@@ -11,6 +11,7 @@ import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { FormaDivider } from '../../forma/divider';
 import { animateOnPageLoad } from '../../forma/forma_animations';
+import { useOnResume } from '../../forma/app_resume';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
@@ -83,6 +84,14 @@ export async function startCheck(context: BuildContext, model: HomeModel): Promi
   if (context.mounted) pushNamed(context, 'Profile');
 }
 
+/** The start check, its failure logged; the reader learns why the profile's choices did not come, and the tiles still work. */
+function checkAndTell(context: BuildContext, model: HomeModel): Promise<void> {
+  return startCheck(context, model).catch((error: unknown) => {
+    console.debug('Home screen: the start check failed:', error);
+    if (context.mounted && isUnreachable(error)) showFailureSnackBar(context, UNREACHABLE_TEXT);
+  });
+}
+
 function LastUpdateValue({ holder }: { holder: LastUpdateHolder }): ReactNode {
   useListenable(holder);
   const theme = FormaTheme.of();
@@ -108,13 +117,11 @@ export function HomeWidget(): ReactNode {
     const failed = (task: string) => (error: unknown) => console.debug(`Home screen: the ${task} failed:`, error);
     void Promise.all([
       showVersion(context, model).catch(failed('version task')),
-      startCheck(context, model).catch((error: unknown) => {
-        failed('start check')(error);
-        // The reader learns why the profile's choices did not come; the tiles still work.
-        if (context.mounted && isUnreachable(error)) showFailureSnackBar(context, UNREACHABLE_TEXT);
-      }),
+      checkAndTell(context, model),
     ]);
   }, [context, model]);
+  // Back after a long time: the profile's choices read anew (and with them the last update).
+  useOnResume(() => void checkAndTell(context, model));
 
   // Asked anew at each rebuild the screen has a reason for: its first build, its own refreshes,
   // a change of the interface language or of the screen size.

@@ -4,6 +4,7 @@ import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { animateOnPageLoad } from '../../forma/forma_animations';
+import { useOnResume } from '../../forma/app_resume';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
@@ -88,6 +89,7 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
   useEffect(() => {
     void requestNews(context, model, newsLanguage);
   }, [context, model, newsLanguage, languageCode, textsize, width]);
+  useOnResume(() => void requestNews(context, model, newsLanguage));
 
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
   const onPicture = useCallback((imgurl: string) => openPicture(context, imgurl, ERROR_PICTURE), [context]);

@@ -4,6 +4,7 @@ import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { FormaDivider } from '../../forma/divider';
+import { useOnResume } from '../../forma/app_resume';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { FormaTheme } from '../../forma/forma_theme';
@@ -108,6 +109,8 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
   useEffect(() => {
     if (model.apiRequestCompleter === null) startRequest(context, model, newsLanguage);
   });
+  // Back after a long time: the list asked anew.
+  useOnResume(() => void refresh(context, model));
   // The article screen's code, fetched once the list is up.
   useEffect(() => afterFrame(() => void preloadNamed(context, 'OneNews')), [context]);
 

@@ -1,7 +1,10 @@
 import { useEffect, type ReactNode } from 'react';
-import { useFFAppState } from '../../app_state';
-import { useBuildContext } from '../../forma/build_context';
+import { useFFAppState, type AppState } from '../../app_state';
+import { currentUserUid } from '../../auth/supabase_auth/auth_util';
+import { ProfileTable } from '../../backend/supabase/database/tables/profile';
+import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { animateOnPageLoad } from '../../forma/forma_animations';
+import { useOnResume } from '../../forma/app_resume';
 import { createModel } from '../../forma/forma_model';
 import { FormaAvatar, FormaPage, FormaTitleBar, showOutcomeSnackBar } from '../../forma/page';
 import { FormaSwitch } from '../../forma/switch';
@@ -12,6 +15,21 @@ import { safePop } from '../../forma/nav/nav';
 import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
 import { NotificationModel } from './notification_model';
+
+/** The two choices as the reader's row holds them, unless a switch has been turned since they came. */
+async function reloadChoices(context: BuildContext, model: NotificationModel, appState: AppState): Promise<void> {
+  const row = (await ProfileTable.instance.queryRows((q) => q.eq('userid', currentUserUid)).catch((error: unknown) => {
+    console.debug('Notifications: the choices could not be read again', error);
+    return [];
+  }))[0];
+  if (!row || model.pushSwitchValue !== appState.pushnotification || model.emailSwitchValue !== appState.emailnotification) return;
+  appState.pushnotification = row.pushnotification ?? appState.pushnotification;
+  appState.emailnotification = row.emailnotification ?? appState.emailnotification;
+  safeSetState(context, () => {
+    model.pushSwitchValue = appState.pushnotification;
+    model.emailSwitchValue = appState.emailnotification;
+  });
+}
 
 /** The reader's two notification choices; "Save Changes" writes both to the profile and the app state. */
 export function NotificationWidget(): ReactNode {
@@ -25,6 +43,8 @@ export function NotificationWidget(): ReactNode {
     safeSetState(context, () => (model.pushSwitchValue = appState.pushnotification));
     safeSetState(context, () => (model.emailSwitchValue = appState.emailnotification));
   }, [context, model, appState]);
+  // Back after a long time: the choices as the reader's row holds them now.
+  useOnResume(() => void reloadChoices(context, model, appState));
 
   const save = async () => {
     const push = model.pushSwitchValue ?? false;

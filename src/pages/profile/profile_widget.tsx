@@ -9,6 +9,7 @@ import { showAlertDialog } from '../../forma/dialog';
 import { FormFieldController } from '../../forma/form_field_controller';
 import { animateOnPageLoad, type AnimationInfo } from '../../forma/forma_animations';
 import { FormaDropDown } from '../../forma/forma_drop_down';
+import { useOnResume } from '../../forma/app_resume';
 import { createModel } from '../../forma/forma_model';
 import { FormaAvatar, FormaPage, FormaTitleBar, showFailureSnackBar, showOutcomeSnackBar } from '../../forma/page';
 import { FormaTextField, type TextCapitalization } from '../../forma/text_field';
@@ -97,6 +98,18 @@ async function loadProfile(context: BuildContext, model: ProfileModel, newsLangu
   }
 }
 
+/** Whether the fields still hold what the reader's row put there (or nothing loaded): a reload then loses nothing. */
+function unchangedSinceLoad(model: ProfileModel): boolean {
+  const row = model.profileRows?.at(0);
+  if (!row || row.firstname === null || row.firstname === '') return model.profileRows === null;
+  const texts = [model.firstNameController, model.lastNameController, model.countryController, model.telephoneController].map((c) => c.text);
+  return (
+    texts.join('\n') === [row.firstname, row.lastname ?? '', row.country ?? '', row.telephone ?? ''].join('\n') &&
+    model.dropDownUILanguageValueController.value === (row.uilanguage ?? DEFAULT_UI_LANGUAGE) &&
+    model.dropDownTextSizeValueController.value === (row.textsize ?? DEFAULT_TEXT_SIZE)
+  );
+}
+
 /**
  * The reader's profile: names, country and telephone, and the four reading preferences, which take
  * effect as soon as they are chosen; "Save changes" writes them all to the reader's row.
@@ -113,6 +126,10 @@ export function ProfileWidget(): ReactNode {
     model.loadStarted = true;
     void loadProfile(context, model, () => appState.language);
   }, [context, model, appState]);
+  // Back after a long time: the row read anew, unless the reader has changed a field since it came.
+  useOnResume(() => {
+    if (unchangedSinceLoad(model)) void loadProfile(context, model, () => appState.language);
+  });
 
   const onNewsLanguage = (value: string | null) => {
     safeSetState(context, () => (model.dropDownNewsLanguageValue = value));

@@ -5,6 +5,7 @@ import { ProfileTable, type ProfileRow } from '../../backend/supabase/database/t
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { FormaDataTable, type DataColumn, type DataRow, type SortCallback } from '../../forma/forma_data_table';
+import { useOnResume } from '../../forma/app_resume';
 import { createModel, wrapWithModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/page';
 import { failureText } from '../../components/failure_text';
@@ -75,6 +76,10 @@ export function UsersAdminWidget(): ReactNode {
   // A build without a request (the first, and the one after "Clear") asks for the rows.
   useEffect(() => {
     if (isAdmin && model.requestCompleter === null) requestRows(context, model);
+  });
+  // Back after a long time: the rows asked anew (levels being typed keep their fields).
+  useOnResume(() => {
+    if (isAdmin) requestRows(context, model);
   });
 
   if (!isAdmin) return <NotForReaders context={context} />;
