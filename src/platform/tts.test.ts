@@ -14,7 +14,7 @@ const plugin = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor-community/text-to-speech', () => ({ TextToSpeech: plugin, QueueStrategy: { Flush: 0, Add: 1 } }));
 
-const { NativeSpeechEngine, WebSpeechEngine } = await import('./tts');
+const { NativeSpeechEngine, VOICES_WAIT_MS, voicesOf, WebSpeechEngine } = await import('./tts');
 
 const utterance = (text: string, voice: { name: string; locale: string } | null = null) => ({
   text,
@@ -50,6 +50,19 @@ describe('NativeSpeechEngine', () => {
     await engine.stop();
     await expect(third).resolves.toBe('cut');
     expect(plugin.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the voices by the URI that tells them apart, and speaks with the one asked for by it', async () => {
+    const engine = new NativeSpeechEngine();
+    const voices = await engine.voices();
+    expect(voices).toEqual([
+      { id: 'en-au-x-aub-local', name: 'English Australia', locale: 'en-AU' },
+      { id: 'Karen', name: 'Karen', locale: 'en-AU' },
+    ]);
+    void engine.speak(utterance('One.', { name: 'en-au-x-aub-local', locale: 'en-AU' }), 'replace');
+    await settle();
+    expect(plugin.speak.mock.calls[0][0].voice).toBe(0);
+    expect(plugin.getSupportedVoices).toHaveBeenCalledTimes(1);
   });
 
   it('reports an engine that refuses the text, and goes on with the next one', async () => {
@@ -100,7 +113,56 @@ describe('WebSpeechEngine', () => {
     await expect(second).resolves.toBe('cut');
   });
 
-  it('fails a speech in a browser without speech synthesis', async () => {
+  describe('voices', () => {
+    /** A speechSynthesis whose voices are `voices` (changed by the test), with its "voiceschanged" listeners. */
+    function synthWith(voices: { name: string; voiceURI: string; lang: string }[]) {
+      const listeners = new Set<() => void>();
+      const synth = {
+        getVoices: () => voices,
+        addEventListener: (_: string, l: () => void) => listeners.add(l),
+        removeEventListener: (_: string, l: () => void) => listeners.delete(l),
+      } as unknown as SpeechSynthesis;
+      return { synth, listeners, arrive: (next: typeof voices) => ((voices = next), listeners.forEach((l) => l())) };
+    }
+
+    it('lists the voices there are at once, and those of one locale whatever the tag is written like', async () => {
+      const { synth } = synthWith([
+        { name: 'Karen', voiceURI: 'Karen', lang: 'en_AU' },
+        { name: 'Thomas', voiceURI: 'com.voice.thomas', lang: 'fr-FR' },
+      ]);
+      const voices = await new WebSpeechEngine(synth).voices();
+      expect(voices.map((v) => v.id)).toEqual(['Karen', 'com.voice.thomas']);
+      expect(voicesOf(voices, 'en-AU').map((v) => v.name)).toEqual(['Karen']);
+      expect(voicesOf(voices, 'fr-fr').map((v) => v.name)).toEqual(['Thomas']);
+    });
+
+    it('waits for voices that arrive late, tells of them, and gives up after a while when none come', async () => {
+      vi.useFakeTimers();
+      try {
+        const late = synthWith([]);
+        const engine = new WebSpeechEngine(late.synth);
+        const heard = vi.fn();
+        const stop = engine.onVoicesChanged(heard);
+        const listed = engine.voices();
+        late.arrive([{ name: 'Karen', voiceURI: 'Karen', lang: 'en-AU' }]);
+        await expect(listed).resolves.toEqual([{ id: 'Karen', name: 'Karen', locale: 'en-AU' }]);
+        expect(heard).toHaveBeenCalledTimes(1);
+        stop();
+        expect(late.listeners.size).toBe(0);
+
+        const none = synthWith([]);
+        const nothing = new WebSpeechEngine(none.synth).voices();
+        await vi.advanceTimersByTimeAsync(VOICES_WAIT_MS);
+        await expect(nothing).resolves.toEqual([]);
+        expect(none.listeners.size).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
+  it('fails a speech in a browser without speech synthesis, and has no voices there', async () => {
+    await expect(new WebSpeechEngine(null).voices()).resolves.toEqual([]);
     await expect(new WebSpeechEngine(null).speak(utterance('One.'), 'replace')).rejects.toThrow('no speech synthesis');
   });
 });

@@ -22,6 +22,16 @@ export interface Utterance {
 /** How an utterance ended: spoken to its end, or cut off by a later one or a stop. */
 export type SpeechEnd = 'done' | 'cut';
 
+/** One voice of the engine. */
+export interface EngineVoice {
+  /** What tells it from the engine's other voices (what a `VoiceRequest` names). */
+  readonly id: string;
+  /** Its name for people; several voices may share one. */
+  readonly name: string;
+  /** Its locale tag, e.g. "en-AU". */
+  readonly locale: string;
+}
+
 /** The device's text-to-speech engine. */
 export interface SpeechEngine {
   /**
@@ -32,7 +42,17 @@ export interface SpeechEngine {
   speak(utterance: Utterance, mode: 'replace' | 'queue'): Promise<SpeechEnd>;
   /** Silences the engine: everything spoken or waiting ends as "cut". */
   stop(): Promise<void>;
+  /**
+   * The engine's voices. A browser may have none until it has loaded them: then this waits a moment
+   * for them (at most VOICES_WAIT_MS) and gives what there is. Never fails: [] when it cannot tell.
+   */
+  voices(): Promise<EngineVoice[]>;
+  /** Tells `listener` when the voices change (a browser's arrive late); returns the function that stops. */
+  onVoicesChanged(listener: () => void): () => void;
 }
+
+/** How long `voices()` waits for a browser that has not loaded its voices yet. */
+export const VOICES_WAIT_MS = 1500;
 
 /** The rate the app's profile calls "Normal". */
 export const NORMAL_RATE = 0.7;
@@ -75,7 +95,23 @@ export function speechPieces(text: string, max = MAX_PIECE_LENGTH): string[] {
   return pieces.filter((piece) => piece.trim() !== '');
 }
 
-const sameLocale = (a: string, b: string) => a.replace('_', '-').toLowerCase() === b.replace('_', '-').toLowerCase();
+/** Whether two locale tags name the same locale ("en_AU" and "en-au" do). */
+export const sameLocale = (a: string, b: string): boolean => a.replace('_', '-').toLowerCase() === b.replace('_', '-').toLowerCase();
+
+/** The voices of `locale` among `voices`, in their order. */
+export function voicesOf(voices: readonly EngineVoice[], locale: string): EngineVoice[] {
+  return voices.filter((voice) => sameLocale(voice.locale, locale));
+}
+
+/** Whether `voice` is the one `wanted` asks for: its id (or, as the engines name them, its name) in the locale. */
+function isWanted(voice: { name: string; voiceURI: string; lang: string }, wanted: VoiceRequest): boolean {
+  return (voice.voiceURI === wanted.name || voice.name === wanted.name) && sameLocale(voice.lang, wanted.locale);
+}
+
+/** A voice of the engine as the app sees it; the voice URI tells voices apart (Android names them after their locale). */
+function engineVoiceOf(voice: { name: string; voiceURI: string; lang: string }): EngineVoice {
+  return { id: voice.voiceURI || voice.name, name: voice.name || voice.voiceURI, locale: voice.lang };
+}
 
 /**
  * Tracks the utterances asked for and not yet ended, so that a replace or a stop ends them as
@@ -123,9 +159,7 @@ export class WebSpeechEngine implements SpeechEngine {
     u.rate = Math.min(10, Math.max(0.1, engineRate(utterance.rate)));
     u.pitch = utterance.pitch;
     const wanted = utterance.voice;
-    const voice = wanted
-      ? synth.getVoices().find((v) => v.name === wanted.name && sameLocale(v.lang, wanted.locale))
-      : undefined;
+    const voice = wanted ? synth.getVoices().find((v) => isWanted(v, wanted)) : undefined;
     if (voice) u.voice = voice;
     u.onend = () => settle('done');
     const failed = new Promise<never>((_, reject) => {
@@ -146,6 +180,36 @@ export class WebSpeechEngine implements SpeechEngine {
     this.pending.cutAll();
     this.synth?.cancel();
   }
+
+  async voices(): Promise<EngineVoice[]> {
+    const synth = this.synth;
+    if (!synth) return [];
+    try {
+      if (synth.getVoices().length === 0) {
+        // Chromium loads its voices after the page: they come with a "voiceschanged".
+        await new Promise<void>((arrived) => {
+          const stop = this.onVoicesChanged(done);
+          const timer = setTimeout(done, VOICES_WAIT_MS);
+          function done() {
+            stop();
+            clearTimeout(timer);
+            arrived();
+          }
+        });
+      }
+      return synth.getVoices().map(engineVoiceOf);
+    } catch (error) {
+      console.debug('The voices could not be listed:', error);
+      return [];
+    }
+  }
+
+  onVoicesChanged(listener: () => void): () => void {
+    const synth = this.synth;
+    if (!synth || typeof synth.addEventListener !== 'function') return () => {};
+    synth.addEventListener('voiceschanged', listener);
+    return () => synth.removeEventListener('voiceschanged', listener);
+  }
 }
 
 /**
@@ -155,20 +219,35 @@ export class WebSpeechEngine implements SpeechEngine {
 export class NativeSpeechEngine implements SpeechEngine {
   private readonly pending = new PendingUtterances();
   private chain: Promise<unknown> = Promise.resolve();
-  private voices: Promise<{ name: string; voiceURI: string; lang: string }[]> | null = null;
+  private supported: Promise<{ name: string; voiceURI: string; lang: string }[]> | null = null;
+
+  /** The plugin's voices, asked once: the plugin speaks with a voice by its index in this list. */
+  private supportedVoices(): Promise<{ name: string; voiceURI: string; lang: string }[]> {
+    this.supported ??= TextToSpeech.getSupportedVoices().then(
+      (r) => r.voices,
+      (error: unknown) => {
+        console.debug('The voices could not be listed:', error);
+        return [];
+      },
+    );
+    return this.supported;
+  }
 
   private voiceIndex(wanted: VoiceRequest | null): Promise<number | undefined> {
     if (!wanted) return Promise.resolve(undefined);
-    this.voices ??= TextToSpeech.getSupportedVoices().then(
-      (r) => r.voices,
-      () => [],
-    );
-    return this.voices.then((voices) => {
-      const i = voices.findIndex(
-        (v) => (v.name === wanted.name || v.voiceURI === wanted.name) && sameLocale(v.lang, wanted.locale),
-      );
+    return this.supportedVoices().then((voices) => {
+      const i = voices.findIndex((v) => isWanted(v, wanted));
       return i >= 0 ? i : undefined;
     });
+  }
+
+  async voices(): Promise<EngineVoice[]> {
+    return (await this.supportedVoices()).map(engineVoiceOf);
+  }
+
+  onVoicesChanged(_listener: () => void): () => void {
+    // The plugin has its voices at once, and tells of no change.
+    return () => {};
   }
 
   speak(utterance: Utterance, mode: 'replace' | 'queue'): Promise<SpeechEnd> {
@@ -223,73 +302,4 @@ export const speechSeam = new Seam<SpeechEngine>(
 /** The text-to-speech engine of this device. */
 export function speechEngine(): SpeechEngine {
   return speechSeam.get();
-}
-
-/** What `speak` of a handle is told of the reading it starts. */
-export interface SpeakOptions {
-  /** Called once when the last piece has been spoken to its end (or the engine failed), never after a stop or a newer text. */
-  readonly onEnd?: () => void;
-}
-
-// The settings of the one engine: every handle reaches it, so what one handle set stays in force
-// for the next.
-const settings: { locale: string; rate: number; pitch: number; voice: VoiceRequest | null } = {
-  locale: 'en-US',
-  rate: NORMAL_RATE,
-  pitch: 1,
-  voice: null,
-};
-let readings = 0;
-
-/**
- * A handle on the engine: the settings first, then `speak`. A new text replaces what is being
- * spoken; a long text goes to the engine in pieces that follow each other in order.
- */
-export class SpeechHandle {
-  setLanguage(locale: string): void {
-    settings.locale = locale;
-    // A voice is chosen for a locale; a new locale starts from the engine's voice of it.
-    if (settings.voice && !sameLocale(settings.voice.locale, locale)) settings.voice = null;
-  }
-  setSpeechRate(rate: number): void {
-    settings.rate = rate;
-  }
-  setPitch(pitch: number): void {
-    settings.pitch = pitch;
-  }
-  setVoice(voice: VoiceRequest): void {
-    settings.voice = { name: voice.name, locale: voice.locale };
-  }
-
-  /**
-   * Starts speaking `text` in place of anything being spoken (an empty text silences the engine);
-   * completes once the request is made, long before the speech ends. Never fails.
-   */
-  async speak(text: string, options: SpeakOptions = {}): Promise<void> {
-    readings += 1;
-    const reading = readings;
-    const engine = speechEngine();
-    const pieces = speechPieces(text);
-    const ended = () => {
-      if (reading === readings) options.onEnd?.();
-    };
-    if (pieces.length === 0) {
-      void engine.stop().then(ended, ended);
-      return;
-    }
-    const { locale, rate, pitch, voice } = settings;
-    const ends = pieces.map((piece, i) =>
-      engine.speak({ text: piece, locale, rate, pitch, voice }, i === 0 ? 'replace' : 'queue'),
-    );
-    for (const end of ends.slice(0, -1)) end.catch((error: unknown) => console.debug('A piece of speech failed:', error));
-    ends[ends.length - 1].then(
-      (end) => {
-        if (end === 'done') ended();
-      },
-      (error: unknown) => {
-        console.debug('Speech failed:', error);
-        ended();
-      },
-    );
-  }
 }

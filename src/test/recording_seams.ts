@@ -2,7 +2,7 @@
 import type { BackButton } from '../platform/back_button';
 import type { AudioDevice, SoundPlayer } from '../platform/audio';
 import { MemorySecureStore } from '../platform/secure_store';
-import type { SpeechEnd, SpeechEngine, Utterance } from '../platform/tts';
+import type { EngineVoice, SpeechEnd, SpeechEngine, Utterance } from '../platform/tts';
 
 export type SecureStoreCall = readonly ['get' | 'set' | 'remove', string];
 
@@ -54,10 +54,15 @@ export type SpeechCall =
 /**
  * A speech engine that speaks nothing: it records what it was asked, in order, and lets the test
  * end the utterance being spoken (`finishCurrent`) as the engine would when it has read it out.
+ * It has the voices of `setVoices`, and refuses the texts that `refuses` picks.
  */
 export class RecordingSpeechEngine implements SpeechEngine {
   readonly calls: SpeechCall[] = [];
   private queue: { utterance: Utterance; end: (end: SpeechEnd) => void }[] = [];
+  private voiceList: EngineVoice[] = [];
+  private readonly voiceListeners = new Set<() => void>();
+  /** The texts the engine cannot speak: `speak` fails for them. */
+  refuses: (text: string) => boolean = () => false;
 
   /** The texts waiting or being spoken, the one being spoken first. */
   get queued(): string[] {
@@ -74,7 +79,23 @@ export class RecordingSpeechEngine implements SpeechEngine {
   speak(utterance: Utterance, mode: 'replace' | 'queue'): Promise<SpeechEnd> {
     this.calls.push({ kind: 'speak', mode, utterance });
     if (mode === 'replace') this.cutAll();
+    if (this.refuses(utterance.text)) return Promise.reject(new Error(`Cannot speak "${utterance.text}"`));
     return new Promise((end) => this.queue.push({ utterance, end }));
+  }
+
+  async voices(): Promise<EngineVoice[]> {
+    return [...this.voiceList];
+  }
+
+  onVoicesChanged(listener: () => void): () => void {
+    this.voiceListeners.add(listener);
+    return () => this.voiceListeners.delete(listener);
+  }
+
+  /** The engine's voices become `voices` (as a browser's arrive late), and it says so. */
+  setVoices(voices: EngineVoice[]): void {
+    this.voiceList = [...voices];
+    for (const listener of [...this.voiceListeners]) listener();
   }
 
   async stop(): Promise<void> {

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
+import { KeyValuePreferences, MemoryStorage, preferencesSeam } from '../../platform/preferences';
+import { claimSpeech } from '../../platform/speech_handle';
 import { engineRate, MAX_PIECE_LENGTH, speechPieces, speechSeam } from '../../platform/tts';
 import { RecordingSpeechEngine } from '../../test/recording_seams';
+import { chooseVoice, chosenVoice } from './reading_voice';
 import { getLocale, talkToMe } from './talk_to_me';
 import { talkToMeStop } from './talk_to_me_stop';
 
@@ -10,8 +13,12 @@ beforeEach(() => {
   FFAppState.resetForTests();
   engine = new RecordingSpeechEngine();
   speechSeam.override(engine);
+  preferencesSeam.override(new KeyValuePreferences(new MemoryStorage()));
 });
-afterEach(() => speechSeam.override(undefined));
+afterEach(() => {
+  speechSeam.override(undefined);
+  preferencesSeam.override(undefined);
+});
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -65,6 +72,47 @@ describe('talkToMe and talkToMeStop', () => {
     expect(ends).toEqual(['first']);
     expect(engine.queued).toEqual([]);
     expect(engine.calls.at(-1)).toEqual({ kind: 'stop' });
+  });
+
+  it('reads one reading at a time: a later reading or a silence takes the engine, and the earlier one hears it once', async () => {
+    FFAppState().speechtext = 'First article.';
+    const heard: string[] = [];
+    const first = await talkToMe('EN', 0.7, { onEnd: () => heard.push('first ended'), onLost: () => heard.push('first lost') });
+    expect(first.current).toBe(true);
+    const listening = claimSpeech(() => heard.push('listening lost'));
+    expect([first.current, listening.current]).toEqual([false, true]);
+    engine.finishAll();
+    await settle();
+    expect(heard).toEqual(['first lost']);
+
+    FFAppState().speechtext = 'Second article.';
+    const second = await talkToMe('EN', 0.7, { onLost: () => heard.push('second lost') });
+    await talkToMeStop();
+    expect(second.current).toBe(false);
+    expect(heard).toEqual(['first lost', 'listening lost', 'second lost']);
+    // A claim given up tells nobody when the next one comes.
+    const third = claimSpeech(() => heard.push('third lost'));
+    third.release();
+    claimSpeech();
+    expect(heard).toHaveLength(3);
+  });
+
+  it.each([
+    ['the voice chosen for the language, while the device has it', 'voice-2', 'voice-2'],
+    ['the default for a voice the device no longer has', 'voice-gone', 'Karen'],
+    ['the default when none was chosen', null, 'Karen'],
+  ])('reads with %s', async (_, chosen, asked) => {
+    engine.setVoices([
+      { id: 'voice-1', name: 'English Australia', locale: 'en-AU' },
+      { id: 'voice-2', name: 'English Australia', locale: 'en-AU' },
+      { id: 'voice-fr', name: 'Français', locale: 'fr-FR' },
+    ]);
+    await chooseVoice('EN', chosen);
+    await chooseVoice('FR', 'voice-fr');
+    FFAppState().speechtext = 'Hello.';
+    await talkToMe('EN', 0.7);
+    expect(engine.calls).toMatchObject([{ kind: 'speak', utterance: { voice: { name: asked, locale: 'en-AU' } } }]);
+    expect(await chosenVoice('FR')).toBe('voice-fr');
   });
 
   it('an empty text speaks nothing, completes at once and ends the reading', async () => {

@@ -1,6 +1,7 @@
 import { FFAppState } from '../../app_state';
 import { plainText } from '../../forma/plain_text';
-import { SpeechHandle, type SpeakOptions } from '../../platform/tts';
+import { claimSpeech, SpeechHandle, type SpeakOptions, type SpeechClaim } from '../../platform/speech_handle';
+import { readingVoice } from './reading_voice';
 
 /** The locale the engine reads a news language in: "FR" French, "EN" Australian English, else US English. */
 export function getLocale(language: string): string {
@@ -9,18 +10,29 @@ export function getLocale(language: string): string {
   return 'en-US';
 }
 
+/** Whether articles of `newsLanguage` are offered to be read aloud (English and French; never Bislama or Chinese). */
+export function offersReading(newsLanguage: string): boolean {
+  return newsLanguage === 'EN' || newsLanguage === 'FR';
+}
+
 /**
  * Starts reading the app state's `speechtext` aloud in the locale of `language` at `rate` (the
- * profile's scale, 0.7 being "Normal"), in place of anything being read. Completes once the speech
- * has been asked for. The text is read as a reader sees it, without its markup. `options.onEnd`
- * hears when the reading has come to its end by itself.
+ * profile's scale, 0.7 being "Normal"), with the voice chosen for that language, in place of
+ * anything being read. Completes once the speech has been asked for, with the reading's claim on
+ * the engine. The text is read as a reader sees it, without its markup. `options.onEnd` hears when
+ * the reading has come to its end by itself, `options.onLost` when another reading took its place.
  */
-export async function talkToMe(language: string, rate: number, options: SpeakOptions = {}): Promise<void> {
-  const tts = new SpeechHandle();
+export async function talkToMe(language: string, rate: number, options: SpeakOptions = {}): Promise<SpeechClaim> {
+  // The engine is this reading's from the call on (whatever read before stops at once), though the
+  // voice takes a moment to look up.
+  const claim = claimSpeech(options.onLost);
+  const text = plainText(FFAppState().speechtext);
   const locale = getLocale(language);
+  const voice = await readingVoice(language, locale);
+  const tts = new SpeechHandle();
   tts.setLanguage(locale);
   tts.setSpeechRate(rate);
   tts.setPitch(1.0);
-  tts.setVoice({ name: 'Karen', locale });
-  void tts.speak(plainText(FFAppState().speechtext), options);
+  tts.setVoice(voice);
+  return tts.speak(text, { ...options, claim });
 }

@@ -1,4 +1,4 @@
-import { SpeechHandle } from '../../platform/tts';
+import { SpeechHandle } from '../../platform/speech_handle';
 
 /** Silences the reading in progress, every piece of it; nothing is heard after it. */
 export async function talkToMeStop(): Promise<void> {

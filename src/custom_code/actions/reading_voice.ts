@@ -1,0 +1,48 @@
+// The voice a reader chose for each news language, kept on the device: voices differ between
+// phones, so the choice belongs to the phone, not to the profile row.
+import { preferences } from '../../platform/preferences';
+import { speechEngine, voicesOf, type EngineVoice, type VoiceRequest } from '../../platform/tts';
+
+/** The voice asked for when the reader chose none: the engine's own voice of the locale where it lacks this one. */
+export const DEFAULT_VOICE_NAME = 'Karen';
+
+/** The preferences key of the voice chosen for `newsLanguage`. */
+export function voiceKey(newsLanguage: string): string {
+  return `speech_voice_${newsLanguage}`;
+}
+
+/** The id of the voice chosen for `newsLanguage`; null for the default (or a choice that cannot be read). */
+export async function chosenVoice(newsLanguage: string): Promise<string | null> {
+  try {
+    const value = await preferences().get(voiceKey(newsLanguage));
+    return typeof value === 'string' && value !== '' ? value : null;
+  } catch (error) {
+    console.debug(`Could not read the voice of ${newsLanguage}:`, error);
+    return null;
+  }
+}
+
+/** Keeps `voiceId` as the voice of `newsLanguage`; null goes back to the default. */
+export async function chooseVoice(newsLanguage: string, voiceId: string | null): Promise<void> {
+  try {
+    if (voiceId === null || voiceId === '') await preferences().remove(voiceKey(newsLanguage));
+    else await preferences().set(voiceKey(newsLanguage), voiceId);
+  } catch (error) {
+    console.debug(`Could not keep the voice of ${newsLanguage}:`, error);
+  }
+}
+
+/** The device's voices for `locale`, in the engine's order. */
+export async function voicesFor(locale: string): Promise<EngineVoice[]> {
+  return voicesOf(await speechEngine().voices(), locale);
+}
+
+/**
+ * The voice to read `newsLanguage` with, in `locale`: the one chosen for it while the device has it,
+ * else the default (a voice the device no longer has is dropped without a word).
+ */
+export async function readingVoice(newsLanguage: string, locale: string): Promise<VoiceRequest> {
+  const chosen = await chosenVoice(newsLanguage);
+  if (chosen !== null && (await voicesFor(locale)).some((voice) => voice.id === chosen)) return { name: chosen, locale };
+  return { name: DEFAULT_VOICE_NAME, locale };
+}
