@@ -1,5 +1,6 @@
 // Recording stand-ins for the device seams that screen tests replace.
 import type { BackButton } from '../platform/back_button';
+import type { MediaAction, MediaControls, NowPlaying } from '../platform/media_session';
 import type { AudioDevice, SoundPlayer } from '../platform/audio';
 import { MemorySecureStore } from '../platform/secure_store';
 import type { EngineVoice, SpeechEnd, SpeechEngine, Utterance } from '../platform/tts';
@@ -148,5 +149,28 @@ export class RecordingAudioDevice implements AudioDevice {
     const player = new RecordingSoundPlayer();
     this.players.push(player);
     return player;
+  }
+}
+
+/** Media controls that record what the lock screen would show, and let the test press its buttons. */
+export class RecordingMediaControls implements MediaControls {
+  /** What is shown; null once cleared (or before anything was shown). */
+  nowPlaying: NowPlaying | null = null;
+  /** The titles shown, in order, each once in a row. */
+  readonly titles: string[] = [];
+  private actions: Readonly<Record<MediaAction, () => void>> | null = null;
+
+  show(nowPlaying: NowPlaying, actions: Readonly<Record<MediaAction, () => void>>): void {
+    this.nowPlaying = nowPlaying;
+    this.actions = actions;
+    if (this.titles.at(-1) !== nowPlaying.title) this.titles.push(nowPlaying.title);
+  }
+  clear(): void {
+    this.nowPlaying = null;
+    this.actions = null;
+  }
+  /** Presses `action` on the lock screen; nothing when no actions are offered. */
+  press(action: MediaAction): void {
+    this.actions?.[action]();
   }
 }
