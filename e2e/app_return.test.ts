@@ -5,26 +5,16 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPhone, type Phone } from './support/browser';
-import { screenIs, screenshotOnFailure, top } from './support/journey';
+import { screenIs, screenshotOnFailure, setPageShown, top } from './support/journey';
 import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
 
 const HOURS = 3 * 3600 * 1000;
 
-/** The page hidden or shown, as the browser tells it when the reader leaves the app or comes back to it. */
-async function setShown(page: Page, shown: boolean): Promise<void> {
-  await page.evaluate((visible) => {
-    const state = visible ? 'visible' : 'hidden';
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, shown);
-}
-
 /** Away from the app for `ms` on the page's clock. */
 async function away(page: Page, ms: number): Promise<void> {
-  await setShown(page, false);
+  await setPageShown(page, false);
   await page.clock.fastForward(ms);
-  await setShown(page, true);
+  await setPageShown(page, true);
 }
 
 type Kind = 'refresh' | 'feed list' | 'last update' | 'profile read';

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPhone, type Phone } from './support/browser';
-import { screenIs, screenshotOnFailure, signInOnScreen, top } from './support/journey';
+import { screenIs, screenshotOnFailure, sessionStorageKey, showsNoFailure, signInOnScreen, top } from './support/journey';
 import { createReader, FILLED_PROFILE, readerSession, withExpiredToken } from './support/reader';
 
 const HOUR_MS = 3600 * 1000;
@@ -27,19 +27,12 @@ async function homeInFrench(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Pre-visu des news' }).waitFor();
 }
 
-/** No message of a failure anywhere: no snack bar, no dialog, no failed list. */
-async function showsNoError(page: Page): Promise<void> {
-  await expect(page.locator('.forma-snack-bar-area').getByRole('status').count()).resolves.toBe(0);
-  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
-  await expect(page.getByRole('alert').count()).resolves.toBe(0);
-}
-
 /** From the home screen to the preview's list and back. */
 async function readTheList(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Pre-visu des news' }).click();
   await screenIs(page, 'NewsPreview');
   await top(page).getByRole('list').getByRole('button').first().waitFor();
-  await showsNoError(page);
+  await showsNoFailure(page);
   await page.goBack();
   await homeInFrench(page);
 }
@@ -61,7 +54,7 @@ describe('a clock hours off', () => {
     await page.reload();
     await homeInFrench(page);
     await readTheList(page);
-    await showsNoError(page);
+    await showsNoFailure(page);
     expect(refreshes()).toBe(0);
   });
 
@@ -78,19 +71,19 @@ describe('a clock hours off', () => {
         if (!sessionStorage.getItem('planted')) localStorage.setItem(key, JSON.stringify(text));
         sessionStorage.setItem('planted', 'yes');
       },
-      [`sb-${new URL(info.apiUrl).hostname.split('.')[0]}-auth-token`, JSON.stringify(kept)] as const,
+      [sessionStorageKey(info), JSON.stringify(kept)] as const,
     );
     const refreshes = countRefreshes(phone);
 
     await page.goto(phone.url('/'));
     await homeInFrench(page);
-    await showsNoError(page);
+    await showsNoFailure(page);
     expect(refreshes()).toBe(1);
     // The next start knows the service's time: the refreshed token is good, and nothing more is asked.
     await page.reload();
     await homeInFrench(page);
     await readTheList(page);
-    await showsNoError(page);
+    await showsNoFailure(page);
     expect(refreshes()).toBe(1);
   });
 });

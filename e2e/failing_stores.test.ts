@@ -4,29 +4,17 @@
 // that cannot be stored keeps the reader signed in for this run without a word.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchPhone, type Phone } from './support/browser';
-import { screenIs, screenshotOnFailure, signInOnScreen, top } from './support/journey';
+import { launchPhone } from './support/browser';
+import { screenIs, screenshotOnFailure, sessionStorageKey, setPageShown, showsNoFailure, signInOnScreen, top } from './support/journey';
 import { createReader, FILLED_PROFILE } from './support/reader';
 
 const ENGLISH_TITLE = 'Cyclone season: families urged to prepare early';
-
-/** The key the backend client keeps its session under, for the backend of this run. */
-function sessionKey(phone: Phone): string {
-  return `sb-${new URL(phone.info.apiUrl).hostname.split('.')[0]}-auth-token`;
-}
 
 /** Errors the page's scripts threw and nobody caught. */
 function uncaught(page: Page): Error[] {
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   return errors;
-}
-
-/** No message of a failure on screen: no snack bar, no dialog, no failed list. */
-async function showsNoError(page: Page): Promise<void> {
-  await expect(page.locator('.forma-snack-bar-area').getByRole('status').count()).resolves.toBe(0);
-  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
-  await expect(page.getByRole('alert').count()).resolves.toBe(0);
 }
 
 /** From the home screen to the preview's list, its first article shown. */
@@ -43,7 +31,7 @@ describe('the stores of the device', () => {
     screenshotOnFailure(phone, 'stores-corrupt');
     const errors = uncaught(page);
     const reader = await createReader(phone.info, { tag: 'stores-corrupt', profile: FILLED_PROFILE });
-    const key = sessionKey(phone);
+    const key = sessionStorageKey(phone.info);
     await page.addInitScript((session) => {
       if (sessionStorage.getItem('planted')) return;
       sessionStorage.setItem('planted', 'yes');
@@ -57,7 +45,7 @@ describe('the stores of the device', () => {
     await signInOnScreen(page, reader.email, reader.password);
     await screenIs(page, 'Home');
     await readThePreview(page);
-    await showsNoError(page);
+    await showsNoFailure(page);
     // Replaced by whole values, which the next start takes up.
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('news_saved_EN')?.startsWith('{"fetchedAt":') ?? false))
@@ -98,15 +86,9 @@ describe('the stores of the device', () => {
 
     // Hours later the session is refreshed; the new one lives in memory, and the list comes anew.
     const list = page.waitForRequest((request) => request.url().includes('lastupdate=false'));
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setPageShown(page, false);
     await page.clock.fastForward(3 * 3600 * 1000);
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await setPageShown(page, true);
     await list;
     await page.goBack();
     await screenIs(page, 'Home');
@@ -114,12 +96,12 @@ describe('the stores of the device', () => {
     await top(page).getByRole('button', { name: 'Edit Profile', exact: true }).click();
     await screenIs(page, 'Profile');
     await expect.poll(() => top(page).getByLabel('Your First Name', { exact: true }).inputValue()).toBe(FILLED_PROFILE.firstname);
-    await showsNoError(page);
+    await showsNoFailure(page);
     expect(errors).toEqual([]);
 
     // Nothing was kept: the next start is signed out, as on a device that lost its session.
     await page.goto(phone.url('/'));
     await screenIs(page, 'Athentication');
-    await showsNoError(page);
+    await showsNoFailure(page);
   });
 });

@@ -114,3 +114,28 @@ export function screenshotOnFailure(phone: Phone, name: string): void {
     await phone.page.screenshot({ path: join(tmpdir(), `${name}.png`) }).catch(() => undefined);
   });
 }
+
+/** The key under which the app keeps its session in the browser's store, for the backend of `info`. */
+export function sessionStorageKey(info: BackendInfo): string {
+  return `sb-${new URL(info.apiUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+/** No message of a failure on screen: no snack bar, no dialog, no failed list. */
+export async function showsNoFailure(page: Page): Promise<void> {
+  await expect(page.locator('.forma-snack-bar-area').getByRole('status').count()).resolves.toBe(0);
+  await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+  await expect(page.getByRole('alert').count()).resolves.toBe(0);
+}
+
+/**
+ * The page hidden or shown, as the browser tells it when the reader leaves the app or comes back to
+ * it (headless Chromium keeps every page visible on its own).
+ */
+export async function setPageShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    const state = visible ? 'visible' : 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, shown);
+}
