@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from './app_state';
+import type { BaseAuthUser } from './auth/base_auth_user_provider';
+import { resetCurrentUserForTests, setCurrentUser } from './auth/supabase_auth/auth_util';
 import { KeyValuePreferences, MemoryStorage, type PreferencesStore } from './platform/preferences';
 import { RecordingSecureStore } from './test/recording_seams';
 
@@ -115,5 +117,41 @@ describe('FFAppState listeners', () => {
     state.update(() => (state.textsize = 18));
     expect(heard).not.toHaveBeenCalled();
     expect([state.language, state.textsize]).toEqual(['FR', 18]);
+  });
+});
+
+describe('a change of reader', () => {
+  /** A user as the auth layer holds it: signed out without a uid. */
+  const user = (uid: string | null): BaseAuthUser =>
+    ({ loggedIn: uid !== null, uid, email: uid && `${uid}@example.com`, authUserInfo: { uid, email: null } }) as unknown as BaseAuthUser;
+  const readerValues = {
+    pushnotification: true,
+    emailnotification: true,
+    language: 'FR',
+    textsize: 17,
+    level: 9,
+    speechtext: 'text',
+    speechrate: 0.4,
+    speaking: true,
+    filledFromProfile: true,
+  };
+
+  afterEach(() => resetCurrentUserForTests());
+
+  it.each([
+    { name: 'a sign-out', from: 'a', to: null, reset: true },
+    { name: 'a sign-in of another account', from: 'a', to: 'b', reset: true },
+    { name: 'the same reader again (a token refresh)', from: 'a', to: 'a', reset: false },
+    { name: 'the first reader after nobody', from: null, to: 'a', reset: false },
+  ])('after $name, the reader fields are back at their start values: $reset', async ({ from, to, reset }) => {
+    const { prefs, secure } = stores({ ff_loginusername: 'kept@example.com' });
+    const state = new AppState();
+    await state.initializePersistedState({ prefs, secure });
+    setCurrentUser(user(from));
+    Object.assign(state, readerValues);
+    setCurrentUser(user(to));
+    const expected = reset ? { ...DEFAULTS, filledFromProfile: false } : { ...DEFAULTS, ...readerValues };
+    expect({ ...fields(state), filledFromProfile: state.filledFromProfile }).toEqual({ ...expected, loginusername: 'kept@example.com' });
+    state.dispose();
   });
 });

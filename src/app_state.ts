@@ -1,5 +1,6 @@
 import { createElement, use, type ReactNode } from 'react';
 import { defineScope, type BuildContext } from './forma/build_context';
+import { readerChanges } from './auth/supabase_auth/auth_util';
 import { ChangeNotifier } from './forma/change_notifier';
 import { useListenable } from './forma/use_listenable';
 import { getString, preferences, type PreferencesStore } from './platform/preferences';
@@ -17,29 +18,67 @@ async function safeInit(loader: () => Promise<void>): Promise<void> {
   }
 }
 
+interface ReaderFields {
+  pushnotification: boolean;
+  emailnotification: boolean;
+  language: string;
+  textsize: number;
+  level: number;
+  speechtext: string;
+  speechrate: number;
+  speaking: boolean;
+  filledFromProfile: boolean;
+}
+
+/** The start values of the fields that belong to the signed-in reader. */
+const READER_START: Readonly<ReaderFields> = Object.freeze({
+  pushnotification: false,
+  emailnotification: false,
+  language: 'EN',
+  textsize: 0,
+  level: 0,
+  speechtext: '',
+  speechrate: 1.0,
+  speaking: false,
+  filledFromProfile: false,
+});
+
 /**
  * The app-wide state: the signed-in reader's preferences copied from the profile and the state of
  * speech output. Writes are plain assignments and announce nothing; a screen that writes a field
  * refreshes itself. `update` runs a change and announces nothing either, so that no screen refreshes
  * the pages it covers by accident.
  */
-export class AppState extends ChangeNotifier {
+export class AppState extends ChangeNotifier implements ReaderFields {
   /** The preferences store the persisted fields are read from (set by `initializePersistedState`). */
   prefs: PreferencesStore | null = null;
   private secure: SecureStore | null = null;
 
   private _loginusername = '';
   private _loginpassword = '';
-  pushnotification = false;
-  emailnotification = false;
+  pushnotification = READER_START.pushnotification;
+  emailnotification = READER_START.emailnotification;
   /** News language: "EN", "FR", "BI" or "CN". */
-  language = 'EN';
-  textsize = 0;
+  language = READER_START.language;
+  textsize = READER_START.textsize;
   /** User level; above 8 means administrator. */
-  level = 0;
-  speechtext = '';
-  speechrate = 1.0;
-  speaking = false;
+  level = READER_START.level;
+  speechtext = READER_START.speechtext;
+  speechrate = READER_START.speechrate;
+  speaking = READER_START.speaking;
+  /**
+   * Whether the fields above hold the signed-in reader's profile: set once they have been filled
+   * from the reader's row (the home screen's start check, or a preference screen opened first).
+   */
+  filledFromProfile = READER_START.filledFromProfile;
+
+  // Whatever one reader left here is gone before the next one (or nobody) is shown anything.
+  private readonly stopFollowingReaders = readerChanges.subscribe(() => this.resetReaderFields());
+
+  /** Puts every field of the reader back to its start value; the two login fields of the device stay. */
+  resetReaderFields(): void {
+    Object.assign(this, READER_START);
+  }
 
   /** Login e-mail, kept in the preferences store. */
   get loginusername(): string {
@@ -101,6 +140,11 @@ export class AppState extends ChangeNotifier {
   override notifyListeners(): void {
     super.notifyListeners();
   }
+
+  override dispose(): void {
+    this.stopFollowingReaders();
+    super.dispose();
+  }
 }
 
 let instance: AppState | undefined;
@@ -114,6 +158,7 @@ export type FFAppState = AppState;
 
 /** Forgets the app state so that the next `FFAppState()` makes a fresh one (tests). */
 FFAppState.resetForTests = (): void => {
+  instance?.dispose();
   instance = undefined;
 };
 

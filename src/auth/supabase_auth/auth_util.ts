@@ -1,5 +1,6 @@
 // The process-wide current auth user and its accessors. The bindings below are live: they follow
 // every value of the auth user stream and every successful sign-in.
+import { ChangeNotifier } from '../../forma/change_notifier';
 import type { BaseAuthUser } from '../base_auth_user_provider';
 
 /** The current auth user; null until the first auth event or sign-in, never null again after. */
@@ -11,10 +12,26 @@ export let currentUserUid = '';
 /** The signed-in user's e-mail; "" when there is none. */
 export let currentUserEmail = '';
 
+class ReaderChanges extends ChangeNotifier {
+  /** @internal */
+  tell(): void {
+    this.notifyListeners();
+  }
+}
+
+/**
+ * Tells its listeners, at once and before anybody hears of the new user, that the signed-in reader
+ * has gone: a sign-out, or a sign-in of another account. (The first reader of the app's run comes
+ * after nobody, so it is no change.)
+ */
+export const readerChanges = new ReaderChanges();
+
 /** Makes `user` the current user. */
 export function setCurrentUser(user: BaseAuthUser): void {
+  const before = currentUserUid;
   currentUser = user;
   refreshCurrentUser();
+  if (before !== '' && currentUserUid !== before) readerChanges.tell();
 }
 
 /** Re-reads the accessors from the current user (after its backend user changed). */
