@@ -277,6 +277,24 @@ const newsListsGroup = {
   nwssaved: { en: 'Saved news, fetched %s', fr: 'Nouvelles enregistrées, reçues le %s' },
 } satisfies Group;
 
+// Texts of the account screens and of failed reads, shared by the screens and the shell.
+const accountAndFailureGroup = {
+  unreach1: {
+    en: 'Cannot reach the service. Check the connection and try again.',
+    fr: 'Le service est injoignable. Vérifiez la connexion et réessayez.',
+  },
+  tryagain: { en: 'Try again', fr: 'Réessayer' },
+  acctaken: {
+    en: 'This address already has an account. Sign in with it on the Sign In tab, or use “Forgot Password” there if you do not know its password.',
+    fr: "Cette adresse a déjà un compte. Connectez-vous avec elle dans l'onglet Sign In, ou utilisez « Forgot Password » si vous ne connaissez pas son mot de passe.",
+  },
+  ownemail: {
+    en: "This is already your account's address. Type the new address.",
+    fr: "C'est déjà l'adresse de votre compte. Saisissez la nouvelle adresse.",
+  },
+  notsent1: { en: 'Email not sent', fr: 'E-mail non envoyé' },
+} satisfies Group;
+
 const groups = [
   newsGroup,
   newsPreviewGroup,
@@ -297,6 +315,7 @@ const groups = [
   emptyGroup2,
   miscGroup,
   newsListsGroup,
+  accountAndFailureGroup,
 ] as const;
 
 /** The groups in the order they are added. */

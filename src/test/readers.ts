@@ -66,7 +66,8 @@ export async function signedInClient(reader: Reader): Promise<SupabaseClient> {
 
 /**
  * The app signed in as `reader` at `location`, reached by navigation after the sign-in; `prepare`
- * sets the app state first (as the home screen would have from the profile).
+ * sets the app state first and marks it filled (as the home screen would have from the profile);
+ * without it, the screen finds the app state as after a reload.
  */
 export async function openSignedIn(
   reader: Reader,
@@ -77,7 +78,12 @@ export async function openSignedIn(
   prepareAuthEvent(app.context);
   const user = await act(() => authManager().signInWithEmail(app.context, reader.email, READER_PASSWORD));
   if (!user) throw new Error(`Signing in ${reader.email} failed`);
-  if (prepare) act(() => prepare(app.appState));
+  if (prepare) {
+    act(() => {
+      prepare(app.appState);
+      app.appState.filledFromProfile = true;
+    });
+  }
   act(() => app.router.go(location));
   await waitFor(() => {
     expect(app.history.current.location).toBe(location);

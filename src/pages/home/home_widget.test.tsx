@@ -49,13 +49,14 @@ describe('the start check', () => {
     expect(app.appState).toMatchObject({ language: 'EN', textsize: 0, level: 0, speechrate: 1, pushnotification: false });
   });
 
-  it('opens the profile screen for an empty first name and copies nothing', async () => {
+  it('opens the profile screen for an empty first name and records no start', async () => {
     const reader = await newReader('home-empty', { ...FILLED, firstname: '' });
     const app = await openSignedIn(reader, '/home');
     await waitFor(() => expect(route(app)).toBe('Profile'));
     expect((await storedProfile(reader.uid))?.lastlogin).toBeNull();
-    // The profile screen takes the news language, text size and rate into its own fields.
-    expect(app.appState).toMatchObject({ level: 0, pushnotification: false, emailnotification: false });
+    // The start check left the app state unfilled, so the profile screen fills it from the row
+    // (and then takes the news language, text size and rate into its own fields).
+    await waitFor(() => expect(app.appState).toMatchObject({ filledFromProfile: true, level: 3, pushnotification: true, emailnotification: true }));
   });
 
   it('copies the six values of a filled-in profile, records the start and switches to French', async () => {

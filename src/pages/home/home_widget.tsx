@@ -6,6 +6,7 @@ import { isUnreachable, UNREACHABLE_TEXT } from '../../backend/failure';
 import { ProfileTable } from '../../backend/supabase/database/tables/profile';
 import { ActionButton } from '../../components/action_button';
 import { PictureHeader } from '../../components/picture_header';
+import { fillAppStateFromProfile } from '../../components/reader_preferences';
 import { getVersionAndBuildNumber } from '../../custom_code/actions/get_version_and_build_number';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
@@ -67,13 +68,7 @@ export async function startCheck(context: BuildContext, model: HomeModel): Promi
   model.profileRows = await ProfileTable.instance.queryRows((q) => q.eq('userid', uid));
   const row = model.profileRows[0];
   if (row && row.firstname !== null && row.firstname !== '') {
-    const state = FFAppState();
-    state.pushnotification = row.pushnotification ?? state.pushnotification;
-    state.emailnotification = row.emailnotification ?? state.emailnotification;
-    state.language = row.language ?? state.language;
-    state.textsize = row.textsize ?? state.textsize;
-    state.level = row.level ?? state.level;
-    state.speechrate = row.speechrate ?? state.speechrate;
+    fillAppStateFromProfile(FFAppState(), row);
     refresh(context, model);
     await ProfileTable.instance.update({ lastlogin: new Date(Math.round(Date.now() / 1000) * 1000) }, (rows) =>
       rows.eq('userid', uid),

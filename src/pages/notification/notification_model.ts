@@ -1,4 +1,5 @@
 import { FFAppState } from '../../app_state';
+import { ReaderPreferencesLoad } from '../../components/reader_preferences';
 import type { BuildContext } from '../../forma/build_context';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
@@ -11,10 +12,14 @@ export class NotificationModel extends FormaModel<typeof NotificationWidget> {
   /** The save button rises 100 pixels into place. */
   animationsMap!: Record<'buttonOnPageLoadAnimation', AnimationInfo>;
 
+  /** The wait for the reader's stored choices when the app state does not hold them yet. */
+  preferences!: ReaderPreferencesLoad;
+
   initState(context: BuildContext): void {
     const appState = FFAppState.of(context);
     this.pushSwitchValue = appState.pushnotification;
     this.emailSwitchValue = appState.emailnotification;
+    this.preferences = this.own(new ReaderPreferencesLoad(appState));
     this.animationsMap = {
       buttonOnPageLoadAnimation: new AnimationInfo(() => [
         new FadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: 0, end: 1 }),

@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { newReader, openSignedIn, storedProfile } from '../../test/readers';
 
 const switchOf = (name: string) => screen.getByRole('switch', { name });
+/** The switches, once the screen shows them (when the app state holds the reader's choices). */
+const switchesShown = () => screen.findByRole('switch', { name: 'Push Notification' });
 
 describe('the notification settings', () => {
   it.each([
@@ -19,10 +21,20 @@ describe('the notification settings', () => {
     expect(switchOf('Email Notification').getAttribute('aria-checked')).toBe(String(email));
   });
 
+  it('opened before anything filled the app state (a reload, a link), shows the row as stored', async () => {
+    const reader = await newReader('unfilled', { firstname: 'A', pushnotification: true, emailnotification: true });
+    const app = await openSignedIn(reader, '/notification');
+    await switchesShown();
+    expect(switchOf('Push Notification').getAttribute('aria-checked')).toBe('true');
+    expect(switchOf('Email Notification').getAttribute('aria-checked')).toBe('true');
+    expect(app.appState).toMatchObject({ filledFromProfile: true, pushnotification: true, emailnotification: true });
+  });
+
   it('writes nothing when left without saving', async () => {
     const user = userEvent.setup();
     const reader = await newReader('nosave', { pushnotification: false, emailnotification: false });
     const app = await openSignedIn(reader, '/notification');
+    await switchesShown();
     await user.click(switchOf('Push Notification'));
     expect(switchOf('Push Notification').getAttribute('aria-checked')).toBe('true');
     await user.click(screen.getByRole('button', { name: /back/i }));
@@ -35,6 +47,7 @@ describe('the notification settings', () => {
     const user = userEvent.setup();
     const reader = await newReader('save', { pushnotification: null, emailnotification: null });
     const app = await openSignedIn(reader, '/notification');
+    await switchesShown();
     await user.click(switchOf('Email Notification'));
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     expect(await screen.findByText('Settings saved')).toBeTruthy();
@@ -46,6 +59,7 @@ describe('the notification settings', () => {
     const user = userEvent.setup();
     const reader = await newReader('norow', null);
     const app = await openSignedIn(reader, '/notification');
+    await switchesShown();
     await user.click(switchOf('Push Notification'));
     await user.click(screen.getByRole('button', { name: 'Save Changes' }));
     expect(await screen.findByText(/^Error: /)).toBeTruthy();

@@ -14,6 +14,7 @@ import { FFLocalizations, type TranslationKey } from '../../forma/internationali
 import { safePop } from '../../forma/nav/nav';
 import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
+import { PreferencesGate, useReaderPreferences } from '../../components/preferences_gate';
 import { NotificationModel } from './notification_model';
 
 /** The two choices as the reader's row holds them, unless a switch has been turned since they came. */
@@ -39,10 +40,15 @@ export function NotificationWidget(): ReactNode {
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
 
+  useReaderPreferences(model.preferences);
+  const ready = model.preferences.ready;
   useEffect(() => {
+    // The switches show the stored choices: once the app state holds them (at once, unless the
+    // screen was opened before anything filled it from the reader's row).
+    if (!ready) return;
     safeSetState(context, () => (model.pushSwitchValue = appState.pushnotification));
     safeSetState(context, () => (model.emailSwitchValue = appState.emailnotification));
-  }, [context, model, appState]);
+  }, [context, model, appState, ready]);
   // Back after a long time: the choices as the reader's row holds them now.
   useOnResume(() => void reloadChoices(context, model, appState));
 
@@ -79,14 +85,16 @@ export function NotificationWidget(): ReactNode {
         <div style={{ alignSelf: 'center' }}>
           <FormaAvatar />
         </div>
-        {row('q8otc53c', model.pushSwitchValue ?? false, (value) => safeSetState(context, () => (model.pushSwitchValue = value)))}
-        {row('p4hma1xt', model.emailSwitchValue ?? false, (value) => safeSetState(context, () => (model.emailSwitchValue = value)))}
-        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>
-          {animateOnPageLoad(
-            <ActionButton text={texts.getText('qpncf20j')} onPressed={save} width={150} height={44} />,
-            model.animationsMap.buttonOnPageLoadAnimation,
-          )}
-        </div>
+        <PreferencesGate context={context} load={model.preferences}>
+          {row('q8otc53c', model.pushSwitchValue ?? false, (value) => safeSetState(context, () => (model.pushSwitchValue = value)))}
+          {row('p4hma1xt', model.emailSwitchValue ?? false, (value) => safeSetState(context, () => (model.emailSwitchValue = value)))}
+          <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>
+            {animateOnPageLoad(
+              <ActionButton text={texts.getText('qpncf20j')} onPressed={save} width={150} height={44} />,
+              model.animationsMap.buttonOnPageLoadAnimation,
+            )}
+          </div>
+        </PreferencesGate>
       </div>
     </FormaPage>
   );

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { useFFAppState } from '../../app_state';
+import { useFFAppState, type AppState } from '../../app_state';
 import { authManager } from '../../auth/supabase_auth/supabase_auth_manager';
 import { currentUserEmail, currentUserUid } from '../../auth/supabase_auth/auth_util';
 import { ProfileTable, type ProfileRow } from '../../backend/supabase/database/tables/profile';
@@ -22,6 +22,7 @@ import { slideFromRight } from '../../forma/nav/route';
 import { failureText, PROFILE_NOT_LOADED } from '../../components/failure_text';
 import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
+import { fillAppStateFromProfile } from '../../components/reader_preferences';
 import { ProfileModel } from './profile_model';
 
 /** One reading preference: its caption (also the box's name), its options with their labels, and the hint of an empty box. */
@@ -68,7 +69,7 @@ const DEFAULT_NEWS_LANGUAGE = 'EN';
 const DEFAULT_TEXT_SIZE = 10;
 
 /** Reads the reader's row (by the auth uid) and fills the screen from it, or gives the defaults. */
-async function loadProfile(context: BuildContext, model: ProfileModel, newsLanguage: () => string): Promise<void> {
+async function loadProfile(context: BuildContext, model: ProfileModel, appState: AppState): Promise<void> {
   let rows: ProfileRow[];
   try {
     rows = await ProfileTable.instance.queryRows((q) => q.eq('userid', currentUserUid));
@@ -80,6 +81,9 @@ async function loadProfile(context: BuildContext, model: ProfileModel, newsLangu
   safeSetState(context, () => (model.profileRows = rows));
   if (!context.mounted) return;
   const row = rows.at(0);
+  // Opened before the start check filled the app state (a reload, a link): the news language shown
+  // is the stored one, filled from this row.
+  if (row && !appState.filledFromProfile) fillAppStateFromProfile(appState, row);
   const set = <T,>(controller: FormFieldController<T>, value: T | null) => safeSetState(context, () => (controller.value = value));
   if (row && row.firstname !== null && row.firstname !== '') {
     // A column the row lacks leaves its control at the screen's default.
@@ -87,7 +91,7 @@ async function loadProfile(context: BuildContext, model: ProfileModel, newsLangu
     safeSetState(context, () => (model.lastNameController.text = row.lastname ?? ''));
     safeSetState(context, () => (model.countryController.text = row.country ?? ''));
     safeSetState(context, () => (model.telephoneController.text = row.telephone ?? ''));
-    set(model.dropDownNewsLanguageValueController, newsLanguage());
+    set(model.dropDownNewsLanguageValueController, appState.language);
     set(model.dropDownUILanguageValueController, row.uilanguage ?? DEFAULT_UI_LANGUAGE);
     set(model.dropDownTextSizeValueController, row.textsize ?? DEFAULT_TEXT_SIZE);
     if (row.speechrate !== null) set(model.dropDownSpeechRateValueController, row.speechrate);
@@ -124,11 +128,11 @@ export function ProfileWidget(): ReactNode {
   useEffect(() => {
     if (model.loadStarted) return;
     model.loadStarted = true;
-    void loadProfile(context, model, () => appState.language);
+    void loadProfile(context, model, appState);
   }, [context, model, appState]);
   // Back after a long time: the row read anew, unless the reader has changed a field since it came.
   useOnResume(() => {
-    if (unchangedSinceLoad(model)) void loadProfile(context, model, () => appState.language);
+    if (unchangedSinceLoad(model)) void loadProfile(context, model, appState);
   });
 
   const onNewsLanguage = (value: string | null) => {

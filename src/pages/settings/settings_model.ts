@@ -1,13 +1,20 @@
+import { FFAppState } from '../../app_state';
+import { ReaderPreferencesLoad } from '../../components/reader_preferences';
 import type { BuildContext } from '../../forma/build_context';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
 import type { SettingsWidget } from './settings_widget';
 
-/** The settings hub holds no data of its own: only the entries of its badge and its sign-out button. */
+/**
+ * The settings hub holds no data of its own: only the entries of its badge and its sign-out button,
+ * and the wait for the reader's level when the app state does not hold it yet.
+ */
 export class SettingsModel extends FormaModel<typeof SettingsWidget> {
   animationsMap!: Record<'containerOnPageLoadAnimation' | 'buttonOnPageLoadAnimation', AnimationInfo>;
+  preferences!: ReaderPreferencesLoad;
 
-  initState(_context: BuildContext): void {
+  initState(context: BuildContext): void {
+    this.preferences = this.own(new ReaderPreferencesLoad(FFAppState.of(context)));
     this.animationsMap = {
       containerOnPageLoadAnimation: new AnimationInfo(() => [
         new ScaleEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: [-5, -5], end: [1, 1] }),

@@ -18,9 +18,9 @@ describe('the settings hub', () => {
     expect(screen.getByText(reader.email)).toBeTruthy();
   });
 
-  it('follows the app state level at every build, not the backend', async () => {
+  it('follows the app state level at every build once it is filled, not the backend', async () => {
     const reader = await newReader('follow', { firstname: 'A' }, { admin: true });
-    const app = await openSignedIn(reader, '/settings');
+    const app = await openSignedIn(reader, '/settings', (state) => (state.level = 0));
     expect(entryTexts()).not.toContain('Users Administration');
     act(() => {
       app.appState.level = 9;

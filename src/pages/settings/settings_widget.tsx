@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useFFAppState } from '../../app_state';
 import { currentUserEmail } from '../../auth/supabase_auth/auth_util';
 import { authManager } from '../../auth/supabase_auth/supabase_auth_manager';
@@ -6,7 +6,7 @@ import { useBuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { animateOnPageLoad } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
-import { FormaPage, FormaTitleBar } from '../../forma/page';
+import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
@@ -15,6 +15,7 @@ import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePo
 import { slideFromRight } from '../../forma/nav/route';
 import { ActionButton } from '../../components/action_button';
 import { PictureHeader } from '../../components/picture_header';
+import { readFailureText, useReaderPreferences } from '../../components/preferences_gate';
 import { SettingsModel } from './settings_model';
 import './settings.css';
 
@@ -32,6 +33,12 @@ export function SettingsWidget(): ReactNode {
   const appState = useFFAppState();
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
+  // Opened before anything filled the app state from the reader's row: the level comes from there.
+  useReaderPreferences(model.preferences);
+  const failure = model.preferences.failure;
+  useEffect(() => {
+    if (failure !== null) showFailureSnackBar(context, readFailureText(context, failure));
+  }, [context, failure]);
 
   const open = (route: string) => pushNamed(context, route, { extra: slideFromRight(200) });
 

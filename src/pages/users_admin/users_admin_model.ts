@@ -1,4 +1,6 @@
+import { FFAppState } from '../../app_state';
 import { LevelComponentModel } from '../../components/level_component_model';
+import { ReaderPreferencesLoad } from '../../components/reader_preferences';
 import type { ProfileRow } from '../../backend/supabase/database/tables/profile';
 import type { BuildContext } from '../../forma/build_context';
 import { FocusNode, TextEditingController } from '../../forma/controllers';
@@ -37,9 +39,12 @@ export class UsersAdminModel extends FormaModel<typeof UsersAdminWidget> {
   loadedRows: ProfileRow[] | null = null;
   dataTableController!: FormaDataTableController<ProfileRow>;
   levelComponentModels!: FormaDynamicModels<LevelComponentModel>;
+  /** The wait for the administrator's level when the app state does not hold it yet. */
+  preferences!: ReaderPreferencesLoad;
   private isDisposed = false;
 
-  initState(_context: BuildContext): void {
+  initState(context: BuildContext): void {
+    this.preferences = this.own(new ReaderPreferencesLoad(FFAppState.of(context)));
     this.searchFieldController = this.own(new TextEditingController());
     this.searchFieldFocusNode = this.own(new FocusNode());
     this.dataTableController = this.own(new FormaDataTableController<ProfileRow>());

@@ -9,6 +9,7 @@ import { useOnResume } from '../../forma/app_resume';
 import { createModel, wrapWithModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/page';
 import { failureText } from '../../components/failure_text';
+import { ReadFailure, useReaderPreferences } from '../../components/preferences_gate';
 import { FormaTextField } from '../../forma/text_field';
 import { Colors, cssColor, FormaTheme } from '../../forma/forma_theme';
 import { dateTimeFormat, safeSetState } from '../../forma/forma_util';
@@ -67,7 +68,10 @@ export function UsersAdminWidget(): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new UsersAdminModel());
   const appState = useFFAppState();
-  const isAdmin = appState.level >= ADMIN_LEVEL;
+  // Opened before anything filled the app state from the reader's row: the level comes from there.
+  useReaderPreferences(model.preferences);
+  const ready = model.preferences.ready;
+  const isAdmin = ready && appState.level >= ADMIN_LEVEL;
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
   const searchController = model.searchFieldController;
@@ -82,7 +86,15 @@ export function UsersAdminWidget(): ReactNode {
     if (isAdmin) requestRows(context, model);
   });
 
-  if (!isAdmin) return <NotForReaders context={context} />;
+  if (ready && !isAdmin) return <NotForReaders context={context} />;
+
+  if (!ready && model.preferences.failure !== null) {
+    return (
+      <FormaPage titleBar={<FormaTitleBar title={texts.getText('8itugetn')} onBack={() => safePop(context)} />}>
+        <ReadFailure context={context} error={model.preferences.failure} onRetry={() => model.preferences.start()} />
+      </FormaPage>
+    );
+  }
 
   if (model.loadedRows === null) {
     const failed = model.requestCompleter?.completed === true && model.requestCompleter.error !== null;
@@ -95,19 +107,14 @@ export function UsersAdminWidget(): ReactNode {
     }
     return (
       <FormaPage titleBar={<FormaTitleBar title={texts.getText('8itugetn')} onBack={() => safePop(context)} />}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 24 }}>
-          <p style={{ ...theme.bodyLarge.css, margin: 0, textAlign: 'center' }}>
-            {failureText(model.requestCompleter?.error)}
-          </p>
-          <FFButtonWidget
-            text="Try again"
-            onPressed={async () => {
-              safeSetState(context, () => (model.requestCompleter = null));
-              await model.waitForRequestCompleted();
-            }}
-            options={{ width: 150, height: 40, color: theme.secondary, textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white }) }}
-          />
-        </div>
+        <ReadFailure
+          context={context}
+          error={model.requestCompleter?.error}
+          onRetry={async () => {
+            safeSetState(context, () => (model.requestCompleter = null));
+            await model.waitForRequestCompleted();
+          }}
+        />
       </FormaPage>
     );
   }
