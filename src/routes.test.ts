@@ -68,7 +68,8 @@ describe('the route table', () => {
     { location: '/newsPreview', props: { newsLanguage: 'EN' } },
     { location: '/newsPreview?newsLanguage=BI', props: { newsLanguage: 'BI' } },
     { location: '/news?newsLanguage=CN', signedIn: true, props: { newsLanguage: 'CN' } },
-    { location: '/verifyLogin?email=a%40b.c', props: { email: 'a@b.c', password: null, confirmPassword: null } },
+    { location: '/verifyLogin?email=a%40b.c', props: { email: 'a@b.c', kind: null } },
+    { location: '/verifyLogin?email=a%40b.c&kind=recovery', props: { email: 'a@b.c', kind: 'recovery' } },
   ])('$location gives the screen $props', ({ location, signedIn, props }) => {
     expect(screenAt(location, signedIn ? 'a' : null).props).toEqual(props);
   });

@@ -1,6 +1,11 @@
 // The app's route table: every screen a named route with a path, its code fetched on demand.
-import { lazyPage, type LazyPage } from './forma/nav/lazy_page';
+import type { ComponentType } from 'react';
+import { TIME_LIMITS } from './backend/time_limits';
+import { lazyPage as kitLazyPage, type LazyPage } from './forma/nav/lazy_page';
 import { FFRoute, type RouteTableInit } from './forma/nav/route';
+
+/** A screen fetched on demand; its module may take as long as any read of the app. */
+const lazyPage = <P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> => kitLazyPage(load, TIME_LIMITS.read);
 
 const HomeWidget = lazyPage(() => import('./pages/home/home_widget').then((m) => m.HomeWidget));
 const AthenticationWidget = lazyPage(() =>
@@ -95,11 +100,7 @@ export function appRouteTable(): RouteTableInit {
       name: 'VerifyLogin',
       path: '/verifyLogin',
       builder: (_, params) => (
-        <VerifyLoginWidget
-          email={params.getParam('email')}
-          password={params.getParam('password')}
-          confirmPassword={params.getParam('confirmPassword')}
-        />
+        <VerifyLoginWidget email={params.getParam('email')} kind={params.getParam('kind')} />
       ),
       preload: VerifyLoginWidget.preload,
     }),

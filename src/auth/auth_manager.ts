@@ -5,7 +5,8 @@ import type { BaseAuthUser } from './base_auth_user_provider';
 export interface AuthManager {
   signOut(): Promise<void>;
   resetPassword(context: BuildContext, email: string): Promise<void>;
-  updateEmail(context: BuildContext, email: string): Promise<void>;
+  /** Whether the change is pending and its code went out; false when nothing was sent. */
+  updateEmail(context: BuildContext, email: string): Promise<boolean>;
   updatePassword(context: BuildContext, newPassword: string): Promise<void>;
 }
 

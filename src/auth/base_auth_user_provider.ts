@@ -11,7 +11,8 @@ export class AuthUserInfo {
 export abstract class BaseAuthUser {
   abstract get loggedIn(): boolean;
   abstract get authUserInfo(): AuthUserInfo;
-  abstract updateEmail(email: string): Promise<void>;
+  /** Asks for a change of address; whether it is now pending (a code went to `email`). */
+  abstract updateEmail(email: string): Promise<boolean>;
   abstract updatePassword(newPassword: string): Promise<void>;
 
   get uid(): string | null {

@@ -95,10 +95,18 @@ describe('the account operations', () => {
     const app = await renderApp();
     const taken = await confirmedReader(app);
     await signedIn(app);
-    await act(() => authManager().updateEmail(app.context, freshEmail('new-address')));
+    expect(await act(() => authManager().updateEmail(app.context, freshEmail('new-address')))).toBe(true);
     expect(snackBar(app)).toBe('Email change confirmation email sent');
-    await act(() => authManager().updateEmail(app.context, taken));
+    expect(await act(() => authManager().updateEmail(app.context, taken))).toBe(false);
     expect(snackBar(app)).toBe('Error: A user with this email address has already been registered');
+  });
+
+  it("updateEmail to the account's own address in other letter case reports no success: nothing was sent", async () => {
+    const app = await renderApp();
+    const email = await signedIn(app);
+    expect(await act(() => authManager().updateEmail(app.context, email.toUpperCase()))).toBe(false);
+    expect(snackBar(app)).toBeNull();
+    expect(auth.currentUserEmail).toBe(email);
   });
 
   it.each([
@@ -107,7 +115,9 @@ describe('the account operations', () => {
   ] as const)('%s with nobody signed in only writes the debug log', async (operation, line) => {
     const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const app = await renderApp();
-    await act(() => authManager()[operation](app.context, 'whatever@example.com'));
+    await act(async () => {
+      await authManager()[operation](app.context, 'whatever@example.com');
+    });
     expect(log).toHaveBeenCalledWith(line);
     expect(snackBar(app)).toBeNull();
   });

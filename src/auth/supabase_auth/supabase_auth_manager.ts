@@ -33,6 +33,10 @@ async function reportingAuthErrors(context: BuildContext, action: () => Promise<
   }
 }
 
+/** What an e-mailed code confirms: an account's sign-up, a password reset, or a change of address. */
+export const CODE_KINDS = ['signup', 'recovery', 'email_change'] as const;
+export type CodeKind = (typeof CODE_KINDS)[number];
+
 /** The snack-bar text for a refused sign-in. */
 export function signInErrorText(message: string): string {
   return message.includes('User already registered')
@@ -89,14 +93,23 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
     if (sent) showSnackBar(context, 'Password reset email sent', false);
   }
 
-  async updateEmail(context: BuildContext, email: string): Promise<void> {
+  /**
+   * True when the service took the change and e-mailed its code to the new address. False when
+   * nothing was sent: a refusal (shown), nobody signed in, or an address that already is the
+   * account's, which the service answers without a change (nothing shown: the caller says why).
+   */
+  async updateEmail(context: BuildContext, email: string): Promise<boolean> {
     if (!loggedIn || !currentUser) {
       console.debug('Error: update email attempted with no logged in user!');
-      return;
+      return false;
     }
     const user = currentUser;
-    const done = await reportingAuthErrors(context, () => user.updateEmail(email));
-    if (done) showSnackBar(context, 'Email change confirmation email sent', false);
+    let pending = false;
+    const done = await reportingAuthErrors(context, async () => {
+      pending = await user.updateEmail(email);
+    });
+    if (done && pending) showSnackBar(context, 'Email change confirmation email sent', false);
+    return done && pending;
   }
 
   async updatePassword(context: BuildContext, newPassword: string): Promise<void> {
@@ -127,18 +140,19 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
   }
 
   /**
-   * Asks the service to e-mail a new code of the kind a reader waits for: `'recovery'` a new
-   * password-reset code to `email`; `'email_change'` a new code for the signed-in user's pending
-   * change of address (it goes to the new address). Null when the service took the request, else
-   * its answer (for example the one-minute limit per address). Nothing is shown here; when the
-   * service cannot be reached, a ServiceUnreachableError reaches the caller.
+   * Asks the service to e-mail a new code of the kind a reader waits for: `'signup'` the sign-up
+   * code of an account not confirmed yet; `'recovery'` a new password-reset code to `email`;
+   * `'email_change'` a new code for the signed-in user's pending change of address (it goes to the
+   * new address). Null when the service took the request, else its answer (for example the
+   * one-minute limit per address). Nothing is shown here; when the service cannot be reached, a
+   * ServiceUnreachableError reaches the caller.
    */
-  async resendCode(kind: 'recovery' | 'email_change', email: string): Promise<string | null> {
-    return authRefusal(() =>
-      kind === 'recovery'
-        ? SupaFlow.client.auth.resetPasswordForEmail(email)
-        : SupaFlow.client.auth.resend({ type: 'email_change', email: currentUserEmail }),
-    );
+  async resendCode(kind: CodeKind, email: string): Promise<string | null> {
+    return authRefusal(() => {
+      if (kind === 'signup') return SupaFlow.client.auth.resend({ type: 'signup', email });
+      if (kind === 'recovery') return SupaFlow.client.auth.resetPasswordForEmail(email);
+      return SupaFlow.client.auth.resend({ type: 'email_change', email: currentUserEmail });
+    });
   }
 }
 

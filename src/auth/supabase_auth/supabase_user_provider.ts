@@ -17,11 +17,14 @@ export class MvKoSupabaseUser extends BaseAuthUser {
     return new AuthUserInfo(this.user?.id ?? null, this.user?.email ?? null);
   }
 
-  async updateEmail(email: string): Promise<void> {
+  async updateEmail(email: string): Promise<boolean> {
     const { data, error } = await SupaFlow.client.asReader(() => SupaFlow.client.auth.updateUser({ email }));
     if (error) throw error;
     if (data.user) this.user = data.user;
     refreshCurrentUser();
+    // The service answers an address that is already the account's (in any letter case) without a
+    // change and without a mail.
+    return (data.user?.new_email ?? '').toLowerCase() === email.trim().toLowerCase();
   }
 
   async updatePassword(newPassword: string): Promise<void> {

@@ -163,24 +163,30 @@ describe('the sign-in and sign-up screen', () => {
     expect(await lastlogin(app.backend, email)).toBeNull();
   });
 
-  it('refuses differing passwords on sign-up with "SignUp Error" and sends nothing', async () => {
+  it.each([
+    { name: 'differing passwords', taken: false, confirmation: `${password}x`, text: 'Passwords do not match.' },
+    { name: 'an address with an account already', taken: true, confirmation: password, text: /^This address already has an account\. Sign in with it .+Forgot Password/ },
+  ])('refuses $name on sign-up with "SignUp Error", stays on the form and sends nothing', async ({ taken, confirmation, text }) => {
     const app = await open('/athentication');
-    const email = freshEmail('differ');
-    await signUpOnScreen(app, email, `${password}x`);
-    expect(await dialog()).toEqual({ title: 'SignUp Error', text: 'Passwords do not match.' });
+    const email = freshEmail('refused');
+    if (taken) await createConfirmedReader(app.backend, email, password);
+    const mailsBefore = (await mailsTo(app.backend, email)).length;
+    await signUpOnScreen(app, email, confirmation);
+    const shown = await dialog();
+    expect(shown.title).toBe('SignUp Error');
+    expect(shown.text).toMatch(text);
     expect(route(app)).toBe('Athentication');
-    expect(await mailsTo(app.backend, email)).toEqual([]);
+    expect(page(app).getByRole('tab', { name: 'Sign Up' }).getAttribute('aria-selected')).toBe('true');
+    expect(await mailsTo(app.backend, email)).toHaveLength(mailsBefore);
   });
 
-  it('creates the account and opens the verification screen with the address, the passwords kept out of the location', async () => {
+  it('creates the account and opens the verification screen for its sign-up code; no password travels with it', async () => {
     const app = await open('/athentication');
     const email = freshEmail('create');
     await signUpOnScreen(app, email);
     await waitFor(() => expect(page(app).getByRole('button', { name: 'Confirm OTP' })).toBeDefined());
-    expect(app.router.top.params.getParam('email')).toBe(email);
-    expect(app.router.top.params.getParam('password')).toBe(password);
-    expect(app.router.top.params.getParam('confirmPassword')).toBe(password);
-    expect(app.history.current.location).toBe(`/verifyLogin?email=${encodeURIComponent(email)}`);
+    expect(app.history.current.location).toBe(`/verifyLogin?email=${encodeURIComponent(email)}&kind=signup`);
+    expect(JSON.stringify(app.router.top.state.extraMap)).not.toContain(password);
     expect((await mailsTo(app.backend, email))[0].subject).toBe('Confirm your sign-up');
   });
 
@@ -297,7 +303,7 @@ describe('"Resend Email"', () => {
   async function resendRefusedThenSent(app: AppHandles): Promise<void> {
     await press(app, 'Resend Email');
     const refused = await dialog();
-    expect(refused.title).toBe('Email resent');
+    expect(refused.title).toBe('Email not sent');
     expect(refused.text).toMatch(/^For security purposes, you can only request this after \d+ seconds\.$/);
     await advanceBackendClock(ONE_MINUTE);
     await press(app, 'Resend Email');
@@ -310,12 +316,22 @@ describe('"Resend Email"', () => {
     await homeShown(app);
   }
 
-  it('after sign-up repeats the account creation; the new code confirms the account', async () => {
+  it('after sign-up asks for the sign-up code again; the new code confirms the account', async () => {
     const backend = clockBackend();
     const app = await open('/athentication', { backend });
     const email = freshEmail('resend-signup');
     await signUpOnScreen(app, email);
     await waitFor(() => expect(page(app).getByRole('button', { name: 'Confirm OTP' })).toBeDefined());
+    await resendRefusedThenSent(app);
+    await confirm(app, await newCode(backend, email, 1, 'Confirm your sign-up'));
+    expect(await canSignIn(backend, email, password)).toBe(true);
+  });
+
+  it('after a reload (the location as it stood before it said what the code is for) sends the sign-up code, not a reset code', async () => {
+    const backend = clockBackend();
+    const email = freshEmail('resend-reload');
+    await outsideClient(backend).auth.signUp({ email, password });
+    const app = await open(`/verifyLogin?email=${encodeURIComponent(email)}`, { backend });
     await resendRefusedThenSent(app);
     await confirm(app, await newCode(backend, email, 1, 'Confirm your sign-up'));
     expect(await canSignIn(backend, email, password)).toBe(true);
@@ -329,7 +345,7 @@ describe('"Resend Email"', () => {
     await press(app, 'Verify Email');
     await waitFor(() => expect(page(app).getByRole('button', { name: 'Confirm OTP' })).toBeDefined());
     expect(snackBar(app)).toBe('Password reset email sent');
-    expect(app.history.current.location).toBe(`/verifyLogin?email=${encodeURIComponent(email)}`);
+    expect(app.history.current.location).toBe(`/verifyLogin?email=${encodeURIComponent(email)}&kind=recovery`);
     await resendRefusedThenSent(app);
     await confirm(app, await newCode(backend, email, 2, 'Reset your password'));
 
@@ -419,11 +435,11 @@ describe('with the backend out of reach', () => {
       outcome: { snackBar: UNREACHABLE_TEXT },
     },
     {
-      name: 'resending says so in the "Email resent" dialog',
+      name: 'resending says so in the "Email not sent" dialog',
       location: `/verifyLogin?email=${email}`,
       steps: (app) => press(app, 'Resend Email'),
       stays: 'VerifyLogin',
-      outcome: { dialog: { title: 'Email resent', text: UNREACHABLE_TEXT } },
+      outcome: { dialog: { title: 'Email not sent', text: UNREACHABLE_TEXT } },
     },
     {
       name: 'signing in says so',

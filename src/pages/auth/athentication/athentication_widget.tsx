@@ -4,7 +4,7 @@ import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { isUnreachable, UNREACHABLE_TEXT } from '../../../backend/failure';
 import { ProfileTable } from '../../../backend/supabase/database/tables/profile';
 import { failureText } from '../../../components/failure_text';
-import { signUpWithEmail } from '../../../custom_code/actions/sign_up_with_email';
+import { ADDRESS_TAKEN, signUpWithEmail } from '../../../custom_code/actions/sign_up_with_email';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
 import { showAlertDialog } from '../../../forma/dialog';
 import { animateOnPageLoad } from '../../../forma/forma_animations';
@@ -59,13 +59,15 @@ async function createAccount(context: BuildContext, model: AthenticationModel): 
     model.signUpMessage = UNREACHABLE_TEXT;
   }
   if (signUpRefused(model.signUpMessage)) {
-    await showAlertDialog(context, { title: 'SignUp Error', text: model.signUpMessage });
+    // An address with an account already: how to go on from here, on this form.
+    const text = model.signUpMessage === ADDRESS_TAKEN ? FFLocalizations.of(context).getText('acctaken') : model.signUpMessage;
+    await showAlertDialog(context, { title: 'SignUp Error', text });
     safeSetState(context);
     return;
   }
   if (!context.mounted) return;
-  // The passwords travel in the navigation's extra map, never in the location (which the history keeps).
-  pushNamed(context, 'VerifyLogin', { queryParameters: { email }, extra: slideIn({ password, confirmPassword }) });
+  // The location says which code is awaited, so that a resend after a reload asks for that one.
+  pushNamed(context, 'VerifyLogin', { queryParameters: { email, kind: 'signup' }, extra: slideIn() });
   safeSetState(context);
 }
 

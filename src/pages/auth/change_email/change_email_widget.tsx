@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
+import { currentUserEmail } from '../../../auth/supabase_auth/auth_util';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
 import { createModel } from '../../../forma/forma_model';
 import { FFButtonWidget } from '../../../forma/forma_widgets';
 import { FFLocalizations } from '../../../forma/internationalization';
+import { showFailureSnackBar } from '../../../forma/page';
 import { pushNamed, safePop } from '../../../forma/nav/nav';
 import { safeSetState } from '../../../forma/rebuild';
 import { ScaffoldMessenger } from '../../../forma/snack_bar';
@@ -24,13 +26,21 @@ async function changeEmail(context: BuildContext, model: ChangeEmailModel): Prom
     ScaffoldMessenger.of(context).showSnackBar({ content: 'Email required!' });
     return;
   }
+  // The service takes the account's own address, in any letter case, as no change and sends nothing.
+  if (email.trim().toLowerCase() === currentUserEmail.toLowerCase()) {
+    showFailureSnackBar(context, FFLocalizations.of(context).getText('ownemail'));
+    return;
+  }
   // The change is asked for only by whoever knows the account's password (the manager shows a refusal).
   const confirmed = await unlessUnreachable(context, () => authManager().confirmCurrentPassword(context, password));
-  if (!confirmed?.value) return;
-  if (!(await unlessUnreachable(context, () => authManager().updateEmail(context, email)))) return;
+  // A reader who went back meanwhile has left the change: nothing more is sent.
+  if (!confirmed?.value || !context.mounted) return;
+  const sent = await unlessUnreachable(context, () => authManager().updateEmail(context, email));
+  // Nothing went out (the reason has been shown): there is no code to wait for.
+  if (!sent?.value) return;
   safeSetState(context);
   if (!context.mounted) return;
-  pushNamed(context, 'VerifyLogin', { queryParameters: { email }, extra: { password, confirmPassword: password } });
+  pushNamed(context, 'VerifyLogin', { queryParameters: { email, kind: 'email_change' } });
 }
 
 /** Asks the backend to change the signed-in reader's address, then asks for the code sent to it. */

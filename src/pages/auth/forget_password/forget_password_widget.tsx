@@ -22,7 +22,7 @@ async function sendResetCode(context: BuildContext, model: ForgetPasswordModel):
   // Nothing was sent when the service could not be reached: the reader stays to try again.
   if (!(await unlessUnreachable(context, () => authManager().resetPassword(context, email)))) return;
   if (!context.mounted) return;
-  pushNamed(context, 'VerifyLogin', { queryParameters: { email }, extra: slideIn() });
+  pushNamed(context, 'VerifyLogin', { queryParameters: { email, kind: 'recovery' }, extra: slideIn() });
 }
 
 /** Asks the backend to e-mail a password-reset code, then asks for that code. */

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { currentUserEmail, loggedIn } from '../../../auth/supabase_auth/auth_util';
-import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
-import { isUnreachable, UNREACHABLE_TEXT } from '../../../backend/failure';
-import { signUpWithEmail } from '../../../custom_code/actions/sign_up_with_email';
+import { authManager, CODE_KINDS, type CodeKind } from '../../../auth/supabase_auth/supabase_auth_manager';
+import { isUnreachable } from '../../../backend/failure';
 import { verifyEmailWithToken } from '../../../custom_code/actions/verify_email_with_token';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
 import { showAlertDialog } from '../../../forma/dialog';
@@ -20,9 +19,18 @@ import './verify_login.css';
 export interface VerifyLoginWidgetProps {
   /** The address the code was sent to. */
   readonly email: string | null;
-  /** The password and confirmation an account was created with (absent after a reset request). */
-  readonly password: string | null;
-  readonly confirmPassword: string | null;
+  /** What the code is for: what "Resend Email" asks for (absent in a location from an older link). */
+  readonly kind: string | null;
+}
+
+/**
+ * What the code the reader waits for confirms, as the location says (so a reload keeps it): the
+ * sign-up, a password reset or a change of address. A location without it is an address being
+ * changed to when a reader is signed in with another one, else an account to confirm.
+ */
+export function awaitedCode(kind: string | null, email: string): CodeKind {
+  if (kind !== null && (CODE_KINDS as readonly string[]).includes(kind)) return kind as CodeKind;
+  return loggedIn && currentUserEmail !== email ? 'email_change' : 'signup';
 }
 
 async function confirmCode(context: BuildContext, model: VerifyLoginModel, email: string): Promise<void> {
@@ -40,26 +48,20 @@ async function confirmCode(context: BuildContext, model: VerifyLoginModel, email
   safeSetState(context);
 }
 
-/**
- * Sends the code the reader waits for again: after an e-mail change (signed in) a new code for the
- * new address; after a reset request (no passwords) a new reset code; otherwise the account creation
- * once more. Null when the service took it, else what it answered.
- */
-function resend(props: VerifyLoginWidgetProps, email: string): Promise<string | null> {
-  if (loggedIn && currentUserEmail !== email) return authManager().resendCode('email_change', email);
-  if (props.password === null && props.confirmPassword === null) return authManager().resendCode('recovery', email);
-  return signUpWithEmail(email, props.password ?? '', props.confirmPassword ?? '');
-}
-
-async function resendEmail(context: BuildContext, props: VerifyLoginWidgetProps, email: string): Promise<void> {
-  let answer: string | null;
+async function resendEmail(context: BuildContext, kind: CodeKind, email: string): Promise<void> {
+  let refusal: string | null;
   try {
-    answer = await resend(props, email);
+    refusal = await authManager().resendCode(kind, email);
   } catch (error) {
     if (!isUnreachable(error)) throw error;
-    answer = UNREACHABLE_TEXT;
+    refusal = FFLocalizations.of(context).getText('unreach1');
   }
-  await showAlertDialog(context, { title: 'Email resent', text: answer || 'Email resent successfully' });
+  // Shown only while the screen is there (a reader who went back sees nothing of it).
+  if (refusal === null) {
+    await showAlertDialog(context, { title: 'Email resent', text: 'Email resent successfully' });
+  } else {
+    await showAlertDialog(context, { title: FFLocalizations.of(context).getText('notsent1'), text: refusal });
+  }
 }
 
 /** Asks for the six-digit code the backend e-mailed and confirms it. */
@@ -96,7 +98,7 @@ export function VerifyLoginWidget(props: VerifyLoginWidgetProps): ReactNode {
         </p>
         <FFButtonWidget
           text={texts.getTextOrEnglish('phhakmuw')}
-          onPressed={() => resendEmail(context, props, email)}
+          onPressed={() => resendEmail(context, awaitedCode(props.kind, email), email)}
           options={button}
         />
       </div>
