@@ -60,9 +60,12 @@ export interface AlertDialogOptions {
 
 /**
  * Shows a modal dialog with a title, a text and one "Ok" button; resolves once it is closed (by its
- * button, the Escape key or a tap outside it).
+ * button, the Escape key or a tap outside it). From a screen that has left the tree (its reader went
+ * back while its action waited), nothing is shown and it resolves at once.
  */
 export async function showAlertDialog(context: BuildContext, { title, text }: AlertDialogOptions): Promise<void> {
+  // A screen that has gone shows nothing over the screens that followed it.
+  if (!context.mounted) return;
   // Drawn by the dialog layer only, so its module is there.
   await hostOf(context).open<void>('alert', (close) => (
     <>
@@ -78,12 +81,14 @@ export async function showAlertDialog(context: BuildContext, { title, text }: Al
 
 /**
  * Shows a modal dialog of the caller's own making; `render` receives the function that closes it with
- * a result. Resolves with that result, or undefined when dismissed.
+ * a result. Resolves with that result, or undefined when dismissed (at once, showing nothing, from a
+ * screen that has left the tree).
  */
 export function showDialog<T>(
   context: BuildContext,
   render: (close: (result?: T) => void) => ReactNode,
 ): Promise<T | undefined> {
+  if (!context.mounted) return Promise.resolve(undefined);
   return hostOf(context).open<T>('custom', render);
 }
 

@@ -117,11 +117,15 @@ export class ScaffoldMessengerState extends ChangeNotifier {
 export const ScaffoldMessengerScope = defineScope<ScaffoldMessengerState | null>('ScaffoldMessenger', null);
 
 export const ScaffoldMessenger = {
-  /** The app's snack bars; an error when the context is not under FormaHost. */
+  /**
+   * The app's snack bars; an error when the context is not under FormaHost. For a screen that has
+   * left the tree (its reader went back while its action waited), snack bars that nobody sees: it
+   * neither shows nor hides one over the screens that followed it.
+   */
   of(context: BuildContext): ScaffoldMessengerState {
     const messenger = context.read(ScaffoldMessengerScope);
     if (!messenger) throw new Error('No ScaffoldMessenger above this context: render it under FormaHost.');
-    return messenger;
+    return context.mounted ? messenger : new ScaffoldMessengerState();
   },
 };
 
