@@ -233,6 +233,24 @@ describe('failures the app shows', () => {
   });
 
   it.each([
+    { account: 'not confirmed', sent: 1 },
+    { account: 'confirmed', sent: 0 },
+    { account: 'unknown', sent: 0 },
+  ])('answers a sign-up code resend for an account $account with no error, sending $sent mails, as the hosted service does', async ({ account, sent }) => {
+    const email = address(`resend-${account.replace(' ', '-')}`);
+    const client = nodeClient(b);
+    if (account === 'not confirmed') await client.auth.signUp({ email, password: 'resend-pass' });
+    if (account === 'confirmed') await createConfirmedUser(b, email, 'resend-pass');
+    const before = (await mailsTo(email)).length;
+    b.advanceClock(61_000);
+    const answer = await auth('/resend', { method: 'POST', body: JSON.stringify({ type: 'signup', email: email.toUpperCase() }) });
+    expect([answer.status, await answer.json()]).toEqual([200, {}]);
+    const mails = await mailsTo(email);
+    expect(mails).toHaveLength(before + sent);
+    if (sent) expect(mails[0].subject).toBe('Confirm your sign-up');
+  });
+
+  it.each([
     ['/signup', '{"email": "a@example.com", "password":'],
     ['/signup', '[1, 2]'],
     ['/signup', JSON.stringify({ email: 42, password: 'secret-1' })],
