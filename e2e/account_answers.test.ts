@@ -6,7 +6,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mailMessages } from '../server/mailbox_client';
 import { launchPhone, type Phone } from './support/browser';
-import { recordRequests, screenIs, screenshotOnFailure, top } from './support/journey';
+import { recordRequests, screenIs, screenshotOnFailure, signUpOnScreen, top } from './support/journey';
 import { phoneWithReader } from './support/phone_reader';
 import { createReader, FILLED_PROFILE, freshEmail } from './support/reader';
 
@@ -14,15 +14,6 @@ const password = 'a-long-password-1';
 
 async function mailsTo(phone: Phone, email: string): Promise<number> {
   return (await mailMessages(phone.info.mailUrl)).filter((m) => m.to === email.toLowerCase()).length;
-}
-
-async function signUpOnScreen(page: Page, email: string): Promise<void> {
-  await screenIs(page, 'Athentication');
-  await top(page).getByRole('tab', { name: 'Sign Up' }).click();
-  await top(page).getByLabel('Email').fill(email);
-  await top(page).getByLabel('Password', { exact: true }).fill(password);
-  await top(page).getByLabel('Confirm Password').fill(password);
-  await top(page).getByRole('button', { name: 'Create Account' }).click();
 }
 
 /** The open dialog's title and text, closed with its "Ok". */
@@ -70,7 +61,7 @@ describe('nothing was sent', () => {
     const reader = await createReader(phone.info, { tag: 'taken' });
     const before = await mailsTo(phone, reader.email);
     await phone.page.goto(phone.url('/'));
-    await signUpOnScreen(phone.page, reader.email);
+    await signUpOnScreen(phone.page, reader.email, password);
     const shown = await dialog(phone.page);
     expect(shown.title).toBe('SignUp Error');
     expect(shown.text).toMatch(/already has an account.*Sign in.*Forgot Password/);
@@ -98,7 +89,7 @@ describe('nothing was sent', () => {
     const phone = await launchPhone();
     const email = freshEmail('resend-refused');
     await phone.page.goto(phone.url('/'));
-    await signUpOnScreen(phone.page, email);
+    await signUpOnScreen(phone.page, email, password);
     await screenIs(phone.page, 'VerifyLogin');
     await top(phone.page).getByRole('button', { name: 'Resend Email' }).click();
     const shown = await dialog(phone.page);
@@ -138,7 +129,7 @@ describe('Back during a pending call', () => {
     const { page } = phone;
     const email = freshEmail('back-resend');
     await page.goto(phone.url('/'));
-    await signUpOnScreen(page, email);
+    await signUpOnScreen(page, email, password);
     await screenIs(page, 'VerifyLogin');
     // Whichever way the screen asks for a new code.
     const resend = await holdRequests(page, `${phone.info.apiUrl}/auth/v1/{resend,signup,recover}*`, 'POST');

@@ -291,9 +291,10 @@ describe('a double tap', () => {
       },
       {
         button: 'Resend Email',
-        request: 'POST /auth/v1/signup',
+        request: 'POST /auth/v1/resend',
         after: async () => {
-          await page.getByRole('dialog', { name: 'Email resent' }).getByRole('button', { name: 'Ok' }).click();
+          // A code went out a moment ago: the service sends no other yet, and the dialog says so.
+          await page.getByRole('dialog', { name: 'Email not sent' }).getByRole('button', { name: 'Ok' }).click();
           await expect(page.getByRole('dialog').count()).resolves.toBe(0);
         },
       },

@@ -76,6 +76,16 @@ export async function openArticleFromHome(page: Page, title: string): Promise<vo
   await screenIs(page, 'OneNews');
 }
 
+/** On the sign-in screen's "Sign Up" tab, types `email` and `password` twice and presses "Create Account". */
+export async function signUpOnScreen(page: Page, email: string, password: string): Promise<void> {
+  await screenIs(page, 'Athentication');
+  await top(page).getByRole('tab', { name: 'Sign Up' }).click();
+  await top(page).getByLabel('Email').fill(email);
+  await top(page).getByLabel('Password', { exact: true }).fill(password);
+  await top(page).getByLabel('Confirm Password').fill(password);
+  await top(page).getByRole('button', { name: 'Create Account' }).click();
+}
+
 /** A request the page sent: method and path with query. */
 export interface SentRequest {
   readonly method: string;
