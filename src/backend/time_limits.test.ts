@@ -119,8 +119,8 @@ describe('the backend client', () => {
     newsKey: 'k',
     chatUrl: 'http://127.0.0.1:9/functions/v1/translate',
   };
-  const flow = () =>
-    SupaFlow.initialize({ config: { ...config, supabaseUrl: server.url }, storage: new KeyValuePreferences(new MemoryStorage()) });
+  const flow = (storage = new KeyValuePreferences(new MemoryStorage())) =>
+    SupaFlow.initialize({ config: { ...config, supabaseUrl: server.url }, storage });
 
   it('a sign-in with no answer fails as unreachable at the write limit', async () => {
     await flow();
@@ -140,6 +140,22 @@ describe('the backend client', () => {
     expect(failureKind(await failure)).toBe('unreachable');
     // One request: nothing was sent again.
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('a table read whose session is due for a refresh that gets no answer still ends at the read limit', async () => {
+    const storage = new KeyValuePreferences(new MemoryStorage());
+    await flow(storage);
+    // A session past its expiry: the read must refresh it first (the auth client alone would try the
+    // refresh again and again for up to 30 s, each try waiting out the write limit).
+    const now = Math.floor(Date.now() / 1000);
+    const session = { access_token: 'a', refresh_token: 'r', token_type: 'bearer', expires_in: 3600, expires_at: now - 60, user: { id: 'u' } };
+    await storage.set(`sb-${new URL(server.url).hostname.split('.')[0]}-auth-token`, JSON.stringify(session));
+    server.answer({ hold: 'request' });
+    fakeClock();
+    const read = ProfileTable.instance.queryRows((q) => q.eq('userid', 'u'));
+    const failure = endsAtLimit(read, TIME_LIMITS.read).catch((error: unknown) => error);
+    expect(failureKind(await failure)).toBe('unreachable');
+    expect(server.requests.map((r) => r.path)).toEqual(['/auth/v1/token?grant_type=refresh_token']);
   });
 });
 

@@ -30,7 +30,12 @@ function methodOf(input: RequestInfo | URL, init?: RequestInit): string | undefi
   return init?.method ?? (typeof Request !== 'undefined' && input instanceof Request ? input.method : undefined);
 }
 
+/** The limit in milliseconds of the request `fetch(input, init)` makes. */
+export function requestLimitMs(input: RequestInfo | URL, init?: RequestInit): number {
+  return timeLimitMs(timeLimitKind(methodOf(input, init)));
+}
+
 /** `fetchFn` with the limit of each request's kind (the backend client's fetch). */
 export function limitedFetch(fetchFn: typeof fetch = (input, init) => fetch(input, init)): typeof fetch {
-  return (input, init) => fetchWithin(fetchFn, timeLimitMs(timeLimitKind(methodOf(input, init))), input, init);
+  return (input, init) => fetchWithin(fetchFn, requestLimitMs(input, init), input, init);
 }

@@ -7,8 +7,9 @@
 // is sent again with the new token: it never reached the data, so this is no retry of a failure.
 import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
-import { throwIfUnreachable } from '../failure';
-import { limitedFetch } from '../time_limits';
+import { TimeLimitError, withinTimeLimit } from '../../platform/time_limit';
+import { ServiceUnreachableError, throwIfUnreachable } from '../failure';
+import { limitedFetch, requestLimitMs, timeLimitMs } from '../time_limits';
 import { refusesExpiredToken, ServiceClock } from './service_clock';
 
 export interface BackendAuthOptions {
@@ -83,9 +84,13 @@ export class BackendClient {
     return this.rest.from(table);
   }
 
-  /** The signed-in reader's access token (refreshed first when it is due on the service's time); null when signed out. */
-  async accessToken(): Promise<string | null> {
-    const { data, error } = await this.auth.getSession();
+  /**
+   * The signed-in reader's access token (refreshed first when it is due on the service's time); null
+   * when signed out. Within `limitMs`: a refresh that gets no answer is tried again by the auth client
+   * itself for up to 30 s, longer than any request of the reader may wait.
+   */
+  async accessToken(limitMs = timeLimitMs('write')): Promise<string | null> {
+    const { data, error } = await unreachableAfter(limitMs, () => this.auth.getSession());
     if (error) throwIfUnreachable(error);
     return data.session?.access_token ?? null;
   }
@@ -108,19 +113,29 @@ export class BackendClient {
    * refuses the token as expired, the session is refreshed once and the call is made again.
    */
   async asReader<R extends { error: unknown }>(call: () => Promise<R>): Promise<R> {
-    const token = await this.accessToken();
-    const result = await call();
-    const error = result.error as { status?: unknown } | null;
-    if (token === null || !error || !refusesExpiredToken(Number(error.status), error)) return result;
-    return (await this.freshTokenAfterExpiry(token)) === null ? result : call();
+    return unreachableAfter(timeLimitMs('write'), async () => {
+      const token = await this.accessToken();
+      const result = await call();
+      const error = result.error as { status?: unknown } | null;
+      if (token === null || !error || !refusesExpiredToken(Number(error.status), error)) return result;
+      return (await this.freshTokenAfterExpiry(token)) === null ? result : call();
+    });
   }
 
-  /** A request with the anon key, and the reader's access token as the bearer (the anon key when signed out). */
-  private async fetchWithAuth(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-    const given = new Headers(init?.headers).get('Authorization');
+  /**
+   * A request with the anon key, and the reader's access token as the bearer (the anon key when
+   * signed out). The whole of it, a refresh of the session and a resend included, ends within the
+   * request's own limit.
+   */
+  private fetchWithAuth(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+    return withinTimeLimit(requestLimitMs(input, init), (signal) => this.sendWithAuth(input, { ...init, signal }), init?.signal);
+  }
+
+  private async sendWithAuth(input: RequestInfo | URL, init: RequestInit): Promise<Response> {
+    const given = new Headers(init.headers).get('Authorization');
     const token = given === null ? await this.accessToken() : null;
     const sendAs = (bearer: string | null) => {
-      const headers = new Headers(init?.headers);
+      const headers = new Headers(init.headers);
       if (!headers.has('apikey')) headers.set('apikey', this.anonKey);
       if (given === null) headers.set('Authorization', `Bearer ${bearer ?? this.anonKey}`);
       return this.send(input, { ...init, headers });
@@ -129,5 +144,15 @@ export class BackendClient {
     if (token === null || !(await refusedAsExpired(response))) return response;
     const fresh = await this.freshTokenAfterExpiry(token);
     return fresh === null ? response : sendAs(fresh);
+  }
+}
+
+/** `call` within `limitMs`; past it, a ServiceUnreachableError (what `call` started goes on unheard). */
+async function unreachableAfter<T>(limitMs: number, call: () => Promise<T>): Promise<T> {
+  try {
+    return await withinTimeLimit(limitMs, call);
+  } catch (error) {
+    if (error instanceof TimeLimitError) throw new ServiceUnreachableError(error);
+    throw error;
   }
 }
