@@ -57,24 +57,6 @@ const SIGNED_OUT: Array<[string, string]> = [
   ['VerifyLogin', '/verifyLogin?email=reader%40example.com'],
 ];
 
-/**
- * Findings known and not yet mended, each for the elements named: the headings of the users table
- * are white on the theme's light blue (about 2.3:1). Any other finding on that screen still counts.
- */
-const KNOWN: ReadonlyArray<{ route: string; id: string; nodes: RegExp }> = [
-  { route: 'usersAdmin', id: 'color-contrast', nodes: /^(\.forma-sort-button > span|th:nth-child\(\d+\) > span)$/ },
-];
-
-/** `found` on the screen of `route` without the known findings' elements. */
-function unknown(route: string, found: Finding[]): Finding[] {
-  return found
-    .map((f) => {
-      const known = KNOWN.find((k) => k.route === route && k.id === f.id);
-      return known ? { ...f, nodes: f.nodes.filter((node) => !known.nodes.test(node)) } : f;
-    })
-    .filter((f) => f.nodes.length > 0);
-}
-
 /** Opens `location` inside the running app and waits until its screen has its data and is still. */
 async function openScreen(page: Page, requests: RequestWatch, route: string, location: string): Promise<void> {
   await openInApp(page, location);
@@ -113,7 +95,7 @@ describe.each([
     const sweep = async (page: Page, requests: RequestWatch, screens: Array<[string, string]>) => {
       for (const [route, location] of screens) {
         await openScreen(page, requests, route, location);
-        const found = unknown(route, await findings(page));
+        const found = await findings(page);
         if (found.length > 0) findingsOf[route] = found;
         const unnamed = await unnamedButtons(page);
         if (unnamed.length > 0) unnamedOf[route] = unnamed;

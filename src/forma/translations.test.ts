@@ -36,7 +36,8 @@ describe('kTranslationsMap', () => {
     ['la0xehl5', '', 'Erreur: [error]'],
     ['oftqr1nf', '', 'Mots de passe différents !'],
     ['veoaj80c', 'Chinese', ''],
-    ['dvlu5lhv', 'Speech Rate:', 'Langue des nouvelles:'],
+    // The speech rate's own caption, not the news language's, which the French once repeated.
+    ['dvlu5lhv', 'Speech Rate:', 'Vitesse de lecture:'],
     ['yi4j0j8p', 'Last Login', 'Denier login'],
   ])('%s is %j / %j', (key, en, fr) => expect(kTranslationsMap.get(key)).toEqual({ en, fr }));
 

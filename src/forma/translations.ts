@@ -106,7 +106,7 @@ const profileGroup = {
   cins3lvm: { en: 'Medium', fr: 'Normal' },
   '0v84j9wz': { en: 'Large', fr: 'Grand' },
   vux4mw35: { en: 'Extra Large', fr: 'Très grand' },
-  dvlu5lhv: { en: 'Speech Rate:', fr: 'Langue des nouvelles:' },
+  dvlu5lhv: { en: 'Speech Rate:', fr: 'Vitesse de lecture:' },
   tx7fvkov: { en: 'Slower', fr: '' },
   ehgdlz1w: { en: 'Slow', fr: '' },
   dol9sqqk: { en: 'Normal', fr: '' },

@@ -57,8 +57,8 @@ describe('opening the profile', () => {
     expect(field('Nom de famille').value).toBe('KALO');
     expect(field('Pays').value).toBe('VANUATU');
     expect(field('Téléphone').value).toBe('555 123');
-    // In French the speech-rate caption repeats the news-language one; the news language comes first.
-    expect(screen.getAllByRole('combobox', { name: 'Langue des nouvelles:' })[0].textContent).toBe('Chinese');
+    expect(box('Langue des nouvelles:').textContent).toBe('Chinese');
+    expect(box('Vitesse de lecture:')).toBeTruthy();
     expect(box("Langage de l'application:").textContent).toBe('Francais');
     expect(box('Taille du texte:').textContent).toBe('Grand');
     expect(app.appState).toMatchObject({ language: 'CN', textsize: 14, speechrate: 0.9 });

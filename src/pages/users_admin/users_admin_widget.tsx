@@ -12,6 +12,7 @@ import { failureText } from '../../components/failure_text';
 import { ReadFailure, useReaderPreferences } from '../../components/preferences_gate';
 import { FormaTextField } from '../../forma/text_field';
 import { Colors, cssColor, FormaTheme } from '../../forma/forma_theme';
+import { legibleOn } from '../../forma/contrast';
 import { dateTimeFormat, safeSetState } from '../../forma/forma_util';
 import { FFButtonWidget } from '../../forma/forma_widgets';
 import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
@@ -122,7 +123,9 @@ export function UsersAdminWidget(): ReactNode {
   const shown = filterRows(model.loadedRows, searchController.text);
   const locale = texts.languageCode;
   const cellStyle = theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: 10 }).css;
-  const headingStyle = theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white }).css;
+  // White headings on the light blue row read at about 2.3:1: the dark text colour where white is too faint.
+  const headingColor = legibleOn(Colors.white, theme.secondary);
+  const headingStyle = theme.titleSmall.override({ fontFamily: 'Readex Pro', color: headingColor }).css;
   const cellText = (text: string) => <span style={cellStyle}>{text}</span>;
   const heading = (key: TranslationKey) => <span style={headingStyle}>{texts.getText(key)}</span>;
 
@@ -213,7 +216,7 @@ export function UsersAdminWidget(): ReactNode {
             dataRowHeight={35}
             columnSpacing={5}
             headingRowColor={theme.secondary}
-            sortIconColor={Colors.white}
+            sortIconColor={headingColor}
             borderRadius={0}
             verticalDividerColor={theme.accent2}
             verticalDividerThickness={2}
