@@ -69,11 +69,15 @@ describe('what the article screen shows', () => {
     expect(page(app).queryByRole('note') !== null).toBe(notice);
   });
 
-  it('shows the texts without their markup, "Date" for an empty date, and no picture without an address', async () => {
-    const app = await openArticle({ title: TITLE, article: ARTICLE, date: '', newsLanguage: 'EN' });
+  it.each([
+    ['12&nbsp;June <b>2025</b>', '12\u00a0June 2025'],
+    ['', 'Date'],
+    ['<b></b>', 'Date'],
+  ])('shows the texts and the date %j without their markup (%j), and no picture without an address', async (date, shown) => {
+    const app = await openArticle({ title: TITLE, article: ARTICLE, date, newsLanguage: 'EN' });
     await page(app).findByText('Cyclone season starts');
     expect(page(app).getByText(/Rain is expected & winds\.\s+Stay safe\./)).toBeTruthy();
-    expect(page(app).getByText('Date')).toBeTruthy();
+    expect(app.topPage().querySelector('.one-news-date')?.textContent).toBe(shown);
     expect(app.topPage().querySelector('img.one-news-picture')).toBeNull();
     expect(app.topPage().innerHTML).not.toContain('&lt;p&gt;');
   });

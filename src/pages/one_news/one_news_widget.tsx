@@ -201,7 +201,7 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
           <span
             style={theme.bodySmall.override({ fontFamily: 'Readex Pro', letterSpacing: 0.5, fontWeight: 400, fontSize: textsize }).css}
           >
-            {date || 'Date'}
+            {plainText(date) || 'Date'}
           </span>
         </div>
         {(newsLanguage === 'FR' || newsLanguage === 'EN') && (
