@@ -26,18 +26,23 @@ export const EXPANDED_IMAGE_FADE_MS = 200;
 
 /**
  * Opens the full-screen image view over the current page (its code loads on first use), the picture
- * flying from its thumbnail where the platform can. Completes when the view has been closed.
+ * flying from its thumbnail where the platform can: the one in `from` (what the reader tapped) when
+ * given. Completes when the view has been closed.
  */
-export async function openExpandedImageView(context: BuildContext, props: ExpandedImageViewProps): Promise<void> {
+export async function openExpandedImageView(context: BuildContext, props: ExpandedImageViewProps, from?: Element | null): Promise<void> {
   const { FormaExpandedImageView } = await import('./forma_expanded_image_view');
   if (!context.mounted) return;
   let closed: Promise<void> = Promise.resolve();
-  await heroFlight(props.useHeroAnimation === false ? undefined : props.tag, () => {
-    closed = Navigator.of(context).pushPage({
-      builder: () => <FormaExpandedImageView {...props} />,
-      transition: { kind: 'fade', durationMs: EXPANDED_IMAGE_FADE_MS },
-    });
-  });
+  await heroFlight(
+    props.useHeroAnimation === false ? undefined : props.tag,
+    () => {
+      closed = Navigator.of(context).pushPage({
+        builder: () => <FormaExpandedImageView {...props} />,
+        transition: { kind: 'fade', durationMs: EXPANDED_IMAGE_FADE_MS },
+      });
+    },
+    from,
+  );
   await closed;
 }
 

@@ -4,9 +4,13 @@ import { flushSync } from 'react-dom';
 // Shared-element ("hero") flights between two pages, on the View Transitions API where the platform
 // has it. An element takes part in a flight through its tag (the picture's address). The transition
 // name is set only for the time of a flight, on the element it leaves and then on the one it reaches,
-// so the same tag may be on several pages of the stack at once.
+// so the same tag may be on several pages of the stack at once, and on several elements of one page
+// (two articles with one picture): a flight leaves the element the reader tapped, and the flight
+// back lands on the element the first one left.
 
 const registry = new Map<string, HTMLElement[]>();
+/** For the element a flight reached, the element it left: where the flight back lands. */
+const origins = new WeakMap<HTMLElement, HTMLElement>();
 
 /** The view-transition-name of a tag: a fixed prefix and a hash, whatever characters the tag holds. */
 export function heroName(tag: string): string {
@@ -48,25 +52,44 @@ function onScreen(element: HTMLElement): boolean {
 
 type ViewTransitionStarter = (update: () => void) => { finished: Promise<unknown> };
 
+/** The shown elements of `tag`, the last entered first. */
+function shownOf(tag: string): HTMLElement[] {
+  return [...(registry.get(tag) ?? [])].reverse().filter(onScreen);
+}
+
+/**
+ * The element a flight of `tag` leaves: with `from` (what the reader tapped), the element of the
+ * tag that is `from` or inside it, else none; without, the last entered.
+ */
+function sourceOf(tag: string, from: Element | null | undefined): HTMLElement | undefined {
+  const shown = shownOf(tag);
+  return from ? shown.find((element) => from.contains(element)) : shown[0];
+}
+
 /**
  * Runs `update` (a navigation) so that the element of `tag` shown now flies to the element of the
- * same tag shown after it. Where there is no View Transitions API, or no tag, it just runs `update`.
+ * same tag shown after it: from the one in `from` (the tapped thumbnail, or the row holding it) when
+ * given; a flight back lands on the element the outward flight left, while it is still there. Where
+ * there is no View Transitions API, or no tag, it just runs `update`.
  */
-export async function heroFlight(tag: string | null | undefined, update: () => void): Promise<void> {
+export async function heroFlight(tag: string | null | undefined, update: () => void, from?: Element | null): Promise<void> {
   const start = (document as Document & { startViewTransition?: ViewTransitionStarter }).startViewTransition;
   if (!tag || typeof start !== 'function') {
     update();
     return;
   }
   const name = heroName(tag);
-  const source = [...(registry.get(tag) ?? [])].reverse().find(onScreen);
+  const source = sourceOf(tag, from);
   if (source) source.style.viewTransitionName = name;
   let destination: HTMLElement | undefined;
   const transition = start.call(document, () => {
     if (source) source.style.viewTransitionName = '';
     flushSync(update);
-    destination = [...(registry.get(tag) ?? [])].reverse().find((e) => e !== source && onScreen(e));
+    const shown = shownOf(tag).filter((element) => element !== source);
+    const back = source && origins.get(source);
+    destination = back && shown.includes(back) ? back : shown[0];
     if (destination) destination.style.viewTransitionName = name;
+    if (source && destination) origins.set(destination, source);
   });
   try {
     await transition.finished;

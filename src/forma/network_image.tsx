@@ -15,8 +15,8 @@ export interface FormaNetworkImageProps {
   /** The shared-element tag the picture flies under (its address, by the app's convention). */
   readonly heroTag?: string | null;
   readonly alt?: string;
-  /** Makes the picture a button. */
-  readonly onTap?: () => void;
+  /** Makes the picture a button; called with the button tapped. */
+  readonly onTap?: (button: HTMLElement) => void;
   /** The button's accessible name. */
   readonly label?: string;
 }
@@ -115,7 +115,7 @@ export const FormaNetworkImage = memo(function FormaNetworkImage({
   }
   if (!onTap) return picture;
   return (
-    <button type="button" className="forma-network-image-button" aria-label={label ?? alt} onClick={onTap} style={box}>
+    <button type="button" className="forma-network-image-button" aria-label={label ?? alt} onClick={(event) => onTap(event.currentTarget)} style={box}>
       {picture}
     </button>
   );

@@ -23,16 +23,16 @@ const ENGLISH_FLAG = 'assets/images/english.jpg';
 export const ERROR_PICTURE = 'assets/images/error_image.jpg';
 
 /**
- * Opens the picture of `imgurl` full screen, flying from its thumbnail (both carry the address as
- * their tag); `errorSrc` in its place when it cannot be loaded, else nothing.
+ * Opens the picture of `imgurl` full screen, flying from the thumbnail in `from`, the one tapped
+ * (both carry the address as their tag); `errorSrc` in its place when it cannot be loaded, else
+ * nothing.
  */
-export function openPicture(context: BuildContext, imgurl: string, errorSrc?: string): void {
-  void openExpandedImageView(context, {
-    image: { src: imgurl, fit: 'contain', errorSrc },
-    tag: imgurl,
-    allowRotation: false,
-    useHeroAnimation: true,
-  });
+export function openPicture(context: BuildContext, imgurl: string, from: Element, errorSrc?: string): void {
+  void openExpandedImageView(
+    context,
+    { image: { src: imgurl, fit: 'contain', errorSrc }, tag: imgurl, allowRotation: false, useHeroAnimation: true },
+    from,
+  );
 }
 
 export interface TranslationNoticeProps {

@@ -37,7 +37,7 @@ async function requestNews(context: BuildContext, model: NewsModel, newsLanguage
 interface NewsCardProps {
   readonly item: NewsItem;
   readonly styles: NewsTextStyles;
-  readonly onPicture: (imgurl: string) => void;
+  readonly onPicture: (imgurl: string, thumbnail: Element) => void;
 }
 
 /** One article in full. Drawn again only when its item or the text size changes. */
@@ -53,7 +53,7 @@ const NewsCard = memo(function NewsCard({ item, styles, onPicture }: NewsCardPro
           borderRadius={5}
           errorSrc={ERROR_PICTURE}
           heroTag={item.imgurl}
-          onTap={() => onPicture(item.imgurl)}
+          onTap={(thumbnail) => onPicture(item.imgurl, thumbnail)}
           label={item.shownTitle}
         />
         <div className="news-card-heading">
@@ -92,7 +92,7 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
   useOnResume(() => void requestNews(context, model, newsLanguage));
 
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
-  const onPicture = useCallback((imgurl: string) => openPicture(context, imgurl, ERROR_PICTURE), [context]);
+  const onPicture = useCallback((imgurl: string, thumbnail: Element) => openPicture(context, imgurl, thumbnail, ERROR_PICTURE), [context]);
   const retry = useCallback(() => requestNews(context, model, newsLanguage), [context, model, newsLanguage]);
 
   return (

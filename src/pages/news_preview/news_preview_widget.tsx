@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useFFAppState } from '../../app_state';
 import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
@@ -51,30 +51,35 @@ function startRefreshTimer(context: BuildContext, model: NewsPreviewModel): void
   model.refreshTimer = InstantTimer.periodic(REFRESH_PERIOD_MS, () => void refresh(context, model));
 }
 
-/** Opens the article screen for `item`, its thumbnail flying into the article's picture. */
-function openArticle(context: BuildContext, item: NewsItem, newsLanguage: string): void {
+/** Opens the article screen for `item`, the thumbnail of its `row` flying into the article's picture. */
+function openArticle(context: BuildContext, item: NewsItem, newsLanguage: string, row: Element | null): void {
   const imgurl = item.imgurl || NO_PICTURE;
-  void heroFlight(item.imgurl || null, () =>
-    pushNamed(context, 'OneNews', {
-      // The texts go as the feed sent them: the article screen cleans them for display and speech
-      // and translates them unchanged.
-      queryParameters: { title: item.title, date: item.date || NO_DATE, article: item.article, imgurl, newsLanguage },
-      extra: slideFromRight(300),
-    }),
+  void heroFlight(
+    item.imgurl || null,
+    () =>
+      pushNamed(context, 'OneNews', {
+        // The texts go as the feed sent them: the article screen cleans them for display and speech
+        // and translates them unchanged.
+        queryParameters: { title: item.title, date: item.date || NO_DATE, article: item.article, imgurl, newsLanguage },
+        extra: slideFromRight(300),
+      }),
+    // Its own row: another article may have the same picture.
+    row,
   );
 }
 
 interface PreviewRowProps {
   readonly item: NewsItem;
   readonly styles: NewsTextStyles;
-  readonly onPicture: (imgurl: string) => void;
-  readonly onOpen: (item: NewsItem) => void;
+  readonly onPicture: (imgurl: string, thumbnail: Element) => void;
+  readonly onOpen: (item: NewsItem, row: Element | null) => void;
 }
 
 /** One article: picture, title, date and description, a divider under them. Drawn again only when its item or the text size changes. */
 const PreviewRow = memo(function PreviewRow({ item, styles, onPicture, onOpen }: PreviewRowProps): ReactNode {
+  const row = useRef<HTMLLIElement>(null);
   return (
-    <li className="news-row">
+    <li className="news-row" ref={row}>
       <div className="news-row-main">
         <FormaNetworkImage
           src={item.imgurl}
@@ -82,10 +87,10 @@ const PreviewRow = memo(function PreviewRow({ item, styles, onPicture, onOpen }:
           height={80}
           borderRadius={8}
           heroTag={item.imgurl}
-          onTap={item.imgurl ? () => onPicture(item.imgurl) : undefined}
+          onTap={item.imgurl ? (thumbnail) => onPicture(item.imgurl, thumbnail) : undefined}
           label={item.shownTitle}
         />
-        <TapArea className="news-row-text" onTap={() => onOpen(item)}>
+        <TapArea className="news-row-text" onTap={() => onOpen(item, row.current)}>
           <span style={styles.title.css}>{item.shownTitle}</span>
           <span style={styles.date.css}>{item.shownDate}</span>
           <span style={styles.body.css}>{item.shownDescription}</span>
@@ -115,8 +120,8 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
   useEffect(() => afterFrame(() => void preloadNamed(context, 'OneNews')), [context]);
 
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
-  const onPicture = useCallback((imgurl: string) => openPicture(context, imgurl), [context]);
-  const onOpen = useCallback((item: NewsItem) => openArticle(context, item, newsLanguage), [context, newsLanguage]);
+  const onPicture = useCallback((imgurl: string, thumbnail: Element) => openPicture(context, imgurl, thumbnail), [context]);
+  const onOpen = useCallback((item: NewsItem, row: Element | null) => openArticle(context, item, newsLanguage, row), [context, newsLanguage]);
   const retry = useCallback(() => refresh(context, model), [context, model]);
   const onListTap = useCallback(
     (event: MouseEvent) => {
