@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ApiCallType, ApiManager, BodyType } from '../backend/api_requests/api_manager';
 import { startCaptureServer, type CannedAnswer, type CaptureServer } from '../test/capture_server';
 import { httpTransportSeam, NativeHttp, WebHttp } from './native_http';
+import { TimeLimitError } from './time_limit';
 
 let server: CaptureServer;
 beforeAll(async () => {
@@ -80,6 +81,24 @@ describe('both transports give the same response for the same answer', () => {
     }
     expect(sent[1]).toEqual(sent[0]);
     expect(sent[0]).toEqual(['POST', body, 'application/json', 'Bearer t']);
+  });
+
+  it('a request aborted by its caller ends at once as one without an answer through both', async () => {
+    server.answer({ hold: 'request' });
+    for (const transport of [new WebHttp(), new NativeHttp()]) {
+      httpTransportSeam.override(transport);
+      const replaced = new AbortController();
+      const before = server.requests.length;
+      const call = ApiManager.instance.makeApiCall({ callName: 'feed', apiUrl: server.url, callType: ApiCallType.GET, signal: replaced.signal });
+      await vi.waitFor(() => expect(server.requests).toHaveLength(before + 1));
+      replaced.abort();
+      const response = await call;
+      expect([response.statusCode, response.failure]).toEqual([-1, 'unreachable']);
+      // Ended by the abort, not by waiting out the time limit.
+      expect(response.exception).not.toBeInstanceOf(TimeLimitError);
+    }
+    // The browser's request is taken back on the wire; the native one is only dropped.
+    await vi.waitFor(() => expect(server.abandoned.length).toBeGreaterThanOrEqual(1));
   });
 
   it('a request that gets no answer is status -1 through both', async () => {

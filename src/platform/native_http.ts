@@ -17,6 +17,8 @@ export interface HttpRequest {
   readonly body?: string;
   /** How long the whole answer may take; past it the request is aborted and fails with a TimeLimitError. */
   readonly timeLimitMs: number;
+  /** Aborts the request (a newer one replaces it); it then fails with the signal's reason. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpAnswer {
@@ -25,7 +27,7 @@ export interface HttpAnswer {
   readonly jsonBody: unknown;
 }
 
-/** Sends one request. Rejects when no answer arrived (no network, refused connection, its time limit passed). */
+/** Sends one request. Rejects when no answer arrived (no network, refused connection, its time limit passed, aborted). */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpAnswer>;
 }
@@ -46,6 +48,7 @@ export class WebHttp implements HttpTransport {
       method: request.method,
       headers: request.headers,
       body: request.body,
+      signal: request.signal,
     });
     return { status: response.status, jsonBody: decodeJsonBytes(new Uint8Array(await response.arrayBuffer())) };
   }
@@ -72,17 +75,20 @@ export class NativeHttp implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpAnswer> {
     // The native stack gets the limit for connecting and for each read; the whole request is held
     // to it here, as a native request cannot be aborted from the page.
-    const answer = await withinTimeLimit(request.timeLimitMs, () =>
-      this.plugin.request({
-        url: request.url,
-        method: request.method,
-        headers: { ...request.headers },
-        data: request.body,
-        // Text, so that nothing is turned into Base64; an answer typed as JSON comes parsed anyway.
-        responseType: 'text',
-        connectTimeout: request.timeLimitMs,
-        readTimeout: request.timeLimitMs,
-      }),
+    const answer = await withinTimeLimit(
+      request.timeLimitMs,
+      () =>
+        this.plugin.request({
+          url: request.url,
+          method: request.method,
+          headers: { ...request.headers },
+          data: request.body,
+          // Text, so that nothing is turned into Base64; an answer typed as JSON comes parsed anyway.
+          responseType: 'text',
+          connectTimeout: request.timeLimitMs,
+          readTimeout: request.timeLimitMs,
+        }),
+      request.signal,
     );
     return { status: answer.status, jsonBody: jsonOfNativeData(answer.data) };
   }

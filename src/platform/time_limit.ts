@@ -13,9 +13,9 @@ export class TimeLimitError extends Error {
 
 /**
  * Runs `send` with a signal that aborts when `limitMs` have passed or when the caller's `signal`
- * aborts. At the limit the result rejects with a TimeLimitError even when `send` cannot be aborted
- * (a native request goes on in the background; its answer is dropped). The timer is the page's
- * `setTimeout`, so a test's fake clock moves it.
+ * aborts. At the limit the result rejects with a TimeLimitError, and when the caller aborts with the
+ * signal's reason, even when `send` cannot be aborted (a native request goes on in the background;
+ * its answer is dropped). The timer is the page's `setTimeout`, so a test's fake clock moves it.
  */
 export async function withinTimeLimit<T>(
   limitMs: number,
@@ -23,17 +23,21 @@ export async function withinTimeLimit<T>(
   signal?: AbortSignal | null,
 ): Promise<T> {
   const controller = new AbortController();
-  const forward = () => controller.abort(signal?.reason);
-  if (signal?.aborted) forward();
-  else signal?.addEventListener('abort', forward, { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let forward = () => {};
   const expired = new Promise<never>((_, reject) => {
+    forward = () => {
+      controller.abort(signal?.reason);
+      reject(signal?.reason);
+    };
     timer = setTimeout(() => {
       const error = new TimeLimitError(limitMs);
       controller.abort(error);
       reject(error);
     }, limitMs);
   });
+  if (signal?.aborted) forward();
+  else signal?.addEventListener('abort', forward, { once: true });
   try {
     return await Promise.race([send(controller.signal), expired]);
   } finally {

@@ -27,6 +27,8 @@ export interface CaptureServer {
   /** Base address, e.g. http://127.0.0.1:40123 (no trailing slash). */
   readonly url: string;
   readonly requests: CapturedRequest[];
+  /** The requests whose sender closed the connection before the answer was whole (an aborted request). */
+  readonly abandoned: CapturedRequest[];
   /** The answer for every later request (default: 200 with {"ok":true}). */
   answer(answer: CannedAnswer): void;
   /** The latest request; fails when none has arrived. */
@@ -52,6 +54,7 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 export async function startCaptureServer(): Promise<CaptureServer> {
   const requests: CapturedRequest[] = [];
+  const abandoned: CapturedRequest[] = [];
   let canned: CannedAnswer = DEFAULT_ANSWER;
   const server: Server = createServer((req, res) => {
     void readBody(req).then((body) => {
@@ -59,7 +62,11 @@ export async function startCaptureServer(): Promise<CaptureServer> {
       for (let i = 0; i < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
       const headers: Record<string, string> = {};
       for (const [name, value] of rawHeaders) headers[name.toLowerCase()] = value;
-      requests.push({ method: req.method ?? '', path: req.url ?? '', rawHeaders, headers, body });
+      const request = { method: req.method ?? '', path: req.url ?? '', rawHeaders, headers, body };
+      requests.push(request);
+      res.on('close', () => {
+        if (!res.writableFinished) abandoned.push(request);
+      });
       if (canned.hold === 'request') return;
       res.writeHead(canned.status ?? 200, canned.headers ?? {});
       if (canned.hold === 'body') res.write(' ');
@@ -71,6 +78,7 @@ export async function startCaptureServer(): Promise<CaptureServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    abandoned,
     answer(answer) {
       canned = answer;
     },
@@ -81,6 +89,7 @@ export async function startCaptureServer(): Promise<CaptureServer> {
     },
     reset() {
       requests.length = 0;
+      abandoned.length = 0;
       canned = DEFAULT_ANSWER;
     },
     stop() {

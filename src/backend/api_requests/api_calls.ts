@@ -11,6 +11,8 @@ export interface MVNewsAPICallArgs {
   lastupdate?: boolean | null;
   /** News language: "EN", "FR", "BI" or "CN"; "FR" when none is given. */
   lang?: string | null;
+  /** Aborts the request (a newer one replaces it). */
+  signal?: AbortSignal;
 }
 
 /** The news feed: a GET with lang, APIKey and lastupdate, in this order, and no headers. */
@@ -32,6 +34,7 @@ export class MVNewsAPICall {
         APIKey: config.newsKey,
         lastupdate: args.lastupdate,
       },
+      signal: args.signal,
     });
   }
 }

@@ -118,6 +118,8 @@ export interface MakeApiCallArgs {
   bodyType?: BodyType | null;
   /** The kind of time limit the request has; by default that of its method (GET reads, others write). */
   timeLimit?: TimeLimitKind;
+  /** Aborts the request (a newer one replaces it): the call then ends as one that got no answer. */
+  signal?: AbortSignal;
 }
 
 /** The HTTP client (stateless; one instance for the whole app). */
@@ -148,7 +150,7 @@ export class ApiManager {
       switch (options.callType.name) {
         case 'GET':
         case 'DELETE':
-          return await ApiManager.urlRequest(options.callType, apiUrl, options.headers, options.params, limitMs);
+          return await ApiManager.urlRequest(options.callType, apiUrl, options.headers, options.params, limitMs, args.signal);
         default:
           return await ApiManager.requestWithBody(
             options.callType,
@@ -158,6 +160,7 @@ export class ApiManager {
             options.body,
             options.bodyType,
             limitMs,
+            args.signal,
           );
       }
     } catch (error) {
@@ -172,6 +175,7 @@ export class ApiManager {
     headers: ApiHeaders,
     params: ApiParams,
     limitMs = timeLimitMs(timeLimitKind(callType.name)),
+    signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     let url = apiUrl;
     if (Object.keys(params).length > 0) {
@@ -183,6 +187,7 @@ export class ApiManager {
       method: callType.name === 'GET' ? 'GET' : 'DELETE',
       headers: toStringMap(headers),
       timeLimitMs: limitMs,
+      signal,
     });
     return new ApiCallResponse(answer.jsonBody, answer.status);
   }
@@ -196,16 +201,18 @@ export class ApiManager {
     body: string | null | undefined,
     bodyType: BodyType | null | undefined,
     limitMs = timeLimitMs(timeLimitKind(callType.name)),
+    signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     const requestHeaders = { ...headers };
     const formed = createBody(requestHeaders, params, body, bodyType);
-    if (bodyType?.name === 'MULTIPART') return ApiManager.multipartRequest(callType, apiUrl, requestHeaders, params, limitMs);
+    if (bodyType?.name === 'MULTIPART') return ApiManager.multipartRequest(callType, apiUrl, requestHeaders, params, limitMs, signal);
     const answer = await httpTransport().send({
       url: apiUrl,
       method: callType.name,
       headers: toStringMap(requestHeaders),
       body: typeof formed === 'string' ? formed : undefined,
       timeLimitMs: limitMs,
+      signal,
     });
     return new ApiCallResponse(answer.jsonBody, answer.status);
   }
@@ -217,6 +224,7 @@ export class ApiManager {
     headers: ApiHeaders,
     params: ApiParams,
     limitMs = timeLimitMs(timeLimitKind(callType.name)),
+    signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     const form = new FormData();
     const fileEntries = Object.entries(params).filter(([, value]) => isFile(value));
@@ -237,6 +245,7 @@ export class ApiManager {
       method: callType.name,
       headers: withoutContentType(toStringMap(headers)),
       body: form,
+      signal,
     });
     return ApiCallResponse.fromHttpResponse(response);
   }
