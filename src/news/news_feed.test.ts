@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { KeyValuePreferences, MemoryStorage, preferencesSeam } from '../platform/preferences';
-import { newsViewOf, type NewsView } from './news_feed';
+import { lastUpdateOf, newsViewOf, type NewsView } from './news_feed';
 import { newsItemsOf } from './news_items';
 import { SavedNewsStore } from './saved_news';
 
@@ -26,6 +26,15 @@ describe('newsViewOf', () => {
     await expect.poll(() => new SavedNewsStore('FR').read()).toMatchObject({ items: [{ title: 'A' }] });
   });
 
+  it('gives a fresh list the last update of its answer', async () => {
+    device();
+    expect(await newsViewOf(new ApiCallResponse({ lastupdate: '2025-06-12 08:30:00', news: [] }, 200), 'EN')).toMatchObject({
+      kind: 'live',
+      lastUpdate: '2025-06-12 08:30:00',
+    });
+    expect(await newsViewOf(answer([]), 'EN')).toMatchObject({ kind: 'live', lastUpdate: null });
+  });
+
   it('keeps the objects of the items shown that did not change', async () => {
     device();
     const first = (await newsViewOf(answer([{ title: 'A' }, { title: 'B' }]), 'EN')) as NewsView & { kind: 'live' };
@@ -38,9 +47,23 @@ describe('newsViewOf', () => {
     const fetchedAt = new Date('2025-06-12T08:30:00Z');
     await new SavedNewsStore('FR').save(newsItemsOf({ news: [{ title: 'Un' }] })!, fetchedAt);
     const view = await newsViewOf(new ApiCallResponse(null, -1, new TypeError('fetch failed')), 'FR');
-    expect(view).toMatchObject({ kind: 'saved', fetchedAt, items: [{ title: 'Un' }] });
+    expect(view).toMatchObject({ kind: 'saved', fetchedAt, items: [{ title: 'Un' }], unreachable: true });
+    expect(await newsViewOf(new ApiCallResponse({ error: 'x' }, 500), 'FR')).toMatchObject({ kind: 'saved', unreachable: false });
     expect(await newsViewOf(new ApiCallResponse({ error: 'x' }, 401), 'EN')).toEqual({ kind: 'failed', unreachable: false });
     expect(await newsViewOf(new ApiCallResponse(null, -1), 'EN')).toEqual({ kind: 'failed', unreachable: true });
     expect(storage.items.has(new SavedNewsStore('EN').key)).toBe(false);
+  });
+});
+
+describe('lastUpdateOf', () => {
+  it.each([
+    [{ lastupdate: '2025-06-12 08:30:00' }, '2025-06-12 08:30:00'],
+    [{ lastupdate: 1749717000 }, '1749717000'],
+    [{ lastupdate: { at: 'x' } }, '{"at":"x"}'],
+    [{ lastupdate: null }, null],
+    [{ error: 'Invalid or missing APIKey' }, null],
+    [null, null],
+  ])('of %j is %j', (body, text) => {
+    expect(lastUpdateOf(body)).toBe(text);
   });
 });

@@ -1,7 +1,8 @@
 // The frame of a news list, which the preview and the all-news screens share: the notice over a
 // translated feed with its switch to the English one, the loading ring, what the list area shows
-// without a fresh list (the kept list's line, or the failure with a button to try again), and the
-// list itself, drawn in chunks; with the text styles of an item and the full-screen picture.
+// without a fresh list (the failure with a button to try again, over the kept list's line when
+// there is one), and the list itself, drawn in chunks; with the text styles of an item and the
+// full-screen picture.
 import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
 import type { BuildContext } from '../forma/build_context';
 import { FormaChunkedList } from '../forma/chunked_list';
@@ -103,23 +104,15 @@ interface NewsStatusProps {
 }
 
 /**
- * Over a kept list: when it was fetched. In place of a list when there is none: that the news cannot
- * be loaded (and, when no answer came, to check the connection), and a button to try again.
+ * Without a fresh list: that the news cannot be loaded (and, when no answer came, to check the
+ * connection), with a button to try again; then, over a kept list, when it was fetched.
  */
 const NewsStatus = memo(function NewsStatus({ context, view, onRetry }: NewsStatusProps): ReactNode {
   const theme = FormaTheme.of(context);
   const texts = FFLocalizations.of(context);
   if (view.kind === 'live') return null;
-  if (view.kind === 'saved') {
-    const when = dateTimeFormat('d MMMM yyyy, HH:mm', view.fetchedAt, texts.languageCode);
-    return (
-      <p className="news-saved-line" role="status" style={theme.labelMedium.override({ fontFamily: 'Readex Pro', fontSize: 12 }).css}>
-        {texts.getText('nwssaved').replace('%s', when)}
-      </p>
-    );
-  }
-  return (
-    <div className="news-failed" role="alert">
+  const failure = (
+    <div className={view.kind === 'saved' ? 'news-failed news-failed-over-saved' : 'news-failed'} role="alert">
       <p style={theme.bodyLarge.override({ fontFamily: 'Readex Pro', fontWeight: 600 }).css}>{texts.getText('nwsfail1')}</p>
       {view.unreachable && <p style={theme.bodyMedium.override({ fontFamily: 'Readex Pro' }).css}>{texts.getText('nwsfail2')}</p>}
       <FFButtonWidget
@@ -134,6 +127,16 @@ const NewsStatus = memo(function NewsStatus({ context, view, onRetry }: NewsStat
         }}
       />
     </div>
+  );
+  if (view.kind === 'failed') return failure;
+  const when = dateTimeFormat('d MMMM yyyy, HH:mm', view.fetchedAt, texts.languageCode);
+  return (
+    <>
+      {failure}
+      <p className="news-saved-line" role="status" style={theme.labelMedium.override({ fontFamily: 'Readex Pro', fontSize: 12 }).css}>
+        {texts.getText('nwssaved').replace('%s', when)}
+      </p>
+    </>
   );
 });
 

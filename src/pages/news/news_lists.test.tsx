@@ -70,9 +70,12 @@ const rowsOf = async (app: AppHandles, count: number) => {
   return within(list).queryAllByRole('listitem');
 };
 const feedRequests = () => feed.requests.filter((r) => r.path.includes('lastupdate=false'));
+/** The checks of the last update in `lang` (the home screen asks its own, in French). */
+const lastUpdateChecks = (lang = 'EN') => feed.requests.filter((r) => r.path.includes(`lang=${lang}&`) && r.path.includes('lastupdate=true'));
 
-function answerNews(news: unknown[]): string {
-  feed.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ lastupdate: 'x', news }) });
+/** The feed answers `news` (and every check) with the last update `lastupdate`; its address. */
+function answerNews(news: unknown[], lastupdate = 'x'): string {
+  feed.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ lastupdate, news }) });
   return `${feed.url}/api/mv/mvapi.php`;
 }
 
@@ -211,7 +214,7 @@ describe('requests', () => {
     expect(feedRequests()).toHaveLength(1);
   });
 
-  it('two taps on the preview list leave one refresh timer, which asks at once; leaving stops it', async () => {
+  it('two taps on the preview list leave one refresh timer, which checks at once; leaving stops it', async () => {
     const timers: [number, InstantTimer][] = [];
     const periodic = InstantTimer.periodic.bind(InstantTimer);
     vi.spyOn(InstantTimer, 'periodic').mockImplementation((ms, callback) => {
@@ -223,9 +226,11 @@ describe('requests', () => {
     await rowsOf(app, 2);
     const list = await listOf(app);
     fireEvent.click(list);
-    await waitFor(() => expect(feedRequests()).toHaveLength(2));
+    await waitFor(() => expect(lastUpdateChecks()).toHaveLength(1));
     fireEvent.click(list.querySelector('[role="separator"]')!);
-    await waitFor(() => expect(feedRequests()).toHaveLength(3));
+    await waitFor(() => expect(lastUpdateChecks()).toHaveLength(2));
+    // Nothing changed: the list is not asked again.
+    expect(feedRequests()).toHaveLength(1);
     expect(timers.map(([ms, timer]) => [ms, timer.isActive])).toEqual([
       [60_000, false],
       [60_000, true],
@@ -238,6 +243,44 @@ describe('requests', () => {
 
     act(() => app.router.go('/'));
     await waitFor(() => expect(timers[1][1].isActive).toBe(false));
+  });
+
+  it('a refresh asks for the list only when the feed\'s last update differs from the list\'s', async () => {
+    const app = await open('/newsPreview?newsLanguage=BI', { newsUrl: answerNews([{ title: 'Old' }], '2025-06-12 08:30:00') });
+    const list = await listOf(app);
+    await rowsOf(app, 1);
+    fireEvent.click(list);
+    await waitFor(() => expect(lastUpdateChecks('BI')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(feedRequests()).toHaveLength(1);
+
+    answerNews([{ title: 'New' }, { title: 'Old' }], '2025-06-12 09:00:00');
+    fireEvent.click(list);
+    await rowsOf(app, 2);
+    expect(top(app).getByText('New')).toBeTruthy();
+    expect([lastUpdateChecks('BI').length, feedRequests().length]).toEqual([2, 2]);
+  });
+
+  it.each([
+    ['the preview: a second tap on the list', '/newsPreview', 'tap'],
+    ['the all-news list: a new interface language', '/news', 'language'],
+  ])('%s aborts the feed request it replaces', async (_, location, how) => {
+    const app = await open(location, { newsUrl: answerNews([{ title: 'T' }]) });
+    const list = await listOf(app);
+    await rowsOf(app, 1);
+    feed.answer({ hold: 'request' });
+    const replace = (language: string) => (how === 'tap' ? fireEvent.click(list) : act(() => MyApp.of(app.context).setLocale(language)));
+    replace('fr');
+    await waitFor(() => expect(feed.requests).toHaveLength(2));
+    const [, replaced] = feed.requests;
+    expect(feed.abandoned).not.toContain(replaced);
+    replace('en');
+    await waitFor(() => expect(feed.requests).toHaveLength(3));
+    await waitFor(() => expect(feed.abandoned).toContain(replaced));
+    expect(feed.abandoned).not.toContain(feed.requests[2]);
+    // The list on screen stays: an aborted request is no failure to show.
+    expect(top(app).getByText('T')).toBeTruthy();
+    expect(top(app).queryByRole('alert')).toBeNull();
   });
 });
 
@@ -256,7 +299,7 @@ describe('a feed that is down', () => {
   });
 
   it.each(['/news?newsLanguage=FR', '/newsPreview?newsLanguage=FR'])(
-    '%s shows the list kept from the last answer, with the time it was fetched',
+    '%s shows the list kept from the last answer, with the time it was fetched, why, and "Try again" that replaces it',
     async (location) => {
       const prefs = await signedInDevice();
       const first = await open(location, { prefs });
@@ -269,9 +312,19 @@ describe('a feed that is down', () => {
       const rows = await rowsOf(second, titles.length);
       expect(within(rows[0]).getByText(titles[0])).toBeTruthy();
       expect(top(second).getByRole('status').textContent).toMatch(/^Saved news, fetched \d{1,2} \w+ \d{4}, \d\d:\d\d$/);
-      expect(top(second).queryByRole('alert')).toBeNull();
+      // Why the list is an old one, and the way to ask again.
+      const alert = top(second).getByRole('alert');
+      expect(alert.textContent).toContain('The news cannot be loaded right now.');
+      expect(alert.textContent).toContain('Cannot reach the service.');
       // Kept per news language: none for English.
       expect(await prefs.get(new SavedNewsStore('EN').key)).toBeUndefined();
+
+      setAppConfig({ ...second.config, newsUrl: answerNews([{ title: 'Fresh' }]) });
+      fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+      await rowsOf(second, 1);
+      expect(top(second).getByText('Fresh')).toBeTruthy();
+      expect(top(second).queryByRole('alert')).toBeNull();
+      expect(top(second).queryByRole('status')).toBeNull();
     },
   );
 });

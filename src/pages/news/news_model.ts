@@ -4,16 +4,18 @@ import { FormaModel } from '../../forma/forma_model';
 import { readingColumnAnimation } from '../../components/page_animations';
 import type { NewsWidget } from './news_widget';
 import type { NewsView } from '../../news/news_feed';
+import { LatestRequest } from '../../news/latest_request';
 
 /** The all-news screen's data: what the list area shows, and which request's answer it waits for. */
 export class NewsModel extends FormaModel<typeof NewsWidget> {
   /** What the latest answer gave; null until the first answer. */
   view: NewsView | null = null;
-  /** The number of the latest request: only its answer is shown. */
-  latestRequest = 0;
+  /** The latest feed request: only its answer is shown, and a newer one aborts it. */
+  feedRequest!: LatestRequest;
   animationsMap!: Record<'columnOnPageLoadAnimation', AnimationInfo>;
 
   initState(_context: BuildContext): void {
+    this.feedRequest = this.own(new LatestRequest());
     this.animationsMap = { columnOnPageLoadAnimation: readingColumnAnimation() };
   }
 }

@@ -24,13 +24,13 @@ export interface NewsWidgetProps {
 
 const HEADER_PICTURE = 'assets/images/guyreading.webp';
 
-/** Asks the feed for the list; only the answer of the latest request is shown. */
+/** Asks the feed for the list, aborting a request still running; only the latest answer is shown. */
 async function requestNews(context: BuildContext, model: NewsModel, newsLanguage: string): Promise<void> {
-  model.latestRequest += 1;
-  const request = model.latestRequest;
-  const response = await MVNewsAPICall.call({ lastupdate: false, lang: newsLanguage });
+  const signal = model.feedRequest.next();
+  const response = await MVNewsAPICall.call({ lastupdate: false, lang: newsLanguage, signal });
+  if (signal.aborted) return;
   const view = await newsViewOf(response, newsLanguage, { previous: model.view, later: afterFrame });
-  if (request !== model.latestRequest) return;
+  if (signal.aborted) return;
   safeSetState(context, () => (model.view = view));
 }
 

@@ -3,6 +3,7 @@ import type { BuildContext } from '../../forma/build_context';
 import { FormaModel } from '../../forma/forma_model';
 import type { InstantTimer } from '../../forma/instant_timer';
 import type { NewsView } from '../../news/news_feed';
+import { LatestRequest } from '../../news/latest_request';
 import type { NewsPreviewWidget } from './news_preview_widget';
 
 /** The holder of one feed request: completes once, with its answer. */
@@ -34,9 +35,13 @@ export class NewsPreviewModel extends FormaModel<typeof NewsPreviewWidget> {
   apiRequestCompleter: ApiRequestCompleter | null = null;
   /** What the latest answer gave; it stays while a newer request runs. */
   view: NewsView | null = null;
+  /** The feed request running (a list, or a check of the last update); a newer one aborts it. */
+  feedRequest!: LatestRequest;
   private disposed = false;
 
-  initState(_context: BuildContext): void {}
+  initState(_context: BuildContext): void {
+    this.feedRequest = this.own(new LatestRequest());
+  }
 
   /**
    * Completes once the current request has completed (checked every 50 ms). Also completes when the

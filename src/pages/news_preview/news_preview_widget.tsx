@@ -16,7 +16,7 @@ import { slideFromRight } from '../../forma/nav/route';
 import { FormaNetworkImage } from '../../forma/network_image';
 import { afterFrame, safeSetState } from '../../forma/rebuild';
 import { TapArea } from '../../forma/tap_area';
-import { newsViewOf } from '../../news/news_feed';
+import { lastUpdateOf, newsViewOf } from '../../news/news_feed';
 import { NO_DATE, NO_PICTURE, type NewsItem } from '../../news/news_items';
 import { baseTextSize, NewsListFrame, newsTextStyles, openPicture, type NewsTextStyles } from '../../news/news_list_frame';
 import { ApiRequestCompleter, NewsPreviewModel } from './news_preview_model';
@@ -28,27 +28,51 @@ export interface NewsPreviewWidgetProps {
 /** The period of the refresh the reader starts with a tap on the list. */
 export const REFRESH_PERIOD_MS = 60_000;
 
-/** Starts the feed request of a new holder; its answer is shown while the holder is still the screen's. */
+/**
+ * Starts the feed request of a new holder (aborting the one it replaces); its answer is shown while
+ * the holder is still the screen's and no newer request has replaced it.
+ */
 function startRequest(context: BuildContext, model: NewsPreviewModel, newsLanguage: string): void {
-  const completer = new ApiRequestCompleter(MVNewsAPICall.call({ lastupdate: false, lang: newsLanguage }));
+  const signal = model.feedRequest.next();
+  const completer = new ApiRequestCompleter(MVNewsAPICall.call({ lastupdate: false, lang: newsLanguage, signal }));
   model.apiRequestCompleter = completer;
   void completer.future.then(async (response) => {
+    if (signal.aborted) return;
     const view = await newsViewOf(response, newsLanguage, { previous: model.view, later: afterFrame });
-    if (model.apiRequestCompleter !== completer) return;
+    if (model.apiRequestCompleter !== completer || signal.aborted) return;
     safeSetState(context, () => (model.view = view));
   });
 }
 
 /** Asks again: the build that follows finds no holder and starts a request. */
-async function refresh(context: BuildContext, model: NewsPreviewModel): Promise<void> {
+async function reload(context: BuildContext, model: NewsPreviewModel): Promise<void> {
   safeSetState(context, () => (model.apiRequestCompleter = null));
   await model.waitForApiRequestCompleted();
 }
 
+/**
+ * Whether the feed may have changed since the list on screen: asked with its small last-update
+ * answer, for a list whose last update is known. A check that brings no time keeps the list; one
+ * that a newer request replaced leaves the decision to that one.
+ */
+async function feedMayHaveChanged(model: NewsPreviewModel, newsLanguage: string): Promise<boolean> {
+  const shown = model.view?.kind === 'live' ? model.view.lastUpdate : null;
+  if (shown === null) return true;
+  const signal = model.feedRequest.next();
+  const answer = await MVNewsAPICall.call({ lastupdate: true, lang: newsLanguage, signal });
+  const now = lastUpdateOf(answer.jsonBody);
+  return !signal.aborted && now !== null && now !== shown;
+}
+
+/** One firing of the periodic refresh: the list is asked again only when the feed has changed. */
+async function refresh(context: BuildContext, model: NewsPreviewModel, newsLanguage: string): Promise<void> {
+  if (await feedMayHaveChanged(model, newsLanguage)) await reload(context, model);
+}
+
 /** (Re)starts the periodic refresh: at once, then every 60 seconds; one timer at most. */
-function startRefreshTimer(context: BuildContext, model: NewsPreviewModel): void {
+function startRefreshTimer(context: BuildContext, model: NewsPreviewModel, newsLanguage: string): void {
   model.refreshTimer?.cancel();
-  model.refreshTimer = InstantTimer.periodic(REFRESH_PERIOD_MS, () => void refresh(context, model));
+  model.refreshTimer = InstantTimer.periodic(REFRESH_PERIOD_MS, () => void refresh(context, model, newsLanguage));
 }
 
 /** Opens the article screen for `item`, the thumbnail of its `row` flying into the article's picture. */
@@ -122,14 +146,14 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
   const onPicture = useCallback((imgurl: string, thumbnail: Element) => openPicture(context, imgurl, thumbnail), [context]);
   const onOpen = useCallback((item: NewsItem, row: Element | null) => openArticle(context, item, newsLanguage, row), [context, newsLanguage]);
-  const retry = useCallback(() => refresh(context, model), [context, model]);
+  const retry = useCallback(() => reload(context, model), [context, model]);
   const onListTap = useCallback(
     (event: MouseEvent) => {
       // The gaps and dividers only: the pictures and texts are buttons of their own.
       if ((event.target as Element).closest('button')) return;
-      startRefreshTimer(context, model);
+      startRefreshTimer(context, model, newsLanguage);
     },
-    [context, model],
+    [context, model, newsLanguage],
   );
 
   return (
