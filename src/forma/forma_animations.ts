@@ -195,18 +195,54 @@ export interface PageLoadAnimationProps {
   style?: CSSProperties;
 }
 
-/** Plays `info` once, forward, when its element is first shown; never again on later renders. */
+/** How long after a finger or button is lifted the effects wait for its click before they go on. */
+const CLICK_WAIT_MS = 300;
+
+/**
+ * Holds the `animations` still that are running, until the press that began now has ended with its
+ * click (or without one: a press that became a scroll, or was let go elsewhere). A control that
+ * moves in must not slide away from under the finger that presses it: the click goes to what is
+ * under the finger when it is lifted.
+ */
+function holdWhilePressed(animations: readonly Animation[]): void {
+  const held = animations.filter((animation) => animation.playState === 'running');
+  if (held.length === 0) return;
+  for (const animation of held) animation.pause();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const goOn = () => {
+    clearTimeout(timer);
+    window.removeEventListener('click', goOn, true);
+    window.removeEventListener('pointerup', lifted, true);
+    window.removeEventListener('pointercancel', goOn, true);
+    for (const animation of held) if (animation.playState === 'paused') animation.play();
+  };
+  const lifted = () => {
+    clearTimeout(timer);
+    timer = setTimeout(goOn, CLICK_WAIT_MS);
+  };
+  window.addEventListener('click', goOn, true);
+  window.addEventListener('pointerup', lifted, true);
+  window.addEventListener('pointercancel', goOn, true);
+}
+
+/**
+ * Plays `info` once, forward, when its element is first shown; never again on later renders. While
+ * a press inside it lasts, the effects stand still, so that a control tapped as it moves in takes
+ * the tap.
+ */
 export function PageLoadAnimation({ info, children, as = 'div', className, style }: PageLoadAnimationProps) {
   const ref = useRef<HTMLElement>(null);
   const played = useRef(false);
+  const animations = useRef<Animation[]>([]);
   useLayoutEffect(() => {
     if (played.current || !ref.current) return;
     played.current = true;
-    playEffects(ref.current, info);
+    animations.current = playEffects(ref.current, info);
     // The effects belong to the first showing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return createElement(as, { ref, className, style, 'data-page-load-animation': '' }, children);
+  const onPointerDown = () => holdWhilePressed(animations.current);
+  return createElement(as, { ref, className, style, onPointerDown, 'data-page-load-animation': '' }, children);
 }
 
 /**
