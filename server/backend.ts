@@ -32,6 +32,8 @@ export interface BackendSettings {
   auth: AuthRules;
   /** Serve this many generated articles per news language instead of the sample articles (benchmarks). */
   feedArticles?: number;
+  /** Offer tests feeds of their own in which they publish articles (see feed.ts). */
+  feedChannels?: boolean;
   quiet?: boolean;
 }
 
@@ -161,7 +163,7 @@ export async function startBackend(settings: BackendSettings, internals: Backend
     const mailServer = await listen(new Hono().use('*', cors).route('/', mailboxApp(db)), settings.host, settings.mailPort);
     servers.push(mailServer);
 
-    const feed = feedApp({ newsKey: settings.newsKey, generatedArticles: settings.feedArticles });
+    const feed = feedApp({ newsKey: settings.newsKey, generatedArticles: settings.feedArticles, channels: settings.feedChannels });
     const feedServer = await listen(new Hono().use('*', cors).route('/', feed), settings.host, settings.feedPort);
     servers.push(feedServer);
 

@@ -1,17 +1,31 @@
 // A stand-in for the publisher's news feed: GET /api/mv/mvapi.php?lang=..&APIKey=..&lastupdate=true|false
-// answers the time of the last update, or that and the news in the order to show. The pictures it points
-// at are served under /images/.
+// answers the time of the last update of that language, or that and the news in the order to show. The
+// pictures it points at are served under /images/.
+//
+// For tests, with `channels` on: feeds of their own, each starting as the main one, in which a test
+// publishes articles (and so moves their language's last update) without changing what other tests
+// read. POST /channels makes one and answers its "id"; GET /channels/ID/api/mv/mvapi.php is its feed;
+// POST /channels/ID/articles with {"language", "title", "date", "description", "article", "picture"}
+// publishes an article first in its language and answers the new "lastupdate".
 
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import { timingSafeEqual } from 'node:crypto';
-import { LAST_UPDATE, NEWS_LANGUAGES, SAMPLE_NEWS, type NewsItem, type NewsLanguage } from './feed_articles.ts';
+import { NEWS_LANGUAGES, SAMPLE_NEWS, type NewsItem, type NewsLanguage } from './feed_articles.ts';
+import { FeedNews, publishedArticleOf } from './feed_news.ts';
 import { MISSING_PICTURE, pictureNames, pictureSvg } from './feed_pictures.ts';
 
 export interface FeedOptions {
   newsKey: string;
   /** Serve this many generated articles per language instead of the samples. */
   generatedArticles?: number;
+  /** Offer feeds of their own to tests (see above). */
+  channels?: boolean;
 }
+
+/** The most feeds of their own kept at once; the oldest goes first. */
+const MAX_CHANNELS = 200;
+/** The largest article a test may publish. */
+const MAX_PUBLISHED_BYTES = 64 * 1024;
 
 function sameKey(given: string | undefined, expected: string): boolean {
   if (given === undefined) return false;
@@ -51,13 +65,14 @@ export function generatedNews(language: NewsLanguage, count: number): NewsItem[]
 export function feedApp(options: FeedOptions): Hono {
   const app = new Hono();
   const generated = new Map<NewsLanguage, NewsItem[]>();
-  const newsOf = (language: NewsLanguage) => {
+  const initialNews = (language: NewsLanguage) => {
     if (options.generatedArticles === undefined) return SAMPLE_NEWS[language];
     if (!generated.has(language)) generated.set(language, generatedNews(language, options.generatedArticles));
     return generated.get(language)!;
   };
+  const main = new FeedNews(initialNews);
 
-  app.get('/api/mv/mvapi.php', (c) => {
+  const serve = (c: Context, feed: FeedNews) => {
     if (!sameKey(c.req.query('APIKey'), options.newsKey)) {
       return c.json({ error: 'Invalid or missing APIKey' }, 401);
     }
@@ -69,14 +84,45 @@ export function feedApp(options: FeedOptions): Hono {
     if (lastupdate !== 'true' && lastupdate !== 'false') {
       return c.json({ error: 'lastupdate must be "true" or "false"' }, 400);
     }
-    if (lastupdate === 'true') return c.json({ lastupdate: LAST_UPDATE });
+    const language = lang as NewsLanguage;
+    if (lastupdate === 'true') return c.json({ lastupdate: feed.lastUpdate(language) });
     const base = baseOf(c);
-    const news = newsOf(lang as NewsLanguage).map(({ picture, ...item }) => ({
+    const news = feed.news(language).map(({ picture, ...item }) => ({
       ...item,
       imgurl: `${base}/images/${picture}`,
     }));
-    return c.json({ lastupdate: LAST_UPDATE, news });
-  });
+    return c.json({ lastupdate: feed.lastUpdate(language), news });
+  };
+  app.get('/api/mv/mvapi.php', (c) => serve(c, main));
+
+  if (options.channels) {
+    const channels = new Map<string, FeedNews>();
+    app.post('/channels', (c) => {
+      if (channels.size >= MAX_CHANNELS) channels.delete(channels.keys().next().value!);
+      const id = randomUUID();
+      channels.set(id, new FeedNews(initialNews));
+      return c.json({ id }, 201);
+    });
+    app.get('/channels/:id/api/mv/mvapi.php', (c) => {
+      const feed = channels.get(c.req.param('id'));
+      return feed ? serve(c, feed) : c.json({ error: 'No such channel' }, 404);
+    });
+    app.post('/channels/:id/articles', async (c) => {
+      const feed = channels.get(c.req.param('id'));
+      if (!feed) return c.json({ error: 'No such channel' }, 404);
+      const text = await c.req.text();
+      if (Buffer.byteLength(text) > MAX_PUBLISHED_BYTES) return c.json({ error: 'The article is too large.' }, 413);
+      let body: unknown;
+      try {
+        body = JSON.parse(text);
+      } catch {
+        return c.json({ error: 'The body must be JSON.' }, 400);
+      }
+      const published = publishedArticleOf(body);
+      if (typeof published === 'string') return c.json({ error: published }, 400);
+      return c.json({ lastupdate: feed.publish(published.language, published.article) }, 201);
+    });
+  }
 
   app.get('/images/:name', (c) => {
     const name = c.req.param('name');

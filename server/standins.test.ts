@@ -74,6 +74,62 @@ describe('the news feed stand-in', () => {
   });
 });
 
+describe('feeds of their own, for tests', () => {
+  const withChannels = feedApp({ newsKey: KEY, channels: true });
+  const key = encodeURIComponent(KEY);
+  const get = async (path: string, lang: string, lastupdate: boolean) =>
+    (await (await withChannels.request(`http://feed.test${path}/api/mv/mvapi.php?lang=${lang}&APIKey=${key}&lastupdate=${lastupdate}`)).json()) as {
+      lastupdate: string;
+      news: Item[];
+    };
+  const publish = (id: string, body: unknown) =>
+    withChannels.request(`http://feed.test/channels/${id}/articles`, { method: 'POST', body: JSON.stringify(body) });
+  const newChannel = async () => `/channels/${((await (await withChannels.request('http://feed.test/channels', { method: 'POST' })).json()) as { id: string }).id}`;
+
+  it('publishes an article first in its language and moves that language\'s last update, in that feed only', async () => {
+    const channel = await newChannel();
+    const before = await get(channel, 'EN', false);
+    expect(before.news).toEqual((await get('', 'EN', false)).news);
+    const answer = await publish(channel.slice('/channels/'.length), { language: 'EN', title: 'Wharf reopens', date: '13 June 2025' });
+    expect(answer.status).toBe(201);
+    const { lastupdate } = (await answer.json()) as { lastupdate: string };
+    expect(lastupdate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(lastupdate > before.lastupdate).toBe(true);
+
+    const after = await get(channel, 'EN', false);
+    expect(after.news.map((item) => item.title)).toEqual(['Wharf reopens', ...before.news.map((item) => item.title)]);
+    expect(after.news[0].imgurl).toBe(before.news[0].imgurl);
+    expect([after.lastupdate, (await get(channel, 'EN', true)).lastupdate]).toEqual([lastupdate, lastupdate]);
+    // The other languages, the main feed and the other channels read as before.
+    expect((await get(channel, 'FR', true)).lastupdate).toBe(before.lastupdate);
+    expect((await get('', 'EN', false)).news).toEqual(before.news);
+    expect((await get(await newChannel(), 'EN', false)).news).toEqual(before.news);
+  });
+
+  it('gives two publications in the same second two last updates', async () => {
+    const id = (await newChannel()).slice('/channels/'.length);
+    const times = [];
+    for (const title of ['One', 'Two']) times.push(((await (await publish(id, { language: 'BI', title })).json()) as { lastupdate: string }).lastupdate);
+    expect(times[1] > times[0]).toBe(true);
+  });
+
+  it.each([
+    ['no language', { title: 'T' }, 400],
+    ['an unknown language', { language: 'DE', title: 'T' }, 400],
+    ['an empty title', { language: 'EN', title: '' }, 400],
+    ['a date that is no text', { language: 'EN', title: 'T', date: 12 }, 400],
+    ['an article too large', { language: 'EN', title: 'T', article: 'x'.repeat(70_000) }, 413],
+  ])('refuses %s', async (_, body, status) => {
+    const id = (await newChannel()).slice('/channels/'.length);
+    expect((await publish(id, body)).status).toBe(status);
+  });
+
+  it('knows no channel it did not make, and none at all unless asked to', async () => {
+    expect((await publish('not-a-channel', { language: 'EN', title: 'T' })).status).toBe(404);
+    expect((await feed.request('http://feed.test/channels', { method: 'POST' })).status).toBe(404);
+  });
+});
+
 describe('the chat service stand-in', () => {
   const CHAT_KEY = 'sk-00112233445566778899aabbccddeeff';
   const post = (app: Hono, body: string, key: string | null = CHAT_KEY) =>

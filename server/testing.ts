@@ -37,6 +37,7 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     allowedOrigins: config.appOrigins,
     auth: config.auth,
     quiet: true,
+    feedChannels: true,
     ...overrides,
     dataDir,
   };
