@@ -52,8 +52,6 @@ export class HomeModel extends FormaModel<typeof HomeWidget> {
   profileRows: ProfileRow[] | null = null;
   /** Whether the start tasks have been started (once per life of the screen). */
   startTasksRun = false;
-  /** Counts the screen's own refreshes: each one is a reason to ask for the last update again. */
-  refreshes = 0;
   lastUpdate!: LastUpdateHolder;
   animationsMap!: ReturnType<typeof homeAnimations>;
 

@@ -132,7 +132,7 @@ describe('the lines and the tiles', () => {
     await waitFor(() => expect(app.history.current.location).toBe('/newsPreview?newsLanguage=BI'));
   });
 
-  it('asks for the last update once per reason to rebuild, never at every render', async () => {
+  it('asks for the last update once per start, whatever rebuilds the screen', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch');
     const lastUpdateRequests = () =>
       fetchSpy.mock.calls.filter(([input]) => String(input instanceof Request ? input.url : input).includes('lastupdate=true')).length;
@@ -143,23 +143,19 @@ describe('the lines and the tiles', () => {
     await waitFor(() => expect(within(line).queryByRole('progressbar')).toBeNull());
     expect(line.textContent).toMatch(/^Last Update:.+/);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    // The first build and the refreshes of the two start tasks.
-    const opened = lastUpdateRequests();
-    expect(opened).toBeGreaterThanOrEqual(1);
-    expect(opened).toBeLessThanOrEqual(3);
+    // The first build, and not the refreshes of the two start tasks.
+    expect(lastUpdateRequests()).toBe(1);
 
-    // Covered by another page and back: no reason to ask again.
+    // Covered by another page and back, a new interface language, a turned phone: the feed is the same.
     fireEvent.click(home(app).getByRole('button', { name: 'Settings' }));
     await waitFor(() => expect(route(app)).toBe('Settings'));
     act(() => app.router.pop());
     await waitFor(() => expect(route(app)).toBe('Home'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(lastUpdateRequests()).toBe(opened);
-
-    // A new interface language is one.
     act(() => setAppLanguage(app.context, 'fr'));
     await screen.findAllByText('Dernière mise à jour:');
+    act(() => void window.dispatchEvent(new Event('resize')));
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(lastUpdateRequests()).toBe(opened + 1);
+    expect(lastUpdateRequests()).toBe(1);
+    expect(line.textContent).toMatch(/^Dernière mise à jour:.+/);
   });
 });

@@ -16,33 +16,36 @@ import { useOnResume } from '../../forma/app_resume';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
-import { getJsonField, safeSetState, setAppLanguage } from '../../forma/forma_util';
+import { safeSetState, setAppLanguage } from '../../forma/forma_util';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
 import { pushNamed } from '../../forma/nav/nav';
 import { slideFromRight } from '../../forma/nav/route';
 import { CircularProgressIndicator } from '../../forma/progress_indicator';
-import { useScreenSize } from '../../forma/screen_size';
 import { TapArea } from '../../forma/tap_area';
 import { useListenable } from '../../forma/use_listenable';
+import { lastUpdateOf } from '../../news/news_feed';
 import { HomeModel, type LastUpdateHolder } from './home_model';
 import './home.css';
 
 /** The fixed prefix of the version line. */
 export const VERSION_PREFIX = 'Davidev Erav ov Uze V.';
 
-/** A refresh of the screen that is also a reason to ask for the last update again. */
-function refresh(context: BuildContext, model: HomeModel, change?: () => void): void {
-  safeSetState(context, () => {
-    change?.();
-    model.refreshes += 1;
-  });
-}
-
 /** The app's version, into the version line. */
 async function showVersion(context: BuildContext, model: HomeModel): Promise<void> {
   model.versionResult = await getVersionAndBuildNumber();
-  refresh(context, model, () => (model.versionText = model.versionResult));
+  safeSetState(context, () => (model.versionText = model.versionResult));
+}
+
+/**
+ * The feed's last update, into its line. A failed request leaves the value shown (or, before any
+ * answer, the label alone).
+ */
+async function showLastUpdate(context: BuildContext, model: HomeModel): Promise<void> {
+  const response = await MVNewsAPICall.call(true);
+  if (!context.mounted) return;
+  const holder = model.lastUpdate;
+  if (response.succeeded || !holder.arrived) holder.set(lastUpdateOf(response.jsonBody) ?? '');
 }
 
 /**
@@ -69,7 +72,7 @@ export async function startCheck(context: BuildContext, model: HomeModel): Promi
   const row = model.profileRows[0];
   if (row && row.firstname !== null && row.firstname !== '') {
     fillAppStateFromProfile(FFAppState(), row);
-    refresh(context, model);
+    safeSetState(context);
     await ProfileTable.instance.update({ lastlogin: new Date(Math.round(Date.now() / 1000) * 1000) }, (rows) =>
       rows.eq('userid', uid),
     );
@@ -102,8 +105,6 @@ export function HomeWidget(): ReactNode {
   const model = createModel(context, () => new HomeModel());
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
-  const language = texts.languageCode;
-  const { width, height } = useScreenSize();
 
   useEffect(() => {
     // Once per life of the screen, after its first frame; both tasks at the same time.
@@ -118,17 +119,9 @@ export function HomeWidget(): ReactNode {
   // Back after a long time: the profile's choices read anew (and with them the last update).
   useOnResume(() => void checkAndTell(context, model));
 
-  // Asked anew at each rebuild the screen has a reason for: its first build, its own refreshes,
-  // a change of the interface language or of the screen size.
-  const refreshes = model.refreshes;
-  useEffect(() => {
-    const holder = model.lastUpdate;
-    void MVNewsAPICall.call(true).then((response) => {
-      if (!context.mounted) return;
-      const value = getJsonField(response.jsonBody, '$.lastupdate');
-      if (response.succeeded || !holder.arrived) holder.set(value === null || value === undefined ? '' : String(value));
-    });
-  }, [context, model, refreshes, language, width, height]);
+  // The last update is asked once per start of the screen, not at each build: a rebuild (a new
+  // interface language, a turned phone, the start tasks' refreshes) does not change the feed.
+  useEffect(() => void showLastUpdate(context, model), [context, model]);
 
   const tile = (glyph: IconGlyph, key: TranslationKey, onTap: () => void) => (
     <TapArea className="home-tile" onTap={onTap}>
