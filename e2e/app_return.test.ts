@@ -81,7 +81,8 @@ async function settlesAt(quiet: () => Promise<void>, kinds: Kind[], expected: Ki
 describe('coming back to the app after hours', () => {
   it.each<[string, readonly string[], Kind[], boolean]>([
     ['Home', [], ['profile read', 'profile read', 'last update'], false],
-    ['NewsPreview', ['Preview News'], ['feed list'], false],
+    // The preview asks the list only when the feed's last update has moved.
+    ['NewsPreview', ['Preview News'], ['last update'], false],
     ['News', ['Detailed News'], ['feed list'], false],
     ['Profile', ['Settings', 'Edit Profile'], ['profile read'], false],
     ['Notification', ['Settings', 'Notification Settings'], ['profile read'], false],
@@ -108,10 +109,10 @@ describe('coming back to the app after hours', () => {
     expect(kinds).toEqual([]);
 
     await away(page, HOURS);
-    await settlesAt(quiet, kinds, ['refresh', 'feed list']);
+    await settlesAt(quiet, kinds, ['refresh', 'last update']);
     await page.goBack();
     await screenIs(page, 'Home');
-    await settlesAt(quiet, kinds, ['refresh', 'feed list', 'profile read', 'profile read', 'last update']);
+    await settlesAt(quiet, kinds, ['refresh', 'last update', 'profile read', 'profile read', 'last update']);
   });
 
   it('the profile being edited is not read anew: what was typed stays', async () => {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPhone } from './support/browser';
-import { screenIs, screenshotOnFailure, top } from './support/journey';
+import { screenIs, screenshotOnFailure, setPageShown, top } from './support/journey';
 import { ownFeed, type FeedAnswer } from './support/own_feed';
 import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
 
@@ -69,5 +69,23 @@ describe('the preview follows the feed', () => {
     expect(quiet.every((a) => a.bytes < 200)).toBe(true);
     expect(quiet.reduce((sum, a) => sum + a.bytes, 0)).toBeLessThanOrEqual(list.bytes / 4);
     expect(quiet.every((a) => a.path.includes('lang=EN&'))).toBe(true);
+  });
+
+  it('sleeps while the app is in the background, and asks once at once on return', async () => {
+    const { phone, feed } = await previewOnOwnFeed('feed-asleep');
+    const { page } = phone;
+    await startRefresh(page, feed.answers);
+    const asked = feed.asked.length;
+    await setPageShown(page, false);
+    for (let minute = 0; minute < 3; minute++) await page.clock.fastForward(MINUTE_MS);
+    // Nothing asked while away; the page's own tasks of those minutes have run.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(feed.asked.slice(asked)).toEqual([]);
+
+    const title = `Port Vila council meets ${Date.now()}`;
+    await feed.publish('EN', { title, date: '13 June 2025' });
+    await setPageShown(page, true);
+    await top(page).getByRole('list').getByText(title, { exact: true }).waitFor();
+    expect(feed.asked.slice(asked).map((path) => new URL(path, 'http://feed').searchParams.get('lastupdate'))).toEqual(['true', 'false']);
   });
 });

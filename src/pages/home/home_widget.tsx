@@ -116,12 +116,11 @@ export function HomeWidget(): ReactNode {
       checkAndTell(context, model),
     ]);
   }, [context, model]);
-  // Back after a long time: the profile's choices read anew (and with them the last update).
-  useOnResume(() => void checkAndTell(context, model));
-
   // The last update is asked once per start of the screen, not at each build: a rebuild (a new
   // interface language, a turned phone, the start tasks' refreshes) does not change the feed.
   useEffect(() => void showLastUpdate(context, model), [context, model]);
+  // Back after a long time: the profile's choices read anew, then the last update.
+  useOnResume(() => void checkAndTell(context, model).then(() => showLastUpdate(context, model)));
 
   const tile = (glyph: IconGlyph, key: TranslationKey, onTap: () => void) => (
     <TapArea className="home-tile" onTap={onTap}>

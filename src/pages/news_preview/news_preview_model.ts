@@ -31,6 +31,8 @@ const POLL_MS = 50;
 export class NewsPreviewModel extends FormaModel<typeof NewsPreviewWidget> {
   /** The periodic refresh, once the reader has started it. */
   refreshTimer: InstantTimer | null = null;
+  /** Whether the periodic refresh was stopped by the app going to the background; it starts again on return. */
+  refreshSleeping = false;
   /** The request whose answer the screen shows; null means a new request is due. */
   apiRequestCompleter: ApiRequestCompleter | null = null;
   /** What the latest answer gave; it stays while a newer request runs. */

@@ -19,6 +19,7 @@ import { TapArea } from '../../forma/tap_area';
 import { lastUpdateOf, newsViewOf } from '../../news/news_feed';
 import { NO_DATE, NO_PICTURE, type NewsItem } from '../../news/news_items';
 import { baseTextSize, NewsListFrame, newsTextStyles, openPicture, type NewsTextStyles } from '../../news/news_list_frame';
+import { appLifecycle } from '../../platform/app_lifecycle';
 import { ApiRequestCompleter, NewsPreviewModel } from './news_preview_model';
 
 export interface NewsPreviewWidgetProps {
@@ -138,8 +139,26 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
   useEffect(() => {
     if (model.apiRequestCompleter === null) startRequest(context, model, newsLanguage);
   });
-  // Back after a long time: the list asked anew.
-  useOnResume(() => void refresh(context, model));
+  // The periodic refresh sleeps while the app is in the background, and fires once at once on return.
+  useEffect(
+    () =>
+      appLifecycle().onChange((phase) => {
+        if (phase === 'background') {
+          if (model.refreshTimer?.isActive) model.refreshTimer.cancel();
+          else return;
+          model.refreshSleeping = true;
+        } else if (model.refreshSleeping) {
+          model.refreshSleeping = false;
+          startRefreshTimer(context, model, newsLanguage);
+        }
+      }),
+    [context, model, newsLanguage],
+  );
+  // Back after a long time: the list asked anew if the feed has changed (the running refresh, back
+  // from its sleep, has just asked).
+  useOnResume(() => {
+    if (!model.refreshTimer?.isActive) void refresh(context, model, newsLanguage);
+  });
   // The article screen's code, fetched once the list is up.
   useEffect(() => afterFrame(() => void preloadNamed(context, 'OneNews')), [context]);
 
