@@ -1,7 +1,8 @@
 // Three projects: unit tests in Node, screen tests in jsdom, and browser tests (e2e) in headless
 // Chromium against the built app. The unit and screen files run first, on every core; the browser
-// files then run three at a time, each in a worker of its own, all against the one backend and the
-// one build that e2e/support/global_setup.ts starts.
+// files then run four at a time, each in a worker of its own with a Chromium of its own
+// (e2e/support/browser.ts), all against the one backend and the one build that
+// e2e/support/global_setup.ts starts. `npx tsx scripts/test_times.ts` shows where the time goes.
 //
 // A browser test file is safe beside the others when:
 // - it makes its own accounts (createReader, freshEmail, phoneWithReader in e2e/support) and
@@ -10,6 +11,8 @@
 // - it changes nothing the backend holds for everyone: it cuts or slows the network for its own
 //   page with `page.route`, never by stopping or reconfiguring a service, and it moves time with
 //   its own page's clock (`page.clock`), never the backend's;
+// - it opens its phones with launchPhone and closes at most their contexts, never the file's
+//   Chromium, which the file's other tests share;
 // - it writes files only under a directory of its own (mkdtemp, or a folder of its own name
 //   beside the build, as e2e/shell_in_use.test.ts does) and leaves the build as it found it;
 // - it waits for what it needs to see, not for a fixed time: with other files running, each step
@@ -20,7 +23,7 @@ import { defineConfig } from 'vitest/config';
 const define = { __APP_VERSION__: JSON.stringify('0.0.0-test'), __BUILD_NUMBER__: JSON.stringify('0') };
 
 /** How many browser test files run at once. */
-const BROWSER_FILES_AT_ONCE = 3;
+const BROWSER_FILES_AT_ONCE = 4;
 
 export default defineConfig({
   plugins: [react()],
