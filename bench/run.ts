@@ -2,6 +2,7 @@
 // Run: npm run bench
 import { runBackendBenchmark } from './backend.ts';
 import { runBundleBenchmark } from './bundle.ts';
+import { runFeedRefreshBenchmark } from './feed_refresh.ts';
 import { runHeldRequestBenchmark } from './held_request.ts';
 import { runScreensBenchmark } from './screens.ts';
 
@@ -9,3 +10,4 @@ await runBundleBenchmark();
 await runScreensBenchmark();
 await runBackendBenchmark();
 await runHeldRequestBenchmark();
+await runFeedRefreshBenchmark();

@@ -1,0 +1,93 @@
+// What the preview's periodic refresh costs when the feed does not change: the feed bytes (headers
+// and bodies, as the page received them) of 10 minutes with the refresh running and an article open
+// above the list, beside one list answer of the same feed; and the first 130 s of them, whose budget
+// is a quarter of one list answer. The page's clock is moved a minute at a time (each firing's check
+// answered before the next); the sample feed, the refresh started with a tap on the list.
+// Run: npx tsx bench/feed_refresh.ts
+import { pathToFileURL } from 'node:url';
+import type { Request } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { createReader, FILLED_PROFILE, openSignedIn, screenShown } from '../e2e/support/reader.ts';
+import { backendInfoOf } from '../src/test/backend_info.ts';
+import { startBenchApp } from './bench_app.ts';
+
+const TOP = '.ff-page[data-status="top"]';
+const MINUTE_MS = 60_000;
+const WINDOW_MS = 130_000;
+const BUDGET = 0.25;
+
+interface FeedAnswer {
+  readonly at: number;
+  readonly list: boolean;
+  readonly bytes: number;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
+
+function say(line: string): void {
+  console.log(`feed refresh, ${line}`);
+}
+
+export async function runFeedRefreshBenchmark(): Promise<void> {
+  const app = await startBenchApp();
+  const browser = await launchChromium();
+  try {
+    const info = backendInfoOf(app.backend);
+    const reader = await createReader(info, { tag: 'bench-refresh', profile: FILLED_PROFILE });
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.clock.install();
+    // The page's time of each feed answer, so that the answers fall into their minutes.
+    let now = 0;
+    const answers: FeedAnswer[] = [];
+    page.on('requestfinished', (request: Request) => {
+      const url = new URL(request.url());
+      if (!request.url().startsWith(app.feedUrl) || !url.pathname.endsWith('/mvapi.php')) return;
+      const at = now;
+      void request.sizes().then((sizes) =>
+        answers.push({ at, list: url.searchParams.get('lastupdate') === 'false', bytes: sizes.responseHeadersSize + sizes.responseBodySize }),
+      );
+    });
+    const answered = async (count: number) => {
+      const deadline = Date.now() + 30_000;
+      while (answers.length < count) {
+        if (Date.now() > deadline) throw new Error(`the feed answered ${answers.length} times, not ${count}`);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    };
+
+    await openSignedIn(page, app.appUrl, info, reader, '/newsPreview?newsLanguage=EN');
+    await screenShown(page, 'NewsPreview');
+    await page.locator(`${TOP} ul li`).first().waitFor({ timeout: 30_000 });
+    await answered(1);
+    const listAnswer = answers[0].bytes;
+    await page.locator(`${TOP} ul`).click({ position: { x: 3, y: 3 } });
+    await answered(2);
+    await page.locator(TOP).getByText('Port Vila market house to open longer hours', { exact: true }).click();
+    await screenShown(page, 'OneNews');
+
+    const from = answers.length;
+    for (let minute = 1; minute <= 10; minute++) {
+      await page.clock.fastForward(MINUTE_MS);
+      now = minute * MINUTE_MS;
+      await answered(from + minute);
+    }
+    const tenMinutes = answers.slice(from);
+    const total = tenMinutes.reduce((sum, a) => sum + a.bytes, 0);
+    const inWindow = tenMinutes.filter((a) => a.at <= WINDOW_MS).reduce((sum, a) => sum + a.bytes, 0);
+    const lists = tenMinutes.filter((a) => a.list).length;
+    say(
+      `10 minutes under an article, no change: ${kb(total)} in ${tenMinutes.length} answers (${lists} of them lists); one list answer: ${kb(listAnswer)}; ratio ${(total / listAnswer).toFixed(2)}x`,
+    );
+    const share = inWindow / listAnswer;
+    say(
+      `the first 130 s of them: ${kb(inWindow)}; ratio ${share.toFixed(2)}x one list answer (budget: at most ${BUDGET}x)${share <= BUDGET ? '' : ' OVER BUDGET'}`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runFeedRefreshBenchmark();
