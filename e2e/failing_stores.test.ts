@@ -84,8 +84,9 @@ describe('the stores of the device', () => {
     await screenIs(page, 'NewsPreview');
     await expect(page.evaluate(() => localStorage.length)).resolves.toBe(0);
 
-    // Hours later the session is refreshed; the new one lives in memory, and the list comes anew.
-    const list = page.waitForRequest((request) => request.url().includes('lastupdate=false'));
+    // Hours later the session is refreshed; the new one lives in memory, and the list is checked anew
+    // (the feed's last update for its language).
+    const list = page.waitForRequest((request) => request.url().includes('lang=EN&') && request.url().includes('lastupdate=true'));
     await setPageShown(page, false);
     await page.clock.fastForward(3 * 3600 * 1000);
     await setPageShown(page, true);
