@@ -32,6 +32,15 @@ export const Icons = Object.freeze({
     'M12.87 15.07l-2.54-2.51.03-.03c1.74-1.94 2.98-4.17 3.71-6.53H17V4h-7V2H8v2H1v1.99h11.17C11.5 7.92 10.44 9.75 9 11.35 8.07 10.32 7.3 9.19 6.69 8h-2c.73 1.63 1.73 3.17 2.98 4.56l-5.09 5.02L4 19l5-5 3.11 3.11.76-2.04zM18.5 10h-2L12 22h2l1.12-3h4.75L21 22h2l-4.5-12zm-2.62 7l1.62-4.33L19.12 17h-3.24z',
   ),
   soundWave: glyph('soundWave', 'M7 18h2V6H7v12zm4 4h2V2h-2v20zm-8-8h2v-4H3v4zm12 4h2V6h-2v12zm4-8v4h2v-4h-2z'),
+  headphones: glyph(
+    'headphones',
+    'M12 1c-4.97 0-9 4.03-9 9v7c0 1.66 1.34 3 3 3h3v-8H5v-2c0-3.87 3.13-7 7-7s7 3.13 7 7v2h-4v8h3c1.66 0 3-1.34 3-3v-7c0-4.97-4.03-9-9-9z',
+  ),
+  play: glyph('play', 'M8 5v14l11-7z'),
+  pause: glyph('pause', 'M6 19h4V5H6v14zm8-14v14h4V5h-4z'),
+  skipPrevious: glyph('skipPrevious', 'M6 6h2v12H6zm3.5 6l8.5 6V6z'),
+  skipNext: glyph('skipNext', 'M6 18l8.5-6L6 6v12zM16 6v12h2V6h-2z'),
+  stop: glyph('stop', 'M6 6h12v12H6z'),
   viewList: glyph('viewList', 'M3 14h4v-4H3v4zm0 5h4v-4H3v4zM3 9h4V5H3v4zm5 5h13v-4H8v4zm0 5h13v-4H8v4zM8 5v4h13V5H8z'),
   listBulleted: glyph(
     'listBulleted',
