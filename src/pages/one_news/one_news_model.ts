@@ -1,8 +1,11 @@
+import { FFAppState } from '../../app_state';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { talkToMeStop } from '../../custom_code/actions/talk_to_me_stop';
 import type { BuildContext } from '../../forma/build_context';
 import { FormaModel } from '../../forma/forma_model';
 import { FormFieldController } from '../../forma/form_field_controller';
 import type { SoundPlayer } from '../../platform/audio';
+import type { SpeechClaim } from '../../platform/speech_handle';
 import type { OneNewsWidget } from './one_news_widget';
 
 export class OneNewsModel extends FormaModel<typeof OneNewsWidget> {
@@ -23,8 +26,27 @@ export class OneNewsModel extends FormaModel<typeof OneNewsWidget> {
   soundPlayer: SoundPlayer | null = null;
   /** The picture could not be loaded: its area stays empty. */
   pictureFailed = false;
+  /** This screen's own reading is on (the read button shows "Stop reading"). */
+  reading = false;
+  /** The engine as this screen's reading holds it; null before the reading has been asked for. */
+  readingClaim: SpeechClaim | null = null;
 
   initState(_context: BuildContext): void {
     this.dropDownValueController = this.own(new FormFieldController<string>(null));
+  }
+
+  /** Ends this screen's reading, if it is still the one the engine reads; any other reading goes on. */
+  stopReading(): void {
+    if (!this.reading) return;
+    this.reading = false;
+    FFAppState().speaking = false;
+    if (this.readingClaim?.current) void talkToMeStop();
+    this.readingClaim = null;
+  }
+
+  /** The screen has gone (back, the browser's or the device's back, a new stack): its reading ends with it. */
+  override dispose(): void {
+    this.stopReading();
+    super.dispose();
   }
 }

@@ -4,7 +4,7 @@ import { GroqpostCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { UNREACHABLE_TEXT } from '../../backend/failure';
 import { prepareJsonString } from '../../custom_code/actions/prepare_json_string';
-import { talkToMe } from '../../custom_code/actions/talk_to_me';
+import { offersReading, talkToMe } from '../../custom_code/actions/talk_to_me';
 import { talkToMeStop } from '../../custom_code/actions/talk_to_me_stop';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
@@ -117,29 +117,35 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
     if (showPanel) void preloadLottie().catch(() => undefined);
   }, [showPanel]);
 
+  // The read button shows this screen's own reading: on from its tap until it ends by itself, is
+  // stopped, or another reading (the listening, another article) takes the engine.
+  const readingOver = () => {
+    FFAppState().speaking = false;
+    safeSetState(context, () => {
+      model.reading = false;
+      model.readingClaim = null;
+    });
+  };
   const read = async () => {
     await click(model);
     const state = FFAppState();
     state.speechtext = article ?? '';
     state.speaking = true;
-    safeSetState(context);
-    await talkToMe(newsLanguage, state.speechrate, {
-      // The reading has come to its end by itself: the read button comes back.
-      onEnd: () => {
-        FFAppState().speaking = false;
-        safeSetState(context);
-      },
-    });
+    safeSetState(context, () => (model.reading = true));
+    const claim = await talkToMe(newsLanguage, state.speechrate, { onEnd: readingOver, onLost: readingOver });
+    if (context.mounted) model.readingClaim = claim;
+    // Left while the reading was being asked for: it ends with the screen.
+    else if (claim.current) await talkToMeStop();
   };
   const stop = async () => {
     await talkToMeStop();
-    FFAppState().speaking = false;
-    safeSetState(context);
+    readingOver();
   };
   const back = async () => {
-    FFAppState().speaking = false;
+    // Leaving stops this screen's reading (the model does it whichever way the screen is left); a
+    // listening that goes on in the app is not this screen's.
+    model.stopReading();
     safeSetState(context);
-    await talkToMeStop();
     safePop(context);
   };
 
@@ -204,19 +210,19 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
             {plainText(date) || 'Date'}
           </span>
         </div>
-        {(newsLanguage === 'FR' || newsLanguage === 'EN') && (
+        {offersReading(newsLanguage) && (
           <div className="one-news-reading">
-            {/* "Stop" while speaking, "Read" otherwise: a button of its own each (the key), not one relabelled. */}
+            {/* "Stop" while this screen reads, "Read" otherwise: a button of its own each (the key), not one relabelled. */}
             <FFButtonWidget
-              key={appState.speaking ? 'stop' : 'read'}
-              text={texts.getText(appState.speaking ? 's6nf1sg9' : 'edz7o4ub')}
-              onPressed={appState.speaking ? stop : read}
+              key={model.reading ? 'stop' : 'read'}
+              text={texts.getText(model.reading ? 's6nf1sg9' : 'edz7o4ub')}
+              onPressed={model.reading ? stop : read}
               icon={<Icon glyph={Icons.soundWave} size={15} />}
               showLoadingIndicator={false}
               options={{
                 width: 170,
                 height: 30,
-                color: appState.speaking ? theme.warning : theme.secondary,
+                color: model.reading ? theme.warning : theme.secondary,
                 textStyle: buttonText,
                 elevation: 3,
                 borderRadius: 8,
