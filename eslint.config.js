@@ -65,6 +65,11 @@ const UI_FROM_NEWS_DATA = {
   message: 'The news data code (src/news/*.ts) is free of UI: a screen, or anything without one, can use it.',
 };
 
+const UI_FROM_LISTENING = {
+  regex: '^react(-dom)?(/|$)|\\.css$|_(player|bar)$',
+  message: 'The listening (src/listening/*.ts) is free of UI: the player and the bar draw it, the queue runs without them.',
+};
+
 const DEVICE_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'speechSynthesis', 'fetch'];
 const deviceGlobalMessage = 'Use a seam in src/platform/ (or the backend layer for requests).';
 
@@ -137,6 +142,11 @@ export default tseslint.config(
     files: ['src/news/**/*.ts'],
     ignores: TESTS,
     rules: restrictImports(DEVICE_PLUGINS, BACKEND_CLIENT, UI_FROM_NEWS_DATA),
+  },
+  {
+    files: ['src/listening/**/*.ts'],
+    ignores: TESTS,
+    rules: restrictImports(DEVICE_PLUGINS, BACKEND_CLIENT, UI_FROM_LISTENING),
   },
   {
     files: ['src/forma/**/*.{ts,tsx}'],

@@ -14,6 +14,8 @@ const plugin = "import { Preferences } from '@capacitor/preferences';\nvoid Pref
 const backendClient = "import { createClient } from '@supabase/supabase-js';\nvoid createClient;\n";
 const store = "void localStorage.getItem('k');\n";
 const windowFetch = "void window.fetch('/x');\n";
+const react = "import { useState } from 'react';\nvoid useState;\n";
+const player = "import { ListeningPlayer } from './listening_player';\nvoid ListeningPlayer;\n";
 
 describe('imports and globals by directory', () => {
   it.each([
@@ -31,6 +33,9 @@ describe('imports and globals by directory', () => {
     ['src/backend/x.ts', windowFetch, []],
     ['src/pages/home/x.test.tsx', store + backendClient, []],
     ['server/x.ts', store + plugin, []],
+    ['src/listening/x.ts', react, ['no-restricted-imports']],
+    ['src/listening/x.ts', player, ['no-restricted-imports']],
+    ['src/listening/x.tsx', react + player, []],
   ])('%s: %j gives %j', async (file, code, expected) => {
     expect(await problems(file, code)).toEqual(expected);
   });

@@ -4,6 +4,7 @@ import { AppState, FFAppState, FFAppStateProvider } from './app_state';
 import type { BaseAuthUser } from './auth/base_auth_user_provider';
 import { mvKoSupabaseUserStream, type Stream } from './auth/supabase_auth/supabase_user_provider';
 import { SupaFlow, type SupaFlowOptions } from './backend/supabase/supabase';
+import { APP_TITLE } from './app_title';
 import { appConfig, MissingSettingError } from './config';
 import { followAppReturns } from './forma/app_resume';
 import { defineScope, type BuildContext } from './forma/build_context';
@@ -25,6 +26,7 @@ import { RouterScope } from './forma/nav/navigator';
 import type { FFRouter } from './forma/nav/router';
 import { RouterView } from './forma/nav/router_view';
 import { Splash } from './forma/nav/splash';
+import { ListeningPlayer } from './listening/listening_player';
 import { appLifecycle } from './platform/app_lifecycle';
 import { backButton } from './platform/back_button';
 import { appRouteTable } from './routes';
@@ -32,8 +34,7 @@ import type { PreferencesStore } from './platform/preferences';
 import type { SecureStore } from './platform/secure_store';
 import './my_app.css';
 
-/** The app's title. */
-export const APP_TITLE = 'MV-KO';
+export { APP_TITLE } from './app_title';
 /** The splash lasts at least this long, and until the first auth user has arrived. */
 export const SPLASH_MS = 2000;
 
@@ -137,6 +138,7 @@ export function MyApp(props: MyAppProps): ReactNode {
           <Localizations locale={locale} delegates={appLocalizationsDelegates}>
             <FormaHost>
               <RouterView router={state.router} />
+              <ListeningPlayer />
               {props.overlay}
             </FormaHost>
           </Localizations>

@@ -295,6 +295,21 @@ const accountAndFailureGroup = {
   notsent1: { en: 'Email not sent', fr: 'E-mail non envoyé' },
 } satisfies Group;
 
+// The listening of a list: the lists' button and their offer to go on, the player, and the voice of the profile.
+const listeningGroup = {
+  lstlistn: { en: 'Listen', fr: 'Écouter' },
+  lstgotxt: { en: 'Listening stopped at “%s”.', fr: 'L’écoute s’est arrêtée à «\u00a0%s\u00a0».' },
+  lstgoonn: { en: 'Go on', fr: 'Continuer' },
+  lstplayr: { en: 'Listening', fr: 'Écoute' },
+  lstpause: { en: 'Pause', fr: 'Pause' },
+  lstresum: { en: 'Resume', fr: 'Reprendre' },
+  lstprevi: { en: 'Previous', fr: 'Précédent' },
+  lstnextt: { en: 'Next', fr: 'Suivant' },
+  lststopp: { en: 'Stop', fr: 'Arrêter' },
+  lstvoice: { en: 'Voice', fr: 'Voix' },
+  lstdeflt: { en: 'Default', fr: 'Par défaut' },
+} satisfies Group;
+
 const groups = [
   newsGroup,
   newsPreviewGroup,
@@ -316,6 +331,7 @@ const groups = [
   miscGroup,
   newsListsGroup,
   accountAndFailureGroup,
+  listeningGroup,
 ] as const;
 
 /** The groups in the order they are added. */

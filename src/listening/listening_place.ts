@@ -1,5 +1,6 @@
 // Where the last listening of each news language stopped, kept on the device, so that after a
 // restart the lists can offer to go on from that article.
+import { currentUserUid } from '../auth/supabase_auth/auth_util';
 import type { NewsItem } from '../news/news_items';
 import { preferences, type JsonValue } from '../platform/preferences';
 
@@ -18,14 +19,25 @@ export function isArticle(item: NewsItem, mark: ArticleMark): boolean {
 /** The news languages a place may be kept for. */
 const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'];
 
-function isMark(value: JsonValue | undefined): value is JsonValue & ArticleMark {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const { title, date, imgurl } = value as Record<string, JsonValue>;
-  return typeof title === 'string' && typeof date === 'string' && typeof imgurl === 'string';
+/** A place as kept: the article, and the reader whose listening it was. */
+interface KeptPlace extends ArticleMark {
+  readonly reader: string | null;
 }
 
-/** The places of the listening, one per news language, in the preferences store. */
+function isKeptPlace(value: JsonValue | undefined): value is JsonValue & KeptPlace {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { title, date, imgurl, reader } = value as Record<string, JsonValue>;
+  return typeof title === 'string' && typeof date === 'string' && typeof imgurl === 'string' && (reader === null || typeof reader === 'string');
+}
+
+/**
+ * The places of the listening, one per news language, in the preferences store. Each is the
+ * reader's whose listening it was: another reader on the same phone is offered none of them.
+ */
 export class ListeningPlaces {
+  /** `reader` gives the signed-in reader's uid (null when nobody is): the signed-in user's by default. */
+  constructor(private readonly reader: () => string | null = () => currentUserUid || null) {}
+
   /** The preferences key of the place of `newsLanguage`. */
   key(newsLanguage: string): string {
     return `listening_place_${newsLanguage}`;
@@ -35,7 +47,8 @@ export class ListeningPlaces {
   async read(newsLanguage: string): Promise<ArticleMark | null> {
     try {
       const value = await preferences().get(this.key(newsLanguage));
-      return isMark(value) ? { title: value.title, date: value.date, imgurl: value.imgurl } : null;
+      if (!isKeptPlace(value) || value.reader !== this.reader()) return null;
+      return { title: value.title, date: value.date, imgurl: value.imgurl };
     } catch (error) {
       console.debug(`Could not read where the listening of ${newsLanguage} stopped:`, error);
       return null;
@@ -44,8 +57,8 @@ export class ListeningPlaces {
 
   /** Keeps `item` as the place of `newsLanguage`. */
   async keep(newsLanguage: string, item: NewsItem): Promise<void> {
-    const mark: ArticleMark = { title: item.title, date: item.date, imgurl: item.imgurl };
-    await this.write(newsLanguage, () => preferences().set(this.key(newsLanguage), { ...mark }));
+    const place: KeptPlace = { title: item.title, date: item.date, imgurl: item.imgurl, reader: this.reader() };
+    await this.write(newsLanguage, () => preferences().set(this.key(newsLanguage), { ...place }));
   }
 
   /** Forgets the place of `newsLanguage` (its listening ran to the end). */

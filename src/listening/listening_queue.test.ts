@@ -7,6 +7,10 @@ import { mediaControlsSeam } from '../platform/media_session';
 import { KeyValuePreferences, MemoryStorage, preferencesSeam } from '../platform/preferences';
 import { MAX_PIECE_LENGTH, speechSeam } from '../platform/tts';
 import { RecordingMediaControls, RecordingSpeechEngine } from '../test/recording_seams';
+import type { BaseAuthUser } from '../auth/base_auth_user_provider';
+import { resetCurrentUserForTests, setCurrentUser } from '../auth/supabase_auth/auth_util';
+import { listeningQueue } from './listening';
+import { ListeningPlaces } from './listening_place';
 import { FAILURES_IN_A_ROW, ListeningQueue, TITLE_PAUSE_MS } from './listening_queue';
 
 let engine: RecordingSpeechEngine;
@@ -148,5 +152,30 @@ describe('ListeningQueue', () => {
     await queue.signOut();
     expect(engine.calls.at(-1)).toEqual({ kind: 'stop' });
     expect([await queue.places.read('EN'), await queue.places.read('FR')]).toEqual([null, null]);
+  });
+});
+
+describe('the reader of the listening', () => {
+  const user = (uid: string | null) =>
+    ({ loggedIn: uid !== null, uid, email: null, authUserInfo: { uid, email: null } }) as unknown as BaseAuthUser;
+  afterEach(() => {
+    listeningQueue.resetForTests();
+    resetCurrentUserForTests();
+  });
+
+  it('keeps the places of the reader who listened, offers them to no other, and forgets them when that reader signs out', async () => {
+    setCurrentUser(user('reader-1'));
+    const app = listeningQueue();
+    const list = articles('A', 'B');
+    app.start('EN', list, 1);
+    await settle();
+    expect(await app.places.read('EN')).toMatchObject({ title: 'B' });
+    expect(await new ListeningPlaces(() => 'reader-2').read('EN')).toBeNull();
+
+    setCurrentUser(user(null));
+    await settle();
+    expect([app.status, lockScreen.nowPlaying]).toEqual(['idle', null]);
+    setCurrentUser(user('reader-1'));
+    expect(await app.places.read('EN')).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { goNamed } from '../forma/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '../forma/nav/route';
 import { CircularProgressIndicator } from '../forma/progress_indicator';
 import { TapArea } from '../forma/tap_area';
+import { ListenBar } from '../listening/listen_bar';
 import type { NewsView } from './news_feed';
 import { itemKeys, type NewsItem } from './news_items';
 import './news_lists.css';
@@ -173,6 +174,8 @@ export function NewsListFrame(props: NewsListFrameProps): ReactNode {
       ) : (
         <>
           <NewsStatus context={context} view={view} onRetry={onRetry} />
+          {/* The listening of the list: its own part of the frame. */}
+          {view.kind !== 'failed' && <ListenBar newsLanguage={newsLanguage} items={view.items} />}
           {view.kind !== 'failed' && (
             <FormaChunkedList
               className="news-list"

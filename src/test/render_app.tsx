@@ -7,6 +7,7 @@ import { inject, onTestFinished } from 'vitest';
 import { AppState, FFAppState } from '../app_state';
 import { resetCurrentUserForTests } from '../auth/supabase_auth/auth_util';
 import { SupaFlow } from '../backend/supabase/supabase';
+import { listeningQueue } from '../listening/listening';
 import { setAppConfig, type AppConfig } from '../config';
 import { useBuildContext, type BuildContext } from '../forma/build_context';
 import { AppStateNotifier } from '../forma/nav/app_state_notifier';
@@ -82,6 +83,7 @@ function sessionKeyOf(prefs: PreferencesStore): string {
 export async function resetApp(): Promise<void> {
   await SupaFlow.resetForTests();
   FFAppState.resetForTests();
+  listeningQueue.resetForTests();
   AppStateNotifier.resetForTests();
   resetCurrentUserForTests();
   setAppConfig(undefined);
