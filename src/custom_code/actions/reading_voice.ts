@@ -46,3 +46,31 @@ export async function readingVoice(newsLanguage: string, locale: string): Promis
   if (chosen !== null && (await voicesFor(locale)).some((voice) => voice.id === chosen)) return { name: chosen, locale };
   return { name: DEFAULT_VOICE_NAME, locale };
 }
+
+/**
+ * Hands `onVoices` the device's voices for `locale` now, and again whenever the engine's voices
+ * change (a browser's arrive late); returns the function that stops.
+ */
+export function watchVoices(locale: string, onVoices: (voices: EngineVoice[]) => void): () => void {
+  let live = true;
+  const list = () => void voicesFor(locale).then((voices) => live && onVoices(voices));
+  const stop = speechEngine().onVoicesChanged(list);
+  list();
+  return () => {
+    live = false;
+    stop();
+  };
+}
+
+/** The names to show for `voices`: a name that several share is numbered ("English Australia 1", "… 2"). */
+export function voiceLabels(voices: readonly EngineVoice[]): string[] {
+  const counts = new Map<string, number>();
+  for (const voice of voices) counts.set(voice.name, (counts.get(voice.name) ?? 0) + 1);
+  const seen = new Map<string, number>();
+  return voices.map((voice) => {
+    if ((counts.get(voice.name) ?? 0) < 2) return voice.name;
+    const n = (seen.get(voice.name) ?? 0) + 1;
+    seen.set(voice.name, n);
+    return `${voice.name} ${n}`;
+  });
+}

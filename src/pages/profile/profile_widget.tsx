@@ -24,6 +24,7 @@ import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
 import { fillAppStateFromProfile } from '../../components/reader_preferences';
 import { ProfileModel } from './profile_model';
+import { VoiceChoice } from './voice_choice';
 
 /** One reading preference: its caption (also the box's name), its options with their labels, and the hint of an empty box. */
 interface PreferenceChoice<T> {
@@ -293,6 +294,7 @@ export function ProfileWidget(): ReactNode {
           {preference(UI_LANGUAGE_CHOICE, model.dropDownUILanguageValueController, onUILanguage)}
           {preference(TEXT_SIZE_CHOICE, model.dropDownTextSizeValueController, onTextSize)}
           {preference(SPEECH_RATE_CHOICE, model.dropDownSpeechRateValueController, onSpeechRate)}
+          <VoiceChoice newsLanguage={appState.language} captionStyle={captionStyle} />
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 12, flexWrap: 'wrap' }}>
           <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
