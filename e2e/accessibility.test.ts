@@ -1,35 +1,11 @@
 // Every screen, in English and in French, checked with axe-core in the built app: no serious or
 // critical finding, and a name on every button; the article text follows the browser's text size.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { findings, type Finding } from './support/axe';
 import { launchPhone } from './support/browser';
 import { finishAnimations, openInApp, watchRequests, type RequestWatch } from './support/in_app';
 import { createReader, FILLED_PROFILE, openSignedIn, screenShown } from './support/reader';
-
-// Evaluated through the browser's debugging protocol: the app's Content-Security-Policy, which
-// stays on, would refuse it as a script element.
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Finding {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: string[];
-}
-
-/** The serious and critical findings of axe-core on the page as it is now. */
-async function findings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: Array<{ id: string; impact: string | null; help: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
-  });
-}
 
 const ARTICLE =
   '/oneNews?title=Cyclone%20season%20begins&date=2024-11-01&article=%3Cp%3EThe%20season%20starts.%3C%2Fp%3E&imgurl=&newsLanguage=EN';

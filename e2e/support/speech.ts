@@ -7,45 +7,124 @@ export interface SpeechCall {
   readonly text?: string;
   readonly lang?: string;
   readonly rate?: number;
+  /** The name of the voice the utterance was given; absent for the engine's own. */
+  readonly voice?: string;
 }
 
-/** A speechSynthesis that speaks nothing and records what it is asked; `__speech.finish()` ends the utterance being spoken. */
-export function recordingSpeech(): void {
+/** A voice of the recording engine. */
+export interface RecordedVoice {
+  readonly name: string;
+  readonly lang: string;
+}
+
+export interface RecordingSpeechOptions {
+  /** Each utterance ends by itself this long after it started (none: only `finishSpeech` ends one). */
+  readonly endAfterMs?: number;
+  /** The engine's voices. */
+  readonly voices?: readonly RecordedVoice[];
+  /** The voices arrive late: none until `voicesArrive` is called, which tells of them with a "voiceschanged". */
+  readonly voicesLate?: boolean;
+}
+
+/**
+ * A speechSynthesis that speaks nothing and records what it is asked; `__speech.finish()` ends the
+ * utterance being spoken. Passed to `page.addInitScript` with its options.
+ */
+export function recordingSpeech(options: RecordingSpeechOptions = {}): void {
   type Utterance = SpeechSynthesisUtterance;
-  const record = { calls: [] as SpeechCall[], queue: [] as Utterance[], finish: () => {} };
+  const record = { calls: [] as SpeechCall[], queue: [] as Utterance[], finish: () => {}, voicesArrive: () => {} };
+  const listeners = new Set<EventListener>();
+  const allVoices = (options.voices ?? []).map(
+    (v) => ({ name: v.name, lang: v.lang, voiceURI: v.name, localService: true, default: false }) as SpeechSynthesisVoice,
+  );
+  let voices = options.voicesLate ? [] : allVoices;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  /** The utterance at the head of the queue starts: it ends by itself after a while, when told to. */
+  const startHead = () => {
+    if (timer !== undefined || options.endAfterMs === undefined || record.queue.length === 0) return;
+    const head = record.queue[0];
+    timer = setTimeout(() => {
+      if (record.queue[0] === head) record.finish();
+    }, options.endAfterMs);
+  };
   record.finish = () => {
+    clearTimeout(timer);
+    timer = undefined;
     const u = record.queue.shift();
     u?.onend?.(new Event('end') as SpeechSynthesisEvent);
+    startHead();
   };
   const synth = {
     speaking: false,
     pending: false,
     paused: false,
     onvoiceschanged: null,
-    getVoices: () => [],
+    getVoices: () => voices,
     speak(u: Utterance) {
-      record.calls.push({ kind: 'speak', text: u.text, lang: u.lang, rate: u.rate });
+      record.calls.push({ kind: 'speak', text: u.text, lang: u.lang, rate: u.rate, ...(u.voice ? { voice: u.voice.name } : {}) });
       record.queue.push(u);
+      startHead();
     },
     cancel() {
       record.calls.push({ kind: 'cancel' });
+      clearTimeout(timer);
+      timer = undefined;
       const cut = record.queue;
       record.queue = [];
       for (const u of cut) u.onerror?.({ error: 'canceled' } as SpeechSynthesisErrorEvent);
     },
     pause() {},
     resume() {},
-    addEventListener() {},
-    removeEventListener() {},
+    addEventListener(_type: string, listener: EventListener) {
+      listeners.add(listener);
+    },
+    removeEventListener(_type: string, listener: EventListener) {
+      listeners.delete(listener);
+    },
     dispatchEvent: () => true,
   };
+  record.voicesArrive = () => {
+    voices = allVoices;
+    for (const listener of [...listeners]) listener(new Event('voiceschanged'));
+  };
+  // Utterances of its own: the browser's own would take none of these voices, which are no voices of its.
+  class RecordedUtterance {
+    lang = '';
+    rate = 1;
+    pitch = 1;
+    volume = 1;
+    voice: SpeechSynthesisVoice | null = null;
+    onend: ((event: Event) => void) | null = null;
+    onerror: ((event: SpeechSynthesisErrorEvent) => void) | null = null;
+    constructor(readonly text: string) {}
+  }
+  Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: RecordedUtterance, configurable: true });
   Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
   Object.defineProperty(window, '__speech', { value: record });
+}
+
+/**
+ * Replaces the speech engine of every document `page` opens by the recording one, with `options`.
+ * Its source goes as a text, with a stand-in for the helper that a runner keeping function names
+ * (tsx, for the scripts) puts into it.
+ */
+export async function installRecordingSpeech(page: Page, options: RecordingSpeechOptions = {}): Promise<void> {
+  await page.addInitScript({ content: `(() => { const __name = (f) => f; (${recordingSpeech.toString()})(${JSON.stringify(options)}); })();` });
 }
 
 /** What the page's speech engine has been asked so far. */
 export function speechCalls(page: Page): Promise<SpeechCall[]> {
   return page.evaluate(() => (window as unknown as { __speech: { calls: SpeechCall[] } }).__speech.calls);
+}
+
+/** The texts the page's speech engine has been asked to speak, in order. */
+export async function spokenTexts(page: Page): Promise<string[]> {
+  return (await speechCalls(page)).flatMap((c) => (c.kind === 'speak' && c.text !== undefined ? [c.text] : []));
+}
+
+/** The late voices of the page's engine arrive (see `voicesLate`). */
+export function voicesArrive(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { __speech: { voicesArrive: () => void } }).__speech.voicesArrive());
 }
 
 /** Ends the utterance being spoken, as the engine does at the end of a text. */
