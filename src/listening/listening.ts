@@ -2,7 +2,6 @@
 import { APP_TITLE } from '../app_title';
 import { FFAppState } from '../app_state';
 import { readerChanges } from '../auth/supabase_auth/auth_util';
-import { NO_DATE, NO_PICTURE, type NewsItem } from '../news/news_items';
 import { ListeningQueue } from './listening_queue';
 
 let instance: { queue: ListeningQueue; stopFollowingReaders: () => void } | undefined;
@@ -26,8 +25,3 @@ listeningQueue.resetForTests = (): void => {
   instance?.queue.stop();
   instance = undefined;
 };
-
-/** The route parameters that open `item` of `newsLanguage` on the article screen, as the lists pass them. */
-export function articleParameters(item: NewsItem, newsLanguage: string): Record<string, string> {
-  return { title: item.title, date: item.date || NO_DATE, article: item.article, imgurl: item.imgurl || NO_PICTURE, newsLanguage };
-}

@@ -11,7 +11,8 @@ import { pushNamed } from '../forma/nav/nav';
 import { routerOf } from '../forma/nav/navigator';
 import { slideFromRight } from '../forma/nav/route';
 import { useListenable } from '../forma/use_listenable';
-import { articleParameters, listeningQueue } from './listening';
+import { articleParameters } from '../news/news_items';
+import { listeningQueue } from './listening';
 import './listening.css';
 
 /** Every button of the player is at least this large, as a finger needs. */

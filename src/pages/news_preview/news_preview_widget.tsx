@@ -17,7 +17,7 @@ import { FormaNetworkImage } from '../../forma/network_image';
 import { afterFrame, safeSetState } from '../../forma/rebuild';
 import { TapArea } from '../../forma/tap_area';
 import { lastUpdateOf, newsViewOf } from '../../news/news_feed';
-import { NO_DATE, NO_PICTURE, type NewsItem } from '../../news/news_items';
+import { articleParameters, type NewsItem } from '../../news/news_items';
 import { baseTextSize, NewsListFrame, newsTextStyles, openPicture, type NewsTextStyles } from '../../news/news_list_frame';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { ApiRequestCompleter, NewsPreviewModel } from './news_preview_model';
@@ -78,16 +78,10 @@ function startRefreshTimer(context: BuildContext, model: NewsPreviewModel, newsL
 
 /** Opens the article screen for `item`, the thumbnail of its `row` flying into the article's picture. */
 function openArticle(context: BuildContext, item: NewsItem, newsLanguage: string, row: Element | null): void {
-  const imgurl = item.imgurl || NO_PICTURE;
   void heroFlight(
     item.imgurl || null,
     () =>
-      pushNamed(context, 'OneNews', {
-        // The texts go as the feed sent them: the article screen cleans them for display and speech
-        // and translates them unchanged.
-        queryParameters: { title: item.title, date: item.date || NO_DATE, article: item.article, imgurl, newsLanguage },
-        extra: slideFromRight(300),
-      }),
+      pushNamed(context, 'OneNews', { queryParameters: articleParameters(item, newsLanguage), extra: slideFromRight(300) }),
     // Its own row: another article may have the same picture.
     row,
   );
