@@ -4,6 +4,7 @@
 
 import { pathToFileURL } from 'node:url';
 import { createConfirmedUser, startTestBackend, type TestBackend } from '../server/testing.ts';
+import { figuresTable, report, reportedFigures } from './figures.ts';
 
 const CLIENTS = 50;
 
@@ -51,7 +52,7 @@ async function readers(b: TestBackend): Promise<Reader[]> {
   return made;
 }
 
-export async function runBackendBenchmark(seconds = Number(process.env.BENCH_SECONDS ?? 5)): Promise<Record<string, number>> {
+export async function runBackendBenchmark(seconds = Number(process.env.BENCH_SECONDS ?? 5)): Promise<void> {
   const b = await startTestBackend();
   try {
     const people = await readers(b);
@@ -74,23 +75,20 @@ export async function runBackendBenchmark(seconds = Number(process.env.BENCH_SEC
         }),
       ),
     );
-    const figures = {
-      'baseline: bare Auth health requests per second': baseline,
-      'sign-ins per second': signIns,
-      'profile reads per second': reads,
-    };
-    for (const [name, value] of Object.entries(figures)) {
-      console.log(`backend, ${CLIENTS} concurrent clients, ${name}: ${value.toFixed(1)}`);
-    }
-    return figures;
+    const bare = { name: 'bare Auth health requests', value: baseline };
+    const note = `${CLIENTS} concurrent clients`;
+    report('backend', { name: 'Sign-ins (password grant) per second', unit: 'per second', value: signIns, baseline: bare, note });
+    report('backend', { name: "Reads of one's own profile row per second", unit: 'per second', value: reads, baseline: bare, note });
   } finally {
     await b.stop();
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runBackendBenchmark().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  runBackendBenchmark()
+    .then(() => console.log(`\n${figuresTable(reportedFigures())}`))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }

@@ -2,7 +2,7 @@
 // generated articles the benchmark switches between runs, the production build pointing at both,
 // served with long-lived caching of its hashed files (on a phone they come from the package, not
 // the network), and a blank page of the same origin for the baseline pages.
-import { createReadStream, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -18,7 +18,16 @@ import { CONTENT_TYPES } from '../e2e/support/static_server.ts';
 
 /** The blank page of the app's origin on which the baselines build their pages. */
 export const BLANK_PAGE = '/bench-blank.html';
+/** A bare page of the app's origin with the built index.html's splash alone: its style and picture. */
+export const BARE_SPLASH_PAGE = '/bench-splash.html';
 
+/** The built index.html less everything but the splash: no script, stylesheet, policy or manifest. */
+function bareSplashPage(indexHtml: string): string {
+  const style = /<style>[\s\S]*?<\/style>/.exec(indexHtml)?.[0];
+  const body = /<body>([\s\S]*)<\/body>/.exec(indexHtml)?.[1].replace(/<script[\s\S]*?<\/script>/g, '');
+  if (!style || !body?.includes('ff-splash')) throw new Error('The built index.html has no splash to copy');
+  return `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>MV-KO</title>${style}</head><body>${body}</body></html>`;
+}
 
 /** What the feed serves: the sample articles, or this many generated ones per language. */
 export type FeedMode = 'sample' | number;
@@ -113,6 +122,7 @@ export async function startBenchApp(): Promise<BenchApp> {
     const appFiles = filesUnder(distDir)
       .map((file) => `/${relative(distDir, file).split(sep).join('/')}`)
       .filter((path) => !path.endsWith('.html'));
+    writeFileSync(join(distDir, BARE_SPLASH_PAGE.slice(1)), bareSplashPage(readFileSync(join(distDir, 'index.html'), 'utf8')));
     writeFileSync(join(distDir, BLANK_PAGE.slice(1)), '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>baseline</title></head><body></body></html>');
     return {
       appUrl: site.url,

@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import { figuresTable, report, reportedFigures } from './figures.ts';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -57,7 +58,7 @@ async function buildInto(root: string, outDir: string, envDir?: string, configFi
   });
 }
 
-export async function runBundleBenchmark(): Promise<Record<string, number>> {
+export async function runBundleBenchmark(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'mv-ko-bundle-'));
   try {
     const envDir = join(work, 'env');
@@ -67,21 +68,26 @@ export async function runBundleBenchmark(): Promise<Record<string, number>> {
     await buildInto(join(repoRoot, 'bench', 'bare_react'), join(work, 'bare'));
     const app = startScripts(join(work, 'app'));
     const bare = startScripts(join(work, 'bare'));
-    const kb = (n: number) => (n / 1024).toFixed(1);
-    console.log(`bundle, baseline: bare React page, start JavaScript: ${kb(bare.gzip)} KB gzip (${kb(bare.minified)} KB minified, ${bare.files} file${bare.files === 1 ? '' : 's'})`);
-    console.log(`bundle, the app, start JavaScript: ${kb(app.gzip)} KB gzip (${kb(app.minified)} KB minified, ${app.files} file${app.files === 1 ? '' : 's'})`);
-    console.log(
-      `bundle, the app over the baseline: +${kb(app.gzip - bare.gzip)} KB gzip, ratio ${(app.gzip / bare.gzip).toFixed(2)}x (budget: at most 2.0x)`,
-    );
-    return { bareGzip: bare.gzip, appGzip: app.gzip };
+    const kb = (n: number) => n / 1024;
+    const files = (n: number) => `${n} file${n === 1 ? '' : 's'}`;
+    report('bundle', {
+      name: 'Start JavaScript, gzip',
+      unit: 'KB',
+      value: kb(app.gzip),
+      baseline: { name: 'bare React page', value: kb(bare.gzip) },
+      budget: { ratio: 2 },
+      note: `${kb(app.minified).toFixed(1)} KB minified in ${files(app.files)}, against ${kb(bare.minified).toFixed(1)} KB in ${files(bare.files)}`,
+    });
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runBundleBenchmark().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  runBundleBenchmark()
+    .then(() => console.log(`\n${figuresTable(reportedFigures())}`))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
 }

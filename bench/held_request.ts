@@ -10,13 +10,10 @@ import { UNREACHABLE_TEXT } from '../src/backend/failure.ts';
 import { TIME_LIMITS } from '../src/backend/time_limits.ts';
 import { backendInfoOf } from '../src/test/backend_info.ts';
 import { startBenchApp } from './bench_app.ts';
+import { figuresTable, report, reportedFigures } from './figures.ts';
 import { PROBE_INIT_SCRIPT, waitPainted } from './page_probes.ts';
 
 const TOP = '.ff-page[data-status="top"]';
-
-function say(line: string): void {
-  console.log(`held request, ${line}`);
-}
 
 /** Milliseconds from the last tap to `text` painted on screen. */
 async function tapToText(page: Page, text: string, limitMs: number): Promise<number> {
@@ -26,11 +23,14 @@ async function tapToText(page: Page, text: string, limitMs: number): Promise<num
   return result.painted - result.tap;
 }
 
-function report(what: string, tookMs: number, limitMs: number): void {
-  const budget = limitMs + 1000;
-  say(
-    `${what}: ${(tookMs / 1000).toFixed(2)} s from the tap to the message; its limit: ${limitMs / 1000} s; over the limit: ${Math.round(tookMs - limitMs)} ms (budget: within ${budget / 1000} s)${tookMs <= budget ? '' : ' OVER BUDGET'}`,
-  );
+function held(what: string, tookMs: number, limitMs: number): void {
+  report('held request', {
+    name: `A request held for ever: ${what}, from the tap to the message`,
+    unit: 'ms',
+    value: tookMs,
+    baseline: { name: 'its time limit', value: limitMs },
+    budget: { atMost: limitMs + 1000 },
+  });
 }
 
 export async function runHeldRequestBenchmark(): Promise<void> {
@@ -49,7 +49,7 @@ export async function runHeldRequestBenchmark(): Promise<void> {
     await tile.waitFor({ timeout: 30_000 });
     await page.route(`${app.feedUrl}/**`, () => undefined);
     await tile.click();
-    report('the preview, the feed never answering', await tapToText(page, 'The news cannot be loaded right now.', TIME_LIMITS.read), TIME_LIMITS.read);
+    held('the preview, the feed never answering', await tapToText(page, 'The news cannot be loaded right now.', TIME_LIMITS.read), TIME_LIMITS.read);
     await page.close();
 
     // A sign-in, the token request never answering.
@@ -62,7 +62,7 @@ export async function runHeldRequestBenchmark(): Promise<void> {
     await form.getByLabel('Password', { exact: true }).fill(reader.password);
     await signIn.route(`${info.apiUrl}/auth/v1/token**`, () => undefined);
     await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-    report('a sign-in, the token request never answering', await tapToText(signIn, UNREACHABLE_TEXT, TIME_LIMITS.write), TIME_LIMITS.write);
+    held('a sign-in, the token request never answering', await tapToText(signIn, UNREACHABLE_TEXT, TIME_LIMITS.write), TIME_LIMITS.write);
     await context.close();
   } finally {
     await browser.close();
@@ -70,4 +70,7 @@ export async function runHeldRequestBenchmark(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runHeldRequestBenchmark();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await runHeldRequestBenchmark();
+  console.log(`\n${figuresTable(reportedFigures())}`);
+}

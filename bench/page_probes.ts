@@ -57,6 +57,23 @@ export function waitPainted(args: { text: string; timeout: number }): Promise<Pa
   });
 }
 
+/**
+ * The time of the page's first contentful paint, from the start of its navigation; null when none
+ * came within `timeout`.
+ */
+export function firstContentfulPaint(args: { timeout: number }): Promise<number | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), args.timeout);
+    new PerformanceObserver((list, observer) => {
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      if (!paint) return;
+      clearTimeout(timer);
+      observer.disconnect();
+      resolve(paint.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+}
+
 export interface Usable {
   splashEnd: number | null;
   /** When a task could first run after the tile took taps at its place on screen. */
