@@ -23,9 +23,9 @@ async function tapToText(page: Page, text: string, limitMs: number): Promise<num
   return result.painted - result.tap;
 }
 
-function held(what: string, tookMs: number, limitMs: number): void {
+function held(name: string, tookMs: number, limitMs: number): void {
   report('held request', {
-    name: `A request held for ever: ${what}, from the tap to the message`,
+    name,
     unit: 'ms',
     value: tookMs,
     baseline: { name: 'its time limit', value: limitMs },
@@ -49,7 +49,7 @@ export async function runHeldRequestBenchmark(): Promise<void> {
     await tile.waitFor({ timeout: 30_000 });
     await page.route(`${app.feedUrl}/**`, () => undefined);
     await tile.click();
-    held('the preview, the feed never answering', await tapToText(page, 'The news cannot be loaded right now.', TIME_LIMITS.read), TIME_LIMITS.read);
+    held('The feed never answering: tap on "Preview News" to "The news cannot be loaded right now."', await tapToText(page, 'The news cannot be loaded right now.', TIME_LIMITS.read), TIME_LIMITS.read);
     await page.close();
 
     // A sign-in, the token request never answering.
@@ -62,7 +62,7 @@ export async function runHeldRequestBenchmark(): Promise<void> {
     await form.getByLabel('Password', { exact: true }).fill(reader.password);
     await signIn.route(`${info.apiUrl}/auth/v1/token**`, () => undefined);
     await form.getByRole('button', { name: 'Sign In', exact: true }).click();
-    held('a sign-in, the token request never answering', await tapToText(signIn, UNREACHABLE_TEXT, TIME_LIMITS.write), TIME_LIMITS.write);
+    held('The token request never answering: tap on "Sign In" to "Cannot reach the service…"', await tapToText(signIn, UNREACHABLE_TEXT, TIME_LIMITS.write), TIME_LIMITS.write);
     await context.close();
   } finally {
     await browser.close();
