@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -61,8 +61,50 @@ function cspPlugin(): Plugin {
   };
 }
 
+/**
+ * The page's entry (src/entry.ts) starts the app, src/main.tsx and what it imports, only once the
+ * splash is painted. So that its files come in meanwhile, the page names them as preloads, which
+ * hold back no paint: the app's scripts as module preloads, its stylesheets as style preloads (the
+ * import puts them in force and waits for them before the app runs).
+ */
+function startFilesPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'mvko-start-files',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk }) {
+        if (!bundle || !chunk) return html;
+        // The entry itself is the page's script already.
+        const scripts = new Set<string>([chunk.fileName]);
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const found = bundle[fileName];
+          if (scripts.has(fileName) || found?.type !== 'chunk') return;
+          scripts.add(fileName);
+          for (const css of found.viteMetadata?.importedCss ?? []) styles.add(css);
+          found.imports.forEach(visit);
+        };
+        chunk.dynamicImports.forEach(visit);
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
+        return {
+          html,
+          tags: [
+            ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` })),
+            ...[...scripts].slice(1).map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` })),
+          ],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), cspPlugin()],
+  plugins: [react(), cspPlugin(), startFilesPlugin()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),

@@ -1,4 +1,5 @@
-// The app's entry: the theme, then the start sequence into the page's root element.
+// The start sequence (loaded by the page's entry, src/entry.ts, once the splash is painted): the
+// theme, then the app into the page's root element.
 import { createRoot } from 'react-dom/client';
 import './forma/theme.css';
 import { runApp } from './my_app';
@@ -6,3 +7,5 @@ import { runApp } from './my_app';
 const element = document.getElementById('root');
 if (!element) throw new Error('index.html has no #root element');
 void runApp(createRoot(element));
+// The fonts load during the splash, so that the first screen does not change fonts under the reader's eyes.
+document.fonts.forEach((face) => void face.load().catch(() => undefined));
