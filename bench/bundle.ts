@@ -1,5 +1,5 @@
 // What a reader downloads before the first page: the JavaScript that the built index.html loads at
-// start (its module script and the modules it preloads), gzip-compressed, beside a bare React page
+// start (its module script and the scripts it preloads), gzip-compressed, beside a bare React page
 // built the same way. Prints figures only. Run: npx tsx bench/bundle.ts
 
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -34,6 +34,7 @@ function startScripts(distDir: string): StartScripts {
   const sources = [
     ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="preload"[^>]*as="script"[^>]*href="([^"]+)"/g),
   ].map((m) => m[1]);
   let minified = 0;
   let gzip = 0;

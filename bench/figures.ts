@@ -13,6 +13,12 @@ export interface Figure {
   readonly value: number | null;
   /** The same work done by a plain page or a bare endpoint in the same run, in `unit`. */
   readonly baseline?: { readonly name: string; readonly value: number };
+  /**
+   * The ratio to the baseline when app and baseline were measured in pairs, one right after the
+   * other: the median of the pairs' ratios, which a machine whose load moves shakes less. Without
+   * it, the ratio is `value` over the baseline's value.
+   */
+  readonly ratio?: number;
   /** At most `ratio` times the baseline, and/or at most `atMost` (in `unit`); none: shown only. */
   readonly budget?: { readonly ratio?: number; readonly atMost?: number };
   /** Said beside the value: the runs it is the median of, or why it was not measured. */
@@ -30,6 +36,11 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The median of the ratios of pairs measured one right after the other. */
+export function pairedRatio(app: readonly number[], base: readonly number[]): number {
+  return median(app.map((value, i) => value / base[i]));
+}
+
 export function formatValue(value: number, unit: Unit): string {
   switch (unit) {
     case 'ms':
@@ -45,7 +56,9 @@ export function formatValue(value: number, unit: Unit): string {
 }
 
 function ratioOf(figure: Figure): number | null {
-  if (figure.value === null || !figure.baseline || figure.baseline.value <= 0) return null;
+  if (figure.value === null || !figure.baseline) return null;
+  if (figure.ratio !== undefined) return figure.ratio;
+  if (figure.baseline.value <= 0) return null;
   return figure.value / figure.baseline.value;
 }
 

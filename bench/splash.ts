@@ -1,15 +1,16 @@
-// The start of the app on a phone whose reader has used it before (the reader signed in, the app's
-// files in the browser's cache or its service worker), beside plain pages in the same run:
-//   - the splash's first contentful paint, against a bare page with the same picture;
+// The start of the app beside plain pages in the same run:
+//   - the splash's first contentful paint, against a bare page with the same picture: on a phone whose
+//     reader has used the app before (the reader signed in, the app's files in the browser's cache
+//     or its service worker), and at a first visit on a slow network;
 //   - the end of the splash to a usable home screen, against a plain splash ending into three tiles.
 import type { BrowserContext, Page } from 'playwright-core';
 import { BARE_SPLASH_PAGE, BLANK_PAGE } from './bench_app.ts';
-import { median, NotThere, report } from './figures.ts';
+import { median, NotThere, pairedRatio, report } from './figures.ts';
 import { firstContentfulPaint, installBaselineSplash, waitUsable } from './page_probes.ts';
-import { RUNS, signedInPhone, slowDown, TILE_ALL_NEWS, TILE_PREVIEW, type Session } from './phone.ts';
+import { phoneContext, RUNS, signedInPhone, SLOW_NETWORK, slowDown, TILE_ALL_NEWS, TILE_PREVIEW, type Session } from './phone.ts';
 
-/** First paints are short and move a lot from one start to the next: three times the runs. */
-const PAINT_RUNS = RUNS * 3;
+/** First paints are short and move a lot from one start to the next: five times the runs. */
+const PAINT_RUNS = RUNS * 5;
 
 /** A phone that has shown the app to its reader once, with the app's service worker (if any) in charge. */
 async function usedPhone(s: Session): Promise<BrowserContext> {
@@ -22,12 +23,29 @@ async function usedPhone(s: Session): Promise<BrowserContext> {
   return context;
 }
 
-/** A new page of `context` with the CPU slowed down, at `path` of the app's origin. */
-async function startAt(s: Session, context: BrowserContext, path: string): Promise<Page> {
+/**
+ * A new page of `context` with the CPU (and with `network`, the connection) slowed down, at `path`
+ * of the app's origin, once loaded (or with `committed`, as soon as the page is on its way).
+ */
+async function startAt(
+  s: Session,
+  context: BrowserContext,
+  path: string,
+  options: { network?: typeof SLOW_NETWORK; committed?: boolean } = {},
+): Promise<Page> {
   const page = await context.newPage();
-  await slowDown(page);
-  await page.goto(`${s.app.appUrl}${path}`);
+  await slowDown(page, options.network);
+  await page.goto(`${s.app.appUrl}${path}`, { waitUntil: options.committed ? 'commit' : 'load' });
   return page;
+}
+
+/** The first contentful paint of a new page of `context` at `path`, closed after it. */
+async function paintOf(s: Session, context: BrowserContext, path: string, network?: typeof SLOW_NETWORK): Promise<number> {
+  const page = await startAt(s, context, path, { network, committed: true });
+  const paint = await page.evaluate(firstContentfulPaint, { timeout: 30_000 });
+  await page.close();
+  if (paint === null) throw new NotThere(`${page.url()} painted nothing within 30 s`);
+  return paint;
 }
 
 export async function splashPaint(s: Session): Promise<void> {
@@ -36,16 +54,8 @@ export async function splashPaint(s: Session): Promise<void> {
   const base: number[] = [];
   try {
     for (let run = 0; run < PAINT_RUNS; run++) {
-      for (const [path, into] of [
-        ['/', app],
-        [BARE_SPLASH_PAGE, base],
-      ] as const) {
-        const page = await startAt(s, context, path);
-        const paint = await page.evaluate(firstContentfulPaint, { timeout: 20_000 });
-        await page.close();
-        if (paint === null) throw new NotThere(`${path} painted nothing within 20 s`);
-        into.push(paint);
-      }
+      app.push(await paintOf(s, context, '/'));
+      base.push(await paintOf(s, context, BARE_SPLASH_PAGE));
     }
   } finally {
     await context.close();
@@ -55,8 +65,36 @@ export async function splashPaint(s: Session): Promise<void> {
     unit: 'ms',
     value: median(app),
     baseline: { name: 'a bare page with the same picture', value: median(base) },
+    ratio: pairedRatio(app, base),
     budget: { ratio: 1.2 },
-    note: `median of ${PAINT_RUNS}`,
+    note: `median of ${PAINT_RUNS}, each start beside the bare page's; the ratio is the median of theirs`,
+  });
+}
+
+/** A first visit: a phone of its own each time, nothing in its cache, on the slow network. */
+export async function splashPaintFirstVisit(s: Session): Promise<void> {
+  const app: number[] = [];
+  const base: number[] = [];
+  const firstVisit = async (path: string) => {
+    const context = await phoneContext(s.browser);
+    try {
+      return await paintOf(s, context, path, SLOW_NETWORK);
+    } finally {
+      await context.close();
+    }
+  };
+  for (let run = 0; run < RUNS; run++) {
+    app.push(await firstVisit('/'));
+    base.push(await firstVisit(BARE_SPLASH_PAGE));
+  }
+  report('screens', {
+    name: "the same, a first visit on the slow network (400 Kbps, 400 ms round trip)",
+    unit: 'ms',
+    value: median(app),
+    baseline: { name: 'the bare page on the same network', value: median(base) },
+    ratio: pairedRatio(app, base),
+    budget: { ratio: 1.2 },
+    note: `median of ${RUNS}`,
   });
 }
 
