@@ -64,8 +64,9 @@ function cspPlugin(): Plugin {
 /**
  * The page's entry (src/entry.ts) starts the app, src/main.tsx and what it imports, only once the
  * splash is painted. So that its files come in meanwhile, the page names them as preloads, which
- * hold back no paint: the app's scripts as module preloads, its stylesheets as style preloads (the
- * import puts them in force and waits for them before the app runs).
+ * hold back no paint: the app's scripts as plain script preloads (fetched, not compiled: a module
+ * preload would compile them as they arrive, before the splash is drawn), its stylesheets as style
+ * preloads (the import puts them in force and waits for them before the app runs).
  */
 function startFilesPlugin(): Plugin {
   let base = '/';
@@ -95,7 +96,7 @@ function startFilesPlugin(): Plugin {
           html,
           tags: [
             ...[...styles].map((file) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` })),
-            ...[...scripts].slice(1).map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `${base}${file}` })),
+            ...[...scripts].slice(1).map((file) => link({ rel: 'preload', as: 'script', crossorigin: true, href: `${base}${file}` })),
           ],
         };
       },

@@ -1,23 +1,35 @@
 // The page's entry. index.html draws the splash itself; the app (./main: its script and its styles,
-// which the page has already begun to fetch) starts once that splash has been painted, so that
-// nothing holds its first paint back.
+// which the page has already begun to fetch) starts once that splash has been painted with its
+// picture, so that nothing holds its first paint back.
 
-/** Runs `start` once, after the page's first frame has been drawn (at once in a hidden page). */
-function afterFirstPaint(start: () => void): void {
+/** The splash's picture has been drawn, or failed, or takes longer than a second to come. */
+function splashPictureDrawn(): Promise<void> {
+  const picture = document.querySelector<HTMLImageElement>('.ff-splash-image');
+  if (!picture) return Promise.resolve();
+  return Promise.race([
+    picture.decode().catch(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, 1000)),
+  ]);
+}
+
+/**
+ * Runs `start` once, after the frame that draws the splash with its picture (at once in a hidden
+ * page, which draws no frame).
+ */
+function afterSplashPainted(start: () => void): void {
   let started = false;
   const once = () => {
     if (started) return;
     started = true;
     start();
   };
-  if (document.visibilityState === 'hidden') {
-    once();
-    return;
-  }
-  // A frame callback runs before its frame is drawn; a task it posts runs after.
-  requestAnimationFrame(() => setTimeout(once, 0));
-  // A page hidden before its first frame draws no frame.
+  // A page hidden before it is drawn draws no frame.
   document.addEventListener('visibilitychange', once, { once: true });
+  void splashPictureDrawn().then(() => {
+    if (document.visibilityState === 'hidden') once();
+    // A frame callback runs before its frame is drawn; a task it posts runs after.
+    else requestAnimationFrame(() => setTimeout(once, 0));
+  });
 }
 
 /** In place of the splash when the app's files could not be fetched: a message and a retry. */
@@ -39,7 +51,7 @@ function showLoadProblem(): void {
   root.replaceChildren(box);
 }
 
-afterFirstPaint(() => {
+afterSplashPainted(() => {
   import('./main').catch((error: unknown) => {
     console.debug('The app could not load:', error);
     showLoadProblem();
