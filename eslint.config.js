@@ -81,6 +81,7 @@ const deviceGlobalRules = {
     ...['window', 'globalThis', 'self'].flatMap((object) =>
       DEVICE_GLOBALS.map((property) => ({ object, property, message: deviceGlobalMessage })),
     ),
+    { object: 'navigator', property: 'serviceWorker', message: deviceGlobalMessage },
   ],
 };
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -27,6 +28,9 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
   return [
     "default-src 'self'",
     "script-src 'self'",
+    // The service worker that keeps the web build's files, and the web app manifest.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     // Inline styles: the splash in this page and the style elements of the dialog primitives.
     "style-src 'self' 'unsafe-inline'",
     `img-src ${images.join(' ')}`,
@@ -104,12 +108,72 @@ function startFilesPlugin(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), cspPlugin(), startFilesPlugin()],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
-  },
-  server: { port: 5173, strictPort: true },
-  build: { target: 'es2022', outDir: 'dist' },
+/**
+ * Whether this build goes into the Android app (`npm run android:sync`, which npm names in
+ * npm_lifecycle_event): its files are in the app's package, so it gets no service worker. The app
+ * registers none inside the Android app whatever the build (src/platform/offline_files.ts).
+ */
+const FOR_ANDROID = process.env.npm_lifecycle_event === 'android:sync';
+
+/** The app's colours on a home screen: the splash's white. */
+const BACKGROUND = '#ffffff';
+
+/**
+ * The web build's service worker and web app manifest. The worker precaches every built file, so
+ * that the app starts without a network after one visit; it caches nothing else (no answer of the
+ * backend, the feed or the proxy). A new version waits until no page of the app is open and takes
+ * over at the next start: no skipWaiting, no clientsClaim. The page registers it itself
+ * (src/platform/offline_files.ts).
+ */
+function offlinePlugin(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    // The worker without Workbox's development logging, whatever the build's NODE_ENV.
+    mode: 'production',
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'MV-KO',
+      short_name: 'MV-KO',
+      description: 'News about Vanuatu in English, French, Bislama and Chinese.',
+      lang: 'en',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: BACKGROUND,
+      theme_color: BACKGROUND,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,gif,jpg,png,webp,svg,mp3,json,webmanifest}'],
+      // The app's routes are one path segment without a dot ("/", "/newsPreview?newsLanguage=EN"):
+      // a start at any of them gets the app; any other page of the origin is asked of the network.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/[^/.?]*(\?.*)?$/],
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
+export default defineConfig(({ command }) => {
+  const offline = command === 'build' && !FOR_ANDROID;
+  return {
+    plugins: [react(), cspPlugin(), startFilesPlugin(), ...(offline ? offlinePlugin() : [])],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),
+      // The service worker that the page registers; none in the dev server and the Android build.
+      __OFFLINE_WORKER__: JSON.stringify(offline ? 'sw.js' : ''),
+    },
+    server: { port: 5173, strictPort: true },
+    build: { target: 'es2022', outDir: 'dist' },
+  };
 });

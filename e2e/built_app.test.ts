@@ -49,6 +49,9 @@ describe('the built app', () => {
       ["'self'", api.origin, `ws://${api.host}`, new URL(info.feedUrl).origin].sort(),
     );
     expect(directives.get('script-src')).toEqual(["'self'"]);
+    // The service worker that keeps the app's files, and the web app manifest.
+    expect(directives.get('worker-src')).toEqual(["'self'"]);
+    expect(directives.get('manifest-src')).toEqual(["'self'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('img-src')).toEqual(expect.arrayContaining(['https:', new URL(info.feedUrl).origin]));
   });

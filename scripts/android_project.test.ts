@@ -1,8 +1,9 @@
 // The Android project after a sync: the app's identity, the text-to-speech services it may see,
-// no cleartext traffic and no WebView debugging in a release build, and our own launcher icons and
-// splash screens. The sync builds the web app and copies it into the project, as a release does.
+// no cleartext traffic and no WebView debugging in a release build, no service worker, and our own
+// launcher icons and splash screens. The sync builds the web app and copies it into the project, as
+// a release does.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 
@@ -30,6 +31,15 @@ describe('the synced Android project', () => {
     expect(read('android/app/build.gradle')).toMatch(/applicationId "vu\.mvko\.reader"/);
     expect(read(`${main}/res/values/strings.xml`)).toContain('<string name="app_name">MV-KO</string>');
     expect(existsSync(`${root}/${main}/assets/public/index.html`)).toBe(true);
+  });
+
+  it('registers no service worker: the files are in the package', () => {
+    const web = `${root}/${main}/assets/public`;
+    expect(existsSync(`${web}/sw.js`)).toBe(false);
+    expect(read(`${main}/assets/public/index.html`)).not.toMatch(/rel="manifest"/);
+    const scripts = readdirSync(`${web}/assets`).filter((file) => file.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((file) => readFileSync(`${web}/assets/${file}`, 'utf8').includes('serviceWorker'))).toEqual([]);
   });
 
   it('lets the app find the text-to-speech engines', () => {

@@ -16,6 +16,7 @@ const store = "void localStorage.getItem('k');\n";
 const windowFetch = "void window.fetch('/x');\n";
 const react = "import { useState } from 'react';\nvoid useState;\n";
 const player = "import { ListeningPlayer } from './listening_player';\nvoid ListeningPlayer;\n";
+const worker = "void navigator.serviceWorker.register('/sw.js');\n";
 
 describe('imports and globals by directory', () => {
   it.each([
@@ -30,6 +31,8 @@ describe('imports and globals by directory', () => {
     ['src/auth/x.ts', store, ['no-restricted-globals']],
     ['src/pages/home/x.tsx', windowFetch, ['no-restricted-properties']],
     ['src/platform/x.ts', store, []],
+    ['src/main.tsx', worker, ['no-restricted-properties']],
+    ['src/platform/x.ts', worker, []],
     ['src/backend/x.ts', windowFetch, []],
     ['src/pages/home/x.test.tsx', store + backendClient, []],
     ['server/x.ts', store + plugin, []],

@@ -2,6 +2,8 @@
 
 declare const __APP_VERSION__: string;
 declare const __BUILD_NUMBER__: string;
+/** The web build's service worker, relative to the app's base; "" when the build has none. */
+declare const __OFFLINE_WORKER__: string;
 
 interface ImportMetaEnv {
   readonly VITE_SUPABASE_URL?: string;
