@@ -10,6 +10,7 @@ import { launchChromium } from '../e2e/support/chromium.ts';
 import { createReader, FILLED_PROFILE, openSignedIn, screenShown } from '../e2e/support/reader.ts';
 import { backendInfoOf } from '../src/test/backend_info.ts';
 import { startBenchApp } from './bench_app.ts';
+import { figuresTable, report, reportedFigures } from './figures.ts';
 
 const TOP = '.ff-page[data-status="top"]';
 const MINUTE_MS = 60_000;
@@ -20,12 +21,6 @@ interface FeedAnswer {
   readonly at: number;
   readonly list: boolean;
   readonly bytes: number;
-}
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(2)} KB`;
-
-function say(line: string): void {
-  console.log(`feed refresh, ${line}`);
 }
 
 export async function runFeedRefreshBenchmark(): Promise<void> {
@@ -76,13 +71,20 @@ export async function runFeedRefreshBenchmark(): Promise<void> {
     const total = tenMinutes.reduce((sum, a) => sum + a.bytes, 0);
     const inWindow = tenMinutes.filter((a) => a.at <= WINDOW_MS).reduce((sum, a) => sum + a.bytes, 0);
     const lists = tenMinutes.filter((a) => a.list).length;
-    say(
-      `10 minutes under an article, no change: ${kb(total)} in ${tenMinutes.length} answers (${lists} of them lists); one list answer: ${kb(listAnswer)}; ratio ${(total / listAnswer).toFixed(2)}x`,
-    );
-    const share = inWindow / listAnswer;
-    say(
-      `the first 130 s of them: ${kb(inWindow)}; ratio ${share.toFixed(2)}x one list answer (budget: at most ${BUDGET}x)${share <= BUDGET ? '' : ' OVER BUDGET'}`,
-    );
+    const oneList = { name: 'one list answer', value: listAnswer / 1024 };
+    report('feed refresh', {
+      name: `Feed bytes of 10 minutes, the preview refreshing under an article, no change (${tenMinutes.length - lists} last-update answers, ${lists || 'no'} list${lists === 1 ? '' : 's'})`,
+      unit: 'KB',
+      value: total / 1024,
+      baseline: oneList,
+    });
+    report('feed refresh', {
+      name: 'the same, its first 130 s',
+      unit: 'KB',
+      value: inWindow / 1024,
+      baseline: oneList,
+      budget: { ratio: BUDGET },
+    });
     await context.close();
   } finally {
     await browser.close();
@@ -90,4 +92,7 @@ export async function runFeedRefreshBenchmark(): Promise<void> {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await runFeedRefreshBenchmark();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  await runFeedRefreshBenchmark();
+  console.log(`\n${figuresTable(reportedFigures())}`);
+}

@@ -47,7 +47,7 @@ export function formatValue(value: number, unit: Unit): string {
       return `${Math.round(value)} ms`;
     case 'KB':
     case 'MB':
-      return `${value.toFixed(1)} ${unit}`;
+      return `${value.toFixed(value < 10 ? 2 : 1)} ${unit}`;
     case 'per second':
       return `${Math.round(value)} a second`;
     case 'longest task':
