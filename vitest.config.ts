@@ -1,6 +1,6 @@
 // Three projects: unit tests in Node, screen tests in jsdom, and browser tests (e2e) in headless
 // Chromium against the built app. The unit and screen files run first, on every core; the browser
-// files then run four at a time, each in a worker of its own with a Chromium of its own
+// files then run six at a time, each in a worker of its own with a Chromium of its own
 // (e2e/support/browser.ts), all against the one backend and the one build that
 // e2e/support/global_setup.ts starts. `npx tsx scripts/test_times.ts` shows where the time goes.
 //
@@ -23,7 +23,7 @@ import { defineConfig } from 'vitest/config';
 const define = { __APP_VERSION__: JSON.stringify('0.0.0-test'), __BUILD_NUMBER__: JSON.stringify('0') };
 
 /** How many browser test files run at once. */
-const BROWSER_FILES_AT_ONCE = 4;
+const BROWSER_FILES_AT_ONCE = 6;
 
 export default defineConfig({
   plugins: [react()],
