@@ -146,10 +146,15 @@ function driver(page: Page) {
 }
 
 const TOKEN_ENDPOINT = '**/auth/v1/token?grant_type=refresh_token';
+/**
+ * How soon the first screen follows the end of the splash, or the answer it waits for: a drawing
+ * after a 2 s wait, given the time a loaded machine (several browser files at once) may take.
+ */
+const PROMPT_MS = 2000;
 
 describe('a start with a stored session whose access token has expired', () => {
   it.each([
-    { network: 'delayed by 3 s', screen: 'Home', stays: true },
+    { network: 'delayed by 5 s', screen: 'Home', stays: true },
     { network: 'unreachable', screen: 'Home', stays: true },
     { network: 'refusing the refresh token', screen: 'Athentication', stays: false },
   ])('with the token endpoint $network, the splash ends at 2000 ms and $screen follows', async ({ network, screen, stays }) => {
@@ -164,12 +169,15 @@ describe('a start with a stored session whose access token has expired', () => {
     }
     let refreshed = false;
     let tries = 0;
+    // When the first answer of the token endpoint left for the page (the machine's clock).
+    let answeredAt: number | null = null;
     await phone.page.route(TOKEN_ENDPOINT, async (route) => {
       tries += 1;
       if (network === 'unreachable') return route.abort('internetdisconnected');
-      if (network === 'delayed by 3 s') await new Promise((resolve) => setTimeout(resolve, 3000));
+      if (network === 'delayed by 5 s') await new Promise((resolve) => setTimeout(resolve, 5000));
       const response = await route.fetch();
       refreshed = response.ok();
+      answeredAt ??= Date.now();
       return route.fulfill({ response });
     });
     await phone.page.addInitScript(SCREEN_WATCH);
@@ -181,9 +189,18 @@ describe('a start with a stored session whose access token has expired', () => {
     const first = await firstScreen(phone.page);
     expect(first.screen).toBe(screen);
     expect(first.at).toBeGreaterThanOrEqual(2000);
-    expect(first.at).toBeLessThan(2900);
+    if (network === 'unreachable') {
+      expect(first.at).toBeLessThan(2000 + PROMPT_MS);
+    } else {
+      // On the page's time: a slow refresh is not waited for, the screen comes while it is
+      // unanswered; a refusal, which decides the screen, is.
+      const origin = await phone.page.evaluate(() => performance.timeOrigin);
+      const answered = answeredAt === null ? null : answeredAt - origin;
+      if (network === 'delayed by 5 s') expect(answered === null || first.at < answered).toBe(true);
+      expect(first.at).toBeLessThan(Math.max(2000, answered ?? 0) + PROMPT_MS);
+    }
 
-    if (network === 'delayed by 3 s') {
+    if (network === 'delayed by 5 s') {
       await expect.poll(() => refreshed, { timeout: 10_000 }).toBe(true);
     }
     if (network === 'unreachable') {

@@ -53,7 +53,11 @@ export async function launchPhone(options: { locale?: string } = {}): Promise<Ph
     hasTouch: true,
     locale: options.locale ?? 'en-US',
   });
-  onTestFinished(() => context.close());
+  // A route handler still at work (an answer held back) ends quietly with its page.
+  onTestFinished(async () => {
+    for (const open of context.pages()) await open.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.close();
+  });
   const page = await context.newPage();
   return { browser, context, page, info, url: (location = '/') => `${info.appUrl}${location}` };
 }
