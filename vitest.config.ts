@@ -2,7 +2,8 @@
 // Chromium against the built app. The unit and screen files run first, on every core; the browser
 // files then run six at a time, each in a worker of its own with a Chromium of its own
 // (e2e/support/browser.ts), all against the one backend and the one build that
-// e2e/support/global_setup.ts starts. `npx tsx scripts/test_times.ts` shows where the time goes.
+// e2e/support/global_setup.ts starts. Within each of the two groups the files that took longest
+// go first (e2e/support/longest_first.ts). `npx tsx scripts/test_times.ts` shows where the time goes.
 //
 // A browser test file is safe beside the others when:
 // - it makes its own accounts (createReader, freshEmail, phoneWithReader in e2e/support) and
@@ -19,6 +20,7 @@
 //   takes longer than on an idle machine.
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { LongestFirst } from './e2e/support/longest_first';
 
 const define = { __APP_VERSION__: JSON.stringify('0.0.0-test'), __BUILD_NUMBER__: JSON.stringify('0') };
 
@@ -29,6 +31,7 @@ export default defineConfig({
   plugins: [react()],
   define,
   test: {
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         extends: true,
