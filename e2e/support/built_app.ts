@@ -49,11 +49,19 @@ export async function buildApp(
   });
 }
 
+export interface BuildingApp extends BuiltApp {
+  /**
+   * Settles once the build is served; rejects with the build's error, which the server then
+   * answers every request with (status 500). Until then it answers 503.
+   */
+  readonly built: Promise<void>;
+}
+
 /**
- * Starts a local backend on free ports (with `overrides`), builds the app against it into a
- * directory of its own, and serves the build on a free port whose origin the backend allows.
+ * Starts a local backend on free ports (with `overrides`) and a server on a free port whose origin
+ * the backend allows, and begins to build the app against them into a directory of its own.
  */
-export async function startBuiltApp(overrides: Partial<BackendSettings> = {}): Promise<BuiltApp> {
+export async function startBuildingApp(overrides: Partial<BackendSettings> = {}): Promise<BuildingApp> {
   const work = mkdtempSync(join(tmpdir(), 'mv-ko-app-'));
   const server = await startStaticServer();
   const stops: Array<() => Promise<void>> = [server.close];
@@ -65,11 +73,33 @@ export async function startBuiltApp(overrides: Partial<BackendSettings> = {}): P
     const backend = await startTestBackend({ allowedOrigins: [server.url], ...overrides });
     stops.unshift(() => backend.stop());
     const distDir = join(work, 'dist');
-    await buildApp(distDir, toViteEnv(configFor(backend)));
-    server.root = distDir;
-    return { appUrl: server.url, distDir, backend, stop };
+    const built = buildApp(distDir, toViteEnv(configFor(backend))).then(
+      () => void (server.root = distDir),
+      (error: unknown) => {
+        server.failure = `The app could not be built: ${error instanceof Error ? error.message : String(error)}`;
+        throw error;
+      },
+    );
+    // The build writes into `work`: it ends before anything is removed.
+    stops.unshift(() => built.catch(() => undefined));
+    return { appUrl: server.url, distDir, backend, stop, built };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+/**
+ * Starts a local backend on free ports (with `overrides`), builds the app against it into a
+ * directory of its own, and serves the build on a free port whose origin the backend allows.
+ */
+export async function startBuiltApp(overrides: Partial<BackendSettings> = {}): Promise<BuiltApp> {
+  const app = await startBuildingApp(overrides);
+  try {
+    await app.built;
+  } catch (error) {
+    await app.stop();
+    throw error;
+  }
+  return app;
 }

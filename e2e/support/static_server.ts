@@ -23,8 +23,10 @@ export const CONTENT_TYPES: Record<string, string> = {
 
 export interface StaticServer {
   readonly url: string;
-  /** The directory served; index.html answers until it is set. */
+  /** The directory served; every request is answered 503 until it is set. */
   root: string | null;
+  /** Once set, every request is answered 500 with this text (why there is nothing to serve). */
+  failure: string | null;
   close(): Promise<void>;
 }
 
@@ -46,8 +48,12 @@ function fileIn(root: string, pathname: string): string | null {
 
 /** Starts the server on a free port of the loopback interface. */
 export async function startStaticServer(): Promise<StaticServer> {
-  const handle: { root: string | null } = { root: null };
+  const handle: { root: string | null; failure: string | null } = { root: null, failure: null };
   const server: Server = createServer((req, res) => {
+    if (handle.failure !== null) {
+      res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(handle.failure);
+      return;
+    }
     const root = handle.root;
     if (!root || (req.method !== 'GET' && req.method !== 'HEAD')) {
       res.writeHead(root ? 405 : 503).end();
@@ -76,10 +82,32 @@ export async function startStaticServer(): Promise<StaticServer> {
     set root(value) {
       handle.root = value;
     },
+    get failure() {
+      return handle.failure;
+    },
+    set failure(value) {
+      handle.failure = value;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * Waits until the server at `url` serves its directory (a 503 means: not yet); throws the text of
+ * any other answer (why it will not), or after `limitMs`.
+ */
+export async function served(url: string, limitMs = 180_000): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  for (;;) {
+    const answer = await fetch(`${url}/`);
+    const text = await answer.text();
+    if (answer.ok) return;
+    if (answer.status !== 503) throw new Error(text);
+    if (Date.now() > deadline) throw new Error(`${url} served nothing within ${limitMs / 1000} s.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
