@@ -20,7 +20,7 @@
 //   takes longer than on an idle machine.
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { LongestFirst } from './e2e/support/longest_first';
+import { LongestFirst } from './e2e/support/longest_first.ts';
 
 const define = { __APP_VERSION__: JSON.stringify('0.0.0-test'), __BUILD_NUMBER__: JSON.stringify('0') };
 

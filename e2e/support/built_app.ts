@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { Worker } from 'node:worker_threads';
 import type { BackendSettings } from '../../server/backend';
 import { startTestBackend, type TestBackend } from '../../server/testing';
 import { toViteEnv } from '../../src/config';
@@ -39,13 +39,21 @@ export async function buildApp(
       .map(([name, value]) => `${name}=${value}`)
       .join('\n'),
   );
-  await build({
+  const options = {
     root: repoRoot,
     configFile: join(repoRoot, 'vite.config.ts'),
     envDir,
     mode: 'production',
     logLevel,
     build: { outDir: distDir, emptyOutDir: true },
+  };
+  await new Promise<void>((resolve, reject) => {
+    const worker = new Worker(new URL('./build_app_worker.mjs', import.meta.url), {
+      workerData: options,
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`The app's build stopped with exit code ${code}`))));
   });
 }
 

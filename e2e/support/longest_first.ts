@@ -4,14 +4,17 @@
 // run has not timed yet come first, the larger before the smaller; those that failed last time
 // before those that passed. (vitest's own order takes one project after the other.)
 import { relative } from 'node:path';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
+
+/** One test file of the run, as the sequencer is handed it. */
+type TestFile = Parameters<BaseSequencer['sort']>[0][number];
 
 export class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const { cache, config } = this.ctx;
-    const key = (file: TestSpecification) => `${file.project.name}:${relative(config.root, file.moduleId)}`;
+    const key = (file: TestFile) => `${file.project.name}:${relative(config.root, file.moduleId)}`;
     const last = new Map(files.map((file) => [file, cache.getFileTestResults(key(file))]));
-    const size = (file: TestSpecification) => cache.getFileStats(key(file))?.size ?? 0;
+    const size = (file: TestFile) => cache.getFileStats(key(file))?.size ?? 0;
     return [...files].sort((a, b) => {
       const group = a.project.config.sequence.groupOrder - b.project.config.sequence.groupOrder;
       if (group !== 0) return group;
