@@ -70,7 +70,10 @@ function cspPlugin(): Plugin {
  * splash is painted. So that its files come in meanwhile, the page names them as preloads, which
  * hold back no paint: the app's scripts as plain script preloads (fetched, not compiled: a module
  * preload would compile them as they arrive, before the splash is drawn), its stylesheets as style
- * preloads (the import puts them in force and waits for them before the app runs).
+ * preloads (the import puts them in force and waits for them before the app runs). The entry and
+ * the preloads go at the end of the body, after the splash's picture, as index.html has them: the
+ * picture is then the first file the page asks for, and on a phone whose files come from the
+ * service worker it is not queued behind the app's files there.
  */
 function startFilesPlugin(): Plugin {
   let base = '/';
@@ -84,6 +87,9 @@ function startFilesPlugin(): Plugin {
       order: 'post',
       handler(html, { bundle, chunk }) {
         if (!bundle || !chunk) return html;
+        const entry = new RegExp(`\\s*<script type="module"[^>]*src="${base}${chunk.fileName}"[^>]*></script>`).exec(html);
+        if (!entry) throw new Error(`The built page has no script ${chunk.fileName}`);
+        html = html.replace(entry[0], '').replace('</body>', `  ${entry[0].trim()}\n  </body>`);
         // The entry itself is the page's script already.
         const scripts = new Set<string>([chunk.fileName]);
         const styles = new Set<string>();
@@ -95,7 +101,7 @@ function startFilesPlugin(): Plugin {
           found.imports.forEach(visit);
         };
         chunk.dynamicImports.forEach(visit);
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'body' });
         return {
           html,
           tags: [
