@@ -11,7 +11,7 @@ import { pushNamed } from '../forma/nav/nav';
 import { routerOf } from '../forma/nav/navigator';
 import { slideFromRight } from '../forma/nav/route';
 import { useListenable } from '../forma/use_listenable';
-import { articleParameters } from '../news/news_items';
+import { articleParameters } from '../news/article_parameters';
 import { listeningQueue } from './listening';
 import './listening.css';
 

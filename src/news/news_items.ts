@@ -21,19 +21,6 @@ export interface NewsItem {
 /** The fields of an item as sent: what is kept on the device, and what tells two items apart. */
 export type NewsFields = Pick<NewsItem, 'title' | 'date' | 'imgurl' | 'article' | 'description'>;
 
-/** Passed to the article screen for an item without a date or picture address. */
-export const NO_DATE = 'Date';
-/** An empty picture: fails at once, without a request, and the page's policy allows it. */
-export const NO_PICTURE = 'data:,';
-
-/**
- * The route parameters that open `item` of `newsLanguage` on the article screen. The texts go as the
- * feed sent them: the article screen cleans them for display and speech and translates them unchanged.
- */
-export function articleParameters(item: NewsItem, newsLanguage: string): Record<string, string> {
-  return { title: item.title, date: item.date || NO_DATE, article: item.article, imgurl: item.imgurl || NO_PICTURE, newsLanguage };
-}
-
 /** A field of an item as text: a text as it is, another value in its JSON form, none as "". */
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
