@@ -293,6 +293,7 @@ const accountAndFailureGroup = {
     fr: "C'est déjà l'adresse de votre compte. Saisissez la nouvelle adresse.",
   },
   notsent1: { en: 'Email not sent', fr: 'E-mail non envoyé' },
+  adminonl: { en: 'This screen is for administrators.', fr: 'Cet écran est réservé aux administrateurs.' },
 } satisfies Group;
 
 // The listening of a list: the lists' button and their offer to go on, the player, and the voice of the profile.

@@ -57,9 +57,10 @@ function requestRows(context: BuildContext, model: UsersAdminModel): void {
 
 function NotForReaders({ context }: { context: BuildContext }): ReactNode {
   const theme = FormaTheme.of(context);
+  const texts = FFLocalizations.of(context);
   return (
-    <FormaPage titleBar={<FormaTitleBar title={FFLocalizations.of(context).getText('8itugetn')} onBack={() => safePop(context)} />}>
-      <p style={{ ...theme.bodyLarge.css, padding: 24, margin: 0, textAlign: 'center' }}>This screen is for administrators.</p>
+    <FormaPage titleBar={<FormaTitleBar title={texts.getText('8itugetn')} onBack={() => safePop(context)} />}>
+      <p style={{ ...theme.bodyLarge.css, padding: 24, margin: 0, textAlign: 'center' }}>{texts.getText('adminonl')}</p>
     </FormaPage>
   );
 }
