@@ -90,6 +90,18 @@ describe('a preference screen opened from its address, before the start check', 
     await shows(phone.page);
   });
 
+  it.each([
+    { location: '/notification', screen: 'Notification', text: 'Sauvegarder' },
+    { location: '/settings', screen: 'Settings', text: 'Administration des utilisateurs' },
+    { location: '/usersAdmin', screen: 'usersAdmin', text: 'Recherche' },
+  ])('$location speaks the interface language of the row', async ({ location, screen, text }) => {
+    const profile = { ...ADMIN_PROFILE, uilanguage: 'FR' };
+    const { phone } = await phoneWithReader({ tag: 'opened-fr', profile, admin: true, location });
+    screenshotOnFailure(phone, `opened-fr-${location.slice(1)}`);
+    await screenIs(phone.page, screen);
+    await top(phone.page).getByRole('button', { name: text }).waitFor();
+  });
+
   it('the profile saves the stored news language, not the start value', async () => {
     const { phone, reader } = await phoneWithReader({ tag: 'opened-save', profile: ADMIN_PROFILE, location: '/profile' });
     const { page } = phone;

@@ -1,6 +1,7 @@
 // The signed-in reader's preferences in the app state: copied from the reader's profile row once per
 // reader, by the home screen's start check or by the first preference screen that needs them (after
-// a reload, an app link or a restored screen, the start check has not run).
+// a reload, an app link or a restored screen, the start check has not run), which then also shows
+// itself in the reader's interface language.
 import type { AppState } from '../app_state';
 import { currentUserUid } from '../auth/supabase_auth/auth_util';
 import { ProfileTable, type ProfileRow } from '../backend/supabase/database/tables/profile';
@@ -24,30 +25,40 @@ export function fillAppStateFromProfile(state: AppState, row: ProfileRow): boole
   return true;
 }
 
+/** The interface language ("en" or "fr") that a profile row names. */
+export function interfaceLanguageOf(row: ProfileRow): 'en' | 'fr' {
+  return row.uilanguage === 'FR' ? 'fr' : 'en';
+}
+
 /**
  * Makes sure `state` holds the signed-in reader's preferences: unless it has been filled already,
  * reads the reader's row and fills it from there. A reader without a row keeps the start values (what
- * a new row holds). A failed read raises the table's error (SupabaseTableError).
+ * a new row holds). Gives the row it filled from, or null. A failed read raises the table's error
+ * (SupabaseTableError).
  */
-export async function ensureReaderPreferences(state: AppState): Promise<void> {
-  if (state.filledFromProfile) return;
+export async function ensureReaderPreferences(state: AppState): Promise<ProfileRow | null> {
+  if (state.filledFromProfile) return null;
   const uid = currentUserUid;
   const rows = await ProfileTable.instance.queryRows((q) => q.eq('userid', uid));
   const row = rows.at(0);
-  if (row && !state.filledFromProfile) fillAppStateFromProfile(state, row);
+  return row && !state.filledFromProfile && fillAppStateFromProfile(state, row) ? row : null;
 }
 
 /**
  * A screen's wait for the reader's preferences (`ensureReaderPreferences`): `ready` once the app
- * state holds them, `failure` when they could not be read. Owned by the screen's model: once the
- * screen has gone, it tells nobody.
+ * state holds them, `failure` when they could not be read; `onFilled` is told the row when this wait
+ * filled the app state (the screen switches to the row's interface language). Owned by the screen's
+ * model: once the screen has gone, it tells nobody.
  */
 export class ReaderPreferencesLoad extends ChangeNotifier {
   ready: boolean;
   failure: unknown = null;
   private running = false;
 
-  constructor(private readonly state: AppState) {
+  constructor(
+    private readonly state: AppState,
+    private readonly onFilled?: (row: ProfileRow) => void,
+  ) {
     super();
     this.ready = state.filledFromProfile;
   }
@@ -59,8 +70,9 @@ export class ReaderPreferencesLoad extends ChangeNotifier {
     this.failure = null;
     this.notifyListeners();
     try {
-      await ensureReaderPreferences(this.state);
+      const row = await ensureReaderPreferences(this.state);
       this.ready = true;
+      if (row && !this.isDisposed) this.onFilled?.(row);
     } catch (error) {
       console.debug('The reader preferences could not be read:', error);
       this.failure = error;

@@ -6,7 +6,7 @@ import { isUnreachable, UNREACHABLE_TEXT } from '../../backend/failure';
 import { ProfileTable } from '../../backend/supabase/database/tables/profile';
 import { ActionButton } from '../../components/action_button';
 import { PictureHeader } from '../../components/picture_header';
-import { fillAppStateFromProfile } from '../../components/reader_preferences';
+import { fillAppStateFromProfile, interfaceLanguageOf } from '../../components/reader_preferences';
 import { getVersionAndBuildNumber } from '../../custom_code/actions/get_version_and_build_number';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
@@ -76,7 +76,7 @@ export async function startCheck(context: BuildContext, model: HomeModel): Promi
     await ProfileTable.instance.update({ lastlogin: new Date(Math.round(Date.now() / 1000) * 1000) }, (rows) =>
       rows.eq('userid', uid),
     );
-    setAppLanguage(context, row.uilanguage === 'FR' ? 'fr' : 'en');
+    setAppLanguage(context, interfaceLanguageOf(row));
     return;
   }
   if (context.mounted) pushNamed(context, 'Profile');
