@@ -2,9 +2,11 @@
 // reader, by the home screen's start check or by the first preference screen that needs them (after
 // a reload, an app link or a restored screen, the start check has not run), which then also shows
 // itself in the reader's interface language.
-import type { AppState } from '../app_state';
+import { FFAppState, type AppState } from '../app_state';
 import { currentUserUid } from '../auth/supabase_auth/auth_util';
 import { ProfileTable, type ProfileRow } from '../backend/supabase/database/tables/profile';
+import { setAppLanguage } from '../forma/app_language';
+import type { BuildContext } from '../forma/build_context';
 import { ChangeNotifier } from '../forma/change_notifier';
 
 /**
@@ -46,21 +48,20 @@ export async function ensureReaderPreferences(state: AppState): Promise<ProfileR
 
 /**
  * A screen's wait for the reader's preferences (`ensureReaderPreferences`): `ready` once the app
- * state holds them, `failure` when they could not be read; `onFilled` is told the row when this wait
- * filled the app state (the screen switches to the row's interface language). Owned by the screen's
- * model: once the screen has gone, it tells nobody.
+ * state of the screen's context holds them, `failure` when they could not be read. When this wait
+ * filled the app state, the screen switches to the row's interface language, as the start check
+ * does. Owned by the screen's model: once the screen has gone, it tells nobody.
  */
 export class ReaderPreferencesLoad extends ChangeNotifier {
   ready: boolean;
   failure: unknown = null;
   private running = false;
+  private readonly state: AppState;
 
-  constructor(
-    private readonly state: AppState,
-    private readonly onFilled?: (row: ProfileRow) => void,
-  ) {
+  constructor(private readonly context: BuildContext) {
     super();
-    this.ready = state.filledFromProfile;
+    this.state = FFAppState.of(context);
+    this.ready = this.state.filledFromProfile;
   }
 
   /** Reads and fills, unless that is done or under way; again after a failure. */
@@ -72,7 +73,7 @@ export class ReaderPreferencesLoad extends ChangeNotifier {
     try {
       const row = await ensureReaderPreferences(this.state);
       this.ready = true;
-      if (row && !this.isDisposed) this.onFilled?.(row);
+      if (row && !this.isDisposed) setAppLanguage(this.context, interfaceLanguageOf(row));
     } catch (error) {
       console.debug('The reader preferences could not be read:', error);
       this.failure = error;

@@ -1,6 +1,5 @@
 import { FFAppState } from '../../app_state';
-import { interfaceLanguageOf, ReaderPreferencesLoad } from '../../components/reader_preferences';
-import { setAppLanguage } from '../../forma/forma_util';
+import { ReaderPreferencesLoad } from '../../components/reader_preferences';
 import type { BuildContext } from '../../forma/build_context';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
@@ -20,7 +19,7 @@ export class NotificationModel extends FormaModel<typeof NotificationWidget> {
     const appState = FFAppState.of(context);
     this.pushSwitchValue = appState.pushnotification;
     this.emailSwitchValue = appState.emailnotification;
-    this.preferences = this.own(new ReaderPreferencesLoad(appState, (row) => setAppLanguage(context, interfaceLanguageOf(row))));
+    this.preferences = this.own(new ReaderPreferencesLoad(context));
     this.animationsMap = {
       buttonOnPageLoadAnimation: new AnimationInfo(() => [
         new FadeEffect({ curve: Curves.easeInOut, delay: 400, duration: 600, begin: 0, end: 1 }),

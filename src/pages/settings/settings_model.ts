@@ -1,6 +1,4 @@
-import { FFAppState } from '../../app_state';
-import { interfaceLanguageOf, ReaderPreferencesLoad } from '../../components/reader_preferences';
-import { setAppLanguage } from '../../forma/forma_util';
+import { ReaderPreferencesLoad } from '../../components/reader_preferences';
 import type { BuildContext } from '../../forma/build_context';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
@@ -15,7 +13,7 @@ export class SettingsModel extends FormaModel<typeof SettingsWidget> {
   preferences!: ReaderPreferencesLoad;
 
   initState(context: BuildContext): void {
-    this.preferences = this.own(new ReaderPreferencesLoad(FFAppState.of(context), (row) => setAppLanguage(context, interfaceLanguageOf(row))));
+    this.preferences = this.own(new ReaderPreferencesLoad(context));
     this.animationsMap = {
       containerOnPageLoadAnimation: new AnimationInfo(() => [
         new ScaleEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: [-5, -5], end: [1, 1] }),

@@ -1,7 +1,5 @@
-import { FFAppState } from '../../app_state';
 import { LevelComponentModel } from '../../components/level_component_model';
-import { interfaceLanguageOf, ReaderPreferencesLoad } from '../../components/reader_preferences';
-import { setAppLanguage } from '../../forma/forma_util';
+import { ReaderPreferencesLoad } from '../../components/reader_preferences';
 import type { ProfileRow } from '../../backend/supabase/database/tables/profile';
 import type { BuildContext } from '../../forma/build_context';
 import { FocusNode, TextEditingController } from '../../forma/controllers';
@@ -45,7 +43,7 @@ export class UsersAdminModel extends FormaModel<typeof UsersAdminWidget> {
   private isDisposed = false;
 
   initState(context: BuildContext): void {
-    this.preferences = this.own(new ReaderPreferencesLoad(FFAppState.of(context), (row) => setAppLanguage(context, interfaceLanguageOf(row))));
+    this.preferences = this.own(new ReaderPreferencesLoad(context));
     this.searchFieldController = this.own(new TextEditingController());
     this.searchFieldFocusNode = this.own(new FocusNode());
     this.dataTableController = this.own(new FormaDataTableController<ProfileRow>());
