@@ -49,7 +49,9 @@ export function followAppReturns(
     const away = awaySince === null ? 0 : Date.now() - awaySince;
     awaySince = null;
     if (away < awayMs) return;
-    void beforeReload()
+    // Through a promise, so that a callback that throws before it returns one is logged as well.
+    void Promise.resolve()
+      .then(beforeReload)
       .catch((error: unknown) => console.debug('Before the screens reload on a return to the app:', error))
       .finally(() => returns.returned());
   });

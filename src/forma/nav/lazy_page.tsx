@@ -1,5 +1,8 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useBuildContext } from '../build_context';
+import { FormaIconButton } from '../forma_icon_button';
+import { Colors } from '../forma_theme';
+import { Icon, Icons } from '../icons';
 import { FFLocalizations } from '../internationalization';
 import { safePop } from './nav';
 import './lazy_page.css';
@@ -12,7 +15,7 @@ export interface LazyPage<P extends object> {
 }
 
 /** How long a screen waits for its module by default before it says that it cannot be fetched. */
-export const MODULE_TIME_LIMIT_MS = 15_000;
+const MODULE_TIME_LIMIT_MS = 15_000;
 
 /**
  * What a screen whose module cannot be fetched (no network on its first visit, or no answer in
@@ -25,9 +28,7 @@ function ModuleProblem({ onRetry }: { onRetry: () => void }): ReactNode {
   return (
     <div className="ff-module-problem">
       <div className="ff-module-problem-bar">
-        <button type="button" className="ff-module-problem-back" aria-label="Back" onClick={() => safePop(context)}>
-          ←
-        </button>
+        <FormaIconButton icon={<Icon glyph={Icons.arrowBack} size={24} color={Colors.white} />} onPressed={() => safePop(context)} />
       </div>
       <p role="alert">{texts.getText('unreach1')}</p>
       <button type="button" className="ff-module-problem-retry" onClick={onRetry}>
