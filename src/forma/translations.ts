@@ -266,14 +266,10 @@ const miscGroup = {
   iveq0isb: { en: '', fr: '' },
 } satisfies Group;
 
-// The news lists' own texts: a list that cannot be loaded, and a list kept from an earlier answer.
+// The news lists' own texts: a list that cannot be loaded, and a list kept from an earlier answer (the
+// unreachable service and "Try again" are the shared texts below).
 const newsListsGroup = {
   nwsfail1: { en: 'The news cannot be loaded right now.', fr: 'Les nouvelles ne peuvent pas être chargées pour le moment.' },
-  nwsfail2: {
-    en: 'Cannot reach the service. Check the connection and try again.',
-    fr: 'Le service est injoignable. Vérifiez la connexion et réessayez.',
-  },
-  nwsretry: { en: 'Try again', fr: 'Réessayer' },
   nwssaved: { en: 'Saved news, fetched %s', fr: 'Nouvelles enregistrées, reçues le %s' },
 } satisfies Group;
 

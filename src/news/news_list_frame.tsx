@@ -115,9 +115,9 @@ const NewsStatus = memo(function NewsStatus({ context, view, onRetry }: NewsStat
   const failure = (
     <div className={view.kind === 'saved' ? 'news-failed news-failed-over-saved' : 'news-failed'} role="alert">
       <p style={theme.bodyLarge.override({ fontFamily: 'Readex Pro', fontWeight: 600 }).css}>{texts.getText('nwsfail1')}</p>
-      {view.unreachable && <p style={theme.bodyMedium.override({ fontFamily: 'Readex Pro' }).css}>{texts.getText('nwsfail2')}</p>}
+      {view.unreachable && <p style={theme.bodyMedium.override({ fontFamily: 'Readex Pro' }).css}>{texts.getText('unreach1')}</p>}
       <FFButtonWidget
-        text={texts.getText('nwsretry')}
+        text={texts.getText('tryagain')}
         onPressed={onRetry}
         options={{
           height: 40,
