@@ -5,7 +5,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPhone, type Phone } from './support/browser';
-import { screenIs, screenshotOnFailure, setPageShown, top } from './support/journey';
+import { pick, screenIs, screenshotOnFailure, setPageShown, top } from './support/journey';
 import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
 
 const HOURS = 3 * 3600 * 1000;
@@ -115,15 +115,27 @@ describe('coming back to the app after hours', () => {
     await settlesAt(quiet, kinds, ['refresh', 'last update', 'profile read', 'profile read', 'last update']);
   });
 
-  it('the profile being edited is not read anew: what was typed stays', async () => {
+  it.each([
+    {
+      edit: 'a typed first name',
+      change: (page: Page) => top(page).getByLabel('Your First Name', { exact: true }).fill('Halfway'),
+      shown: (page: Page) => top(page).getByLabel('Your First Name', { exact: true }).inputValue(),
+      expected: 'Halfway',
+    },
+    {
+      edit: 'a chosen speech rate',
+      change: (page: Page) => pick(page, 'Speech Rate:', 'Slower'),
+      shown: (page: Page) => top(page).getByRole('combobox', { name: 'Speech Rate:' }).textContent(),
+      expected: 'Slower',
+    },
+  ])('the profile being edited is not read anew: $edit stays', async ({ change, shown, expected }) => {
     const { phone, quiet } = await openedThrough('return-typing', ['Settings', 'Edit Profile']);
     const { page } = phone;
-    const firstName = top(page).getByLabel('Your First Name', { exact: true });
-    await expect.poll(() => firstName.inputValue()).toBe(FILLED_PROFILE.firstname);
-    await firstName.fill('Halfway');
+    await expect.poll(() => top(page).getByLabel('Your First Name', { exact: true }).inputValue()).toBe(FILLED_PROFILE.firstname);
+    await change(page);
     const kinds = recordKinds(phone);
     await away(page, HOURS);
     await settlesAt(quiet, kinds, ['refresh']);
-    await expect(firstName.inputValue()).resolves.toBe('Halfway');
+    await expect(shown(page)).resolves.toBe(expected);
   });
 });

@@ -111,7 +111,8 @@ function unchangedSinceLoad(model: ProfileModel): boolean {
   return (
     texts.join('\n') === [row.firstname, row.lastname ?? '', row.country ?? '', row.telephone ?? ''].join('\n') &&
     model.dropDownUILanguageValueController.value === (row.uilanguage ?? DEFAULT_UI_LANGUAGE) &&
-    model.dropDownTextSizeValueController.value === (row.textsize ?? DEFAULT_TEXT_SIZE)
+    model.dropDownTextSizeValueController.value === (row.textsize ?? DEFAULT_TEXT_SIZE) &&
+    (row.speechrate === null || model.dropDownSpeechRateValueController.value === row.speechrate)
   );
 }
 
