@@ -60,7 +60,8 @@ export function sessionStorageOver(store: PreferencesStore, clock?: ServiceClock
     async getItem(key: string): Promise<string | null> {
       const text = await read(key);
       if (text === null || !isSession(key)) return text;
-      knownToken ??= accessTokenOf(text);
+      // A token read back (another tab of the page may have stored it) is none that was just issued.
+      knownToken = accessTokenOf(text);
       return onDeviceTime(text, clock!);
     },
     async setItem(key: string, value: string): Promise<void> {
