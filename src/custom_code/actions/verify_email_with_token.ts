@@ -1,13 +1,7 @@
-import { isAuthApiError, type EmailOtpType } from '@supabase/supabase-js';
+import { isAuthApiError } from '@supabase/supabase-js';
+import { CODE_KINDS } from '../../auth/supabase_auth/supabase_auth_manager';
 import { throwIfUnreachable } from '../../backend/failure';
 import { SupaFlow } from '../../backend/supabase/supabase';
-
-/**
- * The kinds of code the service e-mails: account creation, password reset (from the password-reset
- * screen) and address change (from the e-mail-change screen). The verification screen confirms all
- * of them, so each is tried in turn until the service takes the code.
- */
-const CODE_KINDS: readonly EmailOtpType[] = ['signup', 'recovery', 'email_change'];
 
 /** The service refused the code itself (wrong, expired or of another kind), not the request. */
 function codeRefused(error: unknown): boolean {
@@ -18,7 +12,9 @@ function codeRefused(error: unknown): boolean {
  * Confirms the six-digit code `token` sent to `email`. True when the service accepted it and
  * signed the user in (the signed-in state then arrives on the user stream); false when the service
  * refused it, with the reason in the debug log. When the service cannot be reached, nothing is said
- * about the code: a ServiceUnreachableError is raised, so that the screen says so instead.
+ * about the code: a ServiceUnreachableError is raised, so that the screen says so instead. The
+ * screen confirms every kind of code the service e-mails, so each kind is tried in turn until the
+ * service takes the code.
  */
 export async function verifyEmailWithToken(email: string, token: string): Promise<boolean> {
   for (const [i, type] of CODE_KINDS.entries()) {
