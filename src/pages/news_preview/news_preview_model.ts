@@ -37,12 +37,15 @@ export class NewsPreviewModel extends FormaModel<typeof NewsPreviewWidget> {
   apiRequestCompleter: ApiRequestCompleter | null = null;
   /** What the latest answer gave; it stays while a newer request runs. */
   view: NewsView | null = null;
-  /** The feed request running (a list, or a check of the last update); a newer one aborts it. */
+  /** The list request running; a newer one aborts it. */
   feedRequest!: LatestRequest;
+  /** The check of the feed's last update running; a newer check aborts it, a list request does not. */
+  checkRequest!: LatestRequest;
   private disposed = false;
 
   initState(_context: BuildContext): void {
     this.feedRequest = this.own(new LatestRequest());
+    this.checkRequest = this.own(new LatestRequest());
   }
 
   /**

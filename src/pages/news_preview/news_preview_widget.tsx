@@ -55,12 +55,12 @@ async function reload(context: BuildContext, model: NewsPreviewModel): Promise<v
 /**
  * Whether the feed may have changed since the list on screen: asked with its small last-update
  * answer, for a list whose last update is known. A check that brings no time keeps the list; one
- * that a newer request replaced leaves the decision to that one.
+ * that a newer check replaced leaves the decision to that one. A list request under way goes on.
  */
 async function feedMayHaveChanged(model: NewsPreviewModel, newsLanguage: string): Promise<boolean> {
   const shown = model.view?.kind === 'live' ? model.view.lastUpdate : null;
   if (shown === null) return true;
-  const signal = model.feedRequest.next();
+  const signal = model.checkRequest.next();
   const answer = await MVNewsAPICall.call({ lastupdate: true, lang: newsLanguage, signal });
   const now = lastUpdateOf(answer.jsonBody);
   return !signal.aborted && now !== null && now !== shown;
