@@ -16,7 +16,7 @@ import { listeningQueue } from './listening';
 import './listening.css';
 
 /** Every button of the player is at least this large, as a finger needs. */
-export const PLAYER_BUTTON_SIZE = 48;
+const PLAYER_BUTTON_SIZE = 48;
 
 export function ListeningPlayer(): ReactNode {
   const context = useBuildContext();

@@ -39,7 +39,7 @@ function piecesOf(item: NewsItem): string[] {
  * place in `items` when the refreshed list has it; otherwise kept just before the first article that
  * followed it and is still there (or last), so that the listening goes on with those.
  */
-export function placeInRefreshed(
+function placeInRefreshed(
   current: NewsItem,
   previous: readonly NewsItem[],
   at: number,

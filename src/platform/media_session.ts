@@ -5,7 +5,7 @@ import { Seam } from './platform';
 /** The actions of the lock screen and notification shade. */
 export type MediaAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'stop';
 
-export const MEDIA_ACTIONS: readonly MediaAction[] = ['play', 'pause', 'previoustrack', 'nexttrack', 'stop'];
+const MEDIA_ACTIONS: readonly MediaAction[] = ['play', 'pause', 'previoustrack', 'nexttrack', 'stop'];
 
 /** What is being played. */
 export interface NowPlaying {

@@ -4,10 +4,10 @@ import { preferences } from '../../platform/preferences';
 import { speechEngine, voicesOf, type EngineVoice, type VoiceRequest } from '../../platform/tts';
 
 /** The voice asked for when the reader chose none: the engine's own voice of the locale where it lacks this one. */
-export const DEFAULT_VOICE_NAME = 'Karen';
+const DEFAULT_VOICE_NAME = 'Karen';
 
 /** The preferences key of the voice chosen for `newsLanguage`. */
-export function voiceKey(newsLanguage: string): string {
+function voiceKey(newsLanguage: string): string {
   return `speech_voice_${newsLanguage}`;
 }
 
@@ -33,7 +33,7 @@ export async function chooseVoice(newsLanguage: string, voiceId: string | null):
 }
 
 /** The device's voices for `locale`, in the engine's order. */
-export async function voicesFor(locale: string): Promise<EngineVoice[]> {
+async function voicesFor(locale: string): Promise<EngineVoice[]> {
   return voicesOf(await speechEngine().voices(), locale);
 }
 

@@ -17,7 +17,7 @@ import type { EngineVoice } from '../../platform/tts';
 /** The drop-down's value for "Default". */
 const DEFAULT_VOICE = '';
 
-export class VoiceChoiceModel extends FormaModel {
+class VoiceChoiceModel extends FormaModel {
   /** The voice chosen: a voice's id, or "" for the default. */
   dropDownVoiceValueController!: FormFieldController<string>;
   /** The device's voices for the locale of `newsLanguage`. */

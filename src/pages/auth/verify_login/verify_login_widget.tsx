@@ -28,7 +28,7 @@ export interface VerifyLoginWidgetProps {
  * sign-up, a password reset or a change of address. A location without it is an address being
  * changed to when a reader is signed in with another one, else an account to confirm.
  */
-export function awaitedCode(kind: string | null, email: string): CodeKind {
+function awaitedCode(kind: string | null, email: string): CodeKind {
   if (kind !== null && (CODE_KINDS as readonly string[]).includes(kind)) return kind as CodeKind;
   return loggedIn && currentUserEmail !== email ? 'email_change' : 'signup';
 }
