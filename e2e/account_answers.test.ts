@@ -2,11 +2,11 @@
 // once the reader has gone back, in the built app in Chromium against the local backend and its
 // mailbox: a sign-up of an address that has an account, an e-mail change to the reader's own
 // address, a resend the service refused, and a password check or a resend answered after Back.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { mailMessages } from '../server/mailbox_client';
 import { launchPhone, type Phone } from './support/browser';
-import { recordRequests, screenIs, screenshotOnFailure, signUpOnScreen, top } from './support/journey';
+import { holdRequests, recordRequests, screenIs, screenshotOnFailure, signUpOnScreen, top } from './support/journey';
 import { phoneWithReader } from './support/phone_reader';
 import { createReader, FILLED_PROFILE, freshEmail } from './support/reader';
 
@@ -27,28 +27,6 @@ async function dialog(page: Page): Promise<{ title: string; text: string }> {
   await box.getByRole('button', { name: 'Ok' }).click();
   await box.waitFor({ state: 'detached' });
   return shown;
-}
-
-/**
- * Holds every request to `pattern` (of `method`) until `release` is called: a call that is still
- * pending when the reader does something else.
- */
-async function holdRequests(page: Page, pattern: string, method: string) {
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(pattern, (route) => {
-    if (holding && route.request().method() === method) held.push(route);
-    else void route.continue();
-  });
-  return {
-    held,
-    async release(): Promise<void> {
-      holding = false;
-      const answered = held.map((route) => page.waitForResponse((r) => r.request() === route.request()));
-      for (const route of held) await route.continue();
-      await Promise.all(answered);
-    },
-  };
 }
 
 /** Lets whatever the app does right after an answer happen (what is checked is that nothing does). */
@@ -115,7 +93,7 @@ describe('Back during a pending call', () => {
     await expect.poll(() => check.held.length).toBe(1);
     await top(page).getByRole('button', { name: /back/i }).click();
     await screenIs(page, 'Profile');
-    await check.release();
+    await check.release({ answered: true });
     await settle(page);
     expect(auth.filter((r) => r.method === 'PUT')).toEqual([]);
     expect(await page.locator('.forma-snack-bar').count()).toBe(0);
@@ -137,7 +115,7 @@ describe('Back during a pending call', () => {
     await expect.poll(() => resend.held.length).toBe(1);
     await top(page).getByRole('button', { name: /back/i }).click();
     await screenIs(page, 'Athentication');
-    await resend.release();
+    await resend.release({ answered: true });
     await settle(page);
     expect(await page.locator('.forma-dialog').count()).toBe(0);
     await screenIs(page, 'Athentication');

@@ -2,10 +2,10 @@
 // phone that an administrator leaves for a new reader, on one page without a reload; and each
 // preference screen opened straight from its address (a reload, an app link), before the home
 // screen's start check has filled anything.
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPhone } from './support/browser';
-import { profileRow, recordRequests, screenIs, screenshotOnFailure, signInOnScreen, top } from './support/journey';
+import { holdRequests, profileRow, recordRequests, screenIs, screenshotOnFailure, signInOnScreen, top } from './support/journey';
 import { phoneWithReader } from './support/phone_reader';
 import { createReader, FILLED_PROFILE, openSignedIn, type ProfileFields } from './support/reader';
 
@@ -115,20 +115,14 @@ describe('a preference screen opened from its address, before the start check', 
   it('the notification screen offers nothing to save while the row has not come', async () => {
     const phone = await launchPhone();
     const reader = await createReader(phone.info, { tag: 'opened-held', profile: ADMIN_PROFILE });
-    const held: Route[] = [];
-    let holding = true;
     // The reader's row is asked for and never answered, until the test lets it through.
-    await phone.page.route(`${phone.info.apiUrl}/rest/v1/profile?*`, (route) => {
-      if (holding && route.request().method() === 'GET') held.push(route);
-      else void route.continue();
-    });
+    const row = await holdRequests(phone.page, `${phone.info.apiUrl}/rest/v1/profile?*`, 'GET');
     await openSignedIn(phone.page, phone.info.appUrl, phone.info, reader, '/notification');
     await screenIs(phone.page, 'Notification');
-    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await expect.poll(() => row.held.length).toBeGreaterThan(0);
     expect(await top(phone.page).getByRole('switch').count()).toBe(0);
     expect(await top(phone.page).getByRole('button', { name: 'Save Changes' }).count()).toBe(0);
-    holding = false;
-    for (const route of held) await route.continue();
+    await row.release();
     await top(phone.page).getByRole('switch', { name: 'Push Notification' }).waitFor();
     expect(await switchState(phone.page, 'Push Notification')).toBe('true');
   });

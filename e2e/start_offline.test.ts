@@ -6,11 +6,11 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { SAMPLE_NEWS } from '../server/feed_articles';
 import { e2eInfo, launchPhone } from './support/browser';
-import { screenIs, screenshotOnFailure, top } from './support/journey';
+import { holdRequests, screenIs, screenshotOnFailure, top } from './support/journey';
 import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
 import { startStaticServer } from './support/static_server';
 
@@ -69,9 +69,7 @@ describe('the start on a stalled network', () => {
     const { page } = phone;
     screenshotOnFailure(phone, 'start-held-files');
     const files = /\/assets\/[^/]+\.(js|css)$/;
-    const held: Route[] = [];
-    let holding = true;
-    await page.route(files, (route) => (holding ? void held.push(route) : route.continue()));
+    const { held, release } = await holdRequests(page, files);
     await page.addInitScript(FIRST_SCREEN_WATCH);
     await page.goto(phone.url('/'), { waitUntil: 'commit' });
 
@@ -84,8 +82,7 @@ describe('the start on a stalled network', () => {
     await page.waitForTimeout(500);
     expect((await startSeen(page)).firstScreen).toBeNull();
 
-    holding = false;
-    for (const route of held) await route.continue();
+    await release();
     await screenIs(page, 'Athentication');
     const { splashSeen, firstScreen } = await startSeen(page);
     expect(splashSeen).toBe(true);

@@ -1,8 +1,8 @@
 // What the whole-journey browser tests share: the page on top, the wait for a screen, the choice in
-// a drop-down, the requests a page sends, the mailed code typed in, a reader's profile row as the
-// backend holds it, and a picture of a failed step.
+// a drop-down, the requests a page sends or has held back, the mailed code typed in, a reader's
+// profile row as the backend holds it, and a picture of a failed step.
 import { createClient } from '@supabase/supabase-js';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request, Route } from 'playwright-core';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, onTestFinished } from 'vitest';
@@ -101,6 +101,39 @@ export function recordRequests(page: Page, origin: string): SentRequest[] {
     sent.push({ method: request.method(), path: `${url.pathname}${url.search}` });
   });
   return sent;
+}
+
+/** Requests held back by `holdRequests`. */
+export interface HeldRequests {
+  /** The requests held so far. */
+  readonly held: Route[];
+  /**
+   * Lets the held requests go on, and every later one; with `answered`, resolves once each held one
+   * has its answer.
+   */
+  release(options?: { answered?: boolean }): Promise<void>;
+}
+
+/**
+ * Holds every request to `pattern` (of `method`, if given) until `release` is called: a call that is
+ * still pending when the reader does something else, or a file that has not come yet.
+ */
+export async function holdRequests(page: Page, pattern: string | RegExp, method?: string): Promise<HeldRequests> {
+  const held: Route[] = [];
+  let holding = true;
+  await page.route(pattern, (route) => {
+    if (holding && (method === undefined || route.request().method() === method)) held.push(route);
+    else void route.continue();
+  });
+  return {
+    held,
+    async release({ answered = false } = {}) {
+      holding = false;
+      const answers = answered ? held.map((route) => page.waitForResponse((r) => r.request() === route.request())) : [];
+      for (const route of held) await route.continue();
+      await Promise.all(answers);
+    },
+  };
 }
 
 /** The one profile row whose `column` is `value`, as the backend holds it (read with the service key, past the row rules). */
