@@ -5,6 +5,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPhone, type Phone } from './support/browser';
+import { watchRequests } from './support/in_app';
 import { pick, screenIs, screenshotOnFailure, setPageShown, top } from './support/journey';
 import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
 
@@ -38,19 +39,6 @@ function recordKinds(phone: Phone): Kind[] {
   return kinds;
 }
 
-/** Resolves once the page has had no request under way for `forMs`. */
-function quietTracker(page: Page): (forMs?: number) => Promise<void> {
-  let open = 0;
-  let last = Date.now();
-  page.on('request', () => void (open++, (last = Date.now())));
-  const done = () => void (open--, (last = Date.now()));
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return async (forMs = 700) => {
-    await expect.poll(() => open === 0 && Date.now() - last >= forMs, { timeout: 20_000 }).toBe(true);
-  };
-}
-
 /**
  * A phone with the page clock ours to move and a reader signed in, from the home screen through
  * the buttons `open` to its screen, with everything loaded; `quiet` waits until nothing is asked.
@@ -58,7 +46,8 @@ function quietTracker(page: Page): (forMs?: number) => Promise<void> {
 async function openedThrough(name: string, open: readonly string[], admin = false) {
   const phone = await launchPhone();
   screenshotOnFailure(phone, name);
-  const quiet = quietTracker(phone.page);
+  const requests = watchRequests(phone.page);
+  const quiet = () => requests.quiet(700);
   await phone.page.clock.install();
   const reader = await createReader(phone.info, { tag: name.toLowerCase(), profile: FILLED_PROFILE, admin });
   await openSignedIn(phone.page, phone.info.appUrl, phone.info, reader, '/');
