@@ -3,28 +3,19 @@
 // still works, and the screen opens once its code comes.
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { UNREACHABLE_TEXT } from '../src/backend/failure';
 import { launchPhone } from './support/browser';
 import { screenIs, screenshotOnFailure, top } from './support/journey';
 import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
 
 const TERMS_MODULE = '**/assets/terms_widget-*.js';
-const UNREACHABLE = 'Cannot reach the service. Check the connection and try again.';
 
 /**
  * A phone signed in on the settings hub. Its pages run without service workers: what the page's
  * network cannot fetch, nothing else hands over.
  */
 async function onSettings(): Promise<{ page: Page }> {
-  const launched = await launchPhone();
-  const context = await launched.browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    serviceWorkers: 'block',
-  });
-  const phone = { ...launched, context, page: await context.newPage() };
+  const phone = await launchPhone({ serviceWorkers: 'block' });
   screenshotOnFailure(phone, 'screen-unreachable');
   const reader = await createReader(phone.info, { tag: 'unreachable-module', profile: FILLED_PROFILE });
   await openSignedIn(phone.page, phone.info.appUrl, phone.info, reader, '/settings');
@@ -41,7 +32,7 @@ describe('a screen whose module cannot be fetched', () => {
     await page.route(TERMS_MODULE, (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
     await openTerms(page);
     await screenIs(page, 'Terms');
-    expect(await top(page).getByRole('alert').textContent()).toBe(UNREACHABLE);
+    expect(await top(page).getByRole('alert').textContent()).toBe(UNREACHABLE_TEXT);
     await top(page).getByRole('button', { name: 'Back' }).click();
     await screenIs(page, 'Settings');
 
@@ -61,7 +52,7 @@ describe('a screen whose module cannot be fetched', () => {
     await expect.poll(() => held.length).toBe(1);
     expect(await top(page).getByRole('alert').count()).toBe(0);
     await page.clock.fastForward(16_000);
-    expect(await top(page).getByRole('alert').textContent()).toBe(UNREACHABLE);
+    expect(await top(page).getByRole('alert').textContent()).toBe(UNREACHABLE_TEXT);
     await held[0].continue();
     await top(page).getByText('Terms and Conditions for Morvane App', { exact: false }).waitFor();
   });

@@ -39,11 +39,18 @@ export async function closeFileBrowser(): Promise<void> {
   await (await browser)?.close();
 }
 
+export interface PhoneOptions {
+  /** The device's language; English unless told. */
+  readonly locale?: string;
+  /** 'block': the pages run without service workers, so nothing but the network hands over a file. */
+  readonly serviceWorkers?: 'allow' | 'block';
+}
+
 /**
  * A new device in the file's Chromium: a page at 360 x 740, device scale 2, touch, in English unless
- * `locale` says otherwise (the device's language); closed after the test.
+ * `locale` says otherwise; closed after the test.
  */
-export async function launchPhone(options: { locale?: string } = {}): Promise<Phone> {
+export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
   const info = e2eInfo();
   const browser = await fileBrowser();
   const context = await browser.newContext({
@@ -52,6 +59,7 @@ export async function launchPhone(options: { locale?: string } = {}): Promise<Ph
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'en-US',
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   // A route handler still at work (an answer held back) ends quietly with its page.
   onTestFinished(async () => {
