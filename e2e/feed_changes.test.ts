@@ -4,23 +4,28 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPhone } from './support/browser';
+import { watchRequests } from './support/in_app';
 import { screenIs, screenshotOnFailure, setPageShown, top } from './support/journey';
 import { ownFeed, type FeedAnswer } from './support/own_feed';
 import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
 
 const MINUTE_MS = 60_000;
 
-/** The preview open on a phone whose clock the test moves, reading a feed of its own. */
+/**
+ * The preview open on a phone whose clock the test moves, reading a feed of its own; `requests`
+ * follows the page's requests from the start.
+ */
 async function previewOnOwnFeed(tag: string) {
   const phone = await launchPhone();
   screenshotOnFailure(phone, tag);
+  const requests = watchRequests(phone.page);
   await phone.page.clock.install();
   const feed = await ownFeed(phone.page, phone.info);
   const reader = await createReader(phone.info, { tag, profile: FILLED_PROFILE });
   await openSignedIn(phone.page, phone.info.appUrl, phone.info, reader, '/newsPreview?newsLanguage=EN');
   await screenIs(phone.page, 'NewsPreview');
   await top(phone.page).getByRole('list').getByRole('button').first().waitFor();
-  return { phone, feed };
+  return { phone, feed, requests };
 }
 
 /** Starts the periodic refresh as a reader does, with a tap on the list between its items, and waits for its first check. */
@@ -53,7 +58,7 @@ describe('the preview follows the feed', () => {
   });
 
   it('under an article, a quiet minute costs the small answer alone: 130 s cost under a quarter of one list', async () => {
-    const { phone, feed } = await previewOnOwnFeed('feed-quiet');
+    const { phone, feed, requests } = await previewOnOwnFeed('feed-quiet');
     const { page } = phone;
     const [list] = feed.answers.filter((a) => !a.lastupdate);
     await startRefresh(page, feed.answers);
@@ -64,6 +69,9 @@ describe('the preview follows the feed', () => {
     await afterTime(page, MINUTE_MS, feed.answers, 1);
     await afterTime(page, MINUTE_MS, feed.answers, 1);
     await page.clock.fastForward(10_000);
+    // An answer is noted once its body has been read: whatever those 10 s asked has been noted once
+    // the page's requests are quiet.
+    await requests.quiet();
     const quiet = feed.answers.slice(from);
     expect(quiet.map((a) => a.lastupdate)).toEqual([true, true]);
     expect(quiet.every((a) => a.bytes < 200)).toBe(true);

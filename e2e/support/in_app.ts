@@ -23,7 +23,10 @@ export async function openInApp(page: Page, location: string): Promise<void> {
 }
 
 export interface RequestWatch {
-  /** Waits until no request of the page has been in flight for `quietMs` (500 ms unless told). */
+  /**
+   * Waits until no request of the page has been in flight for `quietMs` (500 ms unless told), counted
+   * from the call at the earliest: a request that something just done sends is seen a moment later.
+   */
   quiet(quietMs?: number): Promise<void>;
 }
 
@@ -43,8 +46,9 @@ export function watchRequests(page: Page): RequestWatch {
   page.on('requestfailed', change(-1));
   return {
     async quiet(quietMs = 500) {
-      const deadline = Date.now() + 30_000;
-      while (inFlight > 0 || Date.now() - lastChange < quietMs) {
+      const called = Date.now();
+      const deadline = called + 30_000;
+      while (inFlight > 0 || Date.now() - Math.max(lastChange, called) < quietMs) {
         if (Date.now() > deadline) throw new Error(`The page kept ${inFlight} request(s) in flight for 30 s`);
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
