@@ -15,6 +15,7 @@ import { latestCode, nodeClient } from '../server/testing';
 import { toViteEnv } from '../src/config';
 import { configFor } from '../src/test/backend_info';
 import { e2eInfo, launchPhone, type Phone } from './support/browser';
+import { sessionStorageKey } from './support/journey';
 import { createReader, FILLED_PROFILE, freshEmail, readerSession, sessionFragment, withExpiredToken, type Reader } from './support/reader';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -98,13 +99,9 @@ async function settledStack(page: Page): Promise<StackPage[]> {
   );
 }
 
-function storageKey(): string {
-  return `sb-${new URL(e2eInfo().apiUrl).hostname.split('.')[0]}-auth-token`;
-}
-
 /** Whether the page's preferences store still holds a session. */
 function sessionStored(page: Page): Promise<boolean> {
-  return page.evaluate((key) => localStorage.getItem(key) !== null, storageKey());
+  return page.evaluate((key) => localStorage.getItem(key) !== null, sessionStorageKey(e2eInfo()));
 }
 
 /** A session of `reader` stored on the device as the app stores it, its access token expired. */
@@ -117,7 +114,7 @@ async function storeExpiredSession(phone: Phone, reader: Reader): Promise<void> 
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem(key, value);
     },
-    { key: storageKey(), value: stored },
+    { key: sessionStorageKey(phone.info), value: stored },
   );
 }
 
