@@ -3,12 +3,24 @@
 // feed stops, the chat service fails; and a double tap on an action button runs its action once.
 // Each road ends in a message the reader can read, with nothing typed lost. The network is cut
 // for one page only (the backend keeps running for the other tests).
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { latestCode } from '../server/mailbox_client';
 import { UNREACHABLE_TEXT } from '../src/backend/failure';
+import { DEFAULT_SNACK_BAR_DURATION } from '../src/forma/snack_bar';
 import { launchPhone, type Phone } from './support/browser';
-import { openArticleFromHome, pick, profileRow, screenIs, screenshotOnFailure, signInOnScreen, stackScreens, top } from './support/journey';
+import {
+  openArticleFromHome,
+  phoneWithClock,
+  pick,
+  profileRow,
+  screenIs,
+  screenshotOnFailure,
+  signInOnScreen,
+  snackBar,
+  stackScreens,
+  top,
+} from './support/journey';
 import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './support/reader';
 import { recordingSpeech, speechCalls } from './support/speech';
 
@@ -24,31 +36,13 @@ async function cutApi(phone: Phone): Promise<() => Promise<void>> {
   return () => phone.page.unroute(pattern);
 }
 
-/** The snack bar shown (one at a time; the next waits until it has gone). */
-function snackBar(page: Page): Locator {
-  return page.locator('.forma-snack-bar-area').getByRole('status');
-}
-
-/** How long a snack bar stays on screen. */
-const SNACK_BAR_MS = 4000;
-
-/**
- * A phone whose page clock the test moves on past the snack bars' time (the clock runs with the
- * real one otherwise).
- */
-async function phoneWithClock(): Promise<Phone> {
-  const phone = await launchPhone();
-  await phone.page.clock.install();
-  return phone;
-}
-
 /**
  * Waits for the snack bar saying `text`, lets its time pass on the page's clock (a phone of
  * `phoneWithClock`), then waits until it has gone, so that the next one is the next message.
  */
 async function told(page: Page, text: string): Promise<void> {
-  await snackBar(page).filter({ hasText: text }).waitFor();
-  await page.clock.fastForward(SNACK_BAR_MS);
+  await snackBar(page, text).waitFor();
+  await page.clock.fastForward(DEFAULT_SNACK_BAR_DURATION);
   await snackBar(page).waitFor({ state: 'detached' });
 }
 
@@ -59,9 +53,8 @@ function fieldValues(page: Page, labels: readonly string[]): Promise<string[]> {
 
 describe('the backend cannot be reached', () => {
   it('at the start: signing in and creating an account say so and keep what was typed; with the backend back, the sign-in goes through', async () => {
-    const phone = await phoneWithClock();
+    const phone = await phoneWithClock('failure-road-start');
     const { page } = phone;
-    screenshotOnFailure(phone, 'failure-road-start');
     const reader = await createReader(phone.info, { tag: 'road-start', profile: FILLED_PROFILE });
     const reconnect = await cutApi(phone);
     await page.goto(phone.url('/'));
@@ -100,15 +93,14 @@ describe('the backend cannot be reached', () => {
     await cutApi(phone);
     await page.reload();
     await screenIs(page, 'Home');
-    await snackBar(page).filter({ hasText: UNREACHABLE_TEXT }).waitFor();
+    await snackBar(page, UNREACHABLE_TEXT).waitFor();
     await top(page).getByText('Settings', { exact: true }).click();
     await screenIs(page, 'Settings');
   });
 
   it('in the middle of a form: each save says so and keeps what was typed; with the backend back, the same tap saves it', async () => {
-    const phone = await phoneWithClock();
+    const phone = await phoneWithClock('failure-road-forms');
     const { page } = phone;
-    screenshotOnFailure(phone, 'failure-road-forms');
     const reader = await createReader(phone.info, { tag: 'road-forms', profile: FILLED_PROFILE });
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
     await screenIs(page, 'Home');
@@ -258,9 +250,8 @@ describe('a double tap', () => {
   }
 
   it('on each action button of the account and preference screens sends its request once and opens one screen', async () => {
-    const phone = await phoneWithClock();
+    const phone = await phoneWithClock('failure-road-double-tap');
     const { page } = phone;
-    screenshotOnFailure(phone, 'failure-road-double-tap');
     const email = freshEmail('road-double');
     const sent = apiRequests(phone);
     const fill = async (fields: ReadonlyArray<readonly [string, string]>) => {

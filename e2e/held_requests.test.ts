@@ -3,23 +3,14 @@
 // a refused connection. Its action can be used again, nothing typed is lost, and the same tap works
 // once the network answers again. The page's clock is moved past the limits, so no test waits them
 // out; one second short of each limit the request is still waited for.
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { UNREACHABLE_TEXT } from '../src/backend/failure';
 import { TIME_LIMITS } from '../src/backend/time_limits';
-import { launchPhone, type Phone } from './support/browser';
-import { openArticleFromHome, pick, profileRow, screenIs, screenshotOnFailure, signInOnScreen, top } from './support/journey';
+import { openArticleFromHome, phoneWithClock, pick, profileRow, screenIs, signInOnScreen, snackBar, top } from './support/journey';
 import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
 
 const ENGLISH_TITLE = 'Cyclone season: families urged to prepare early';
-
-/** A phone whose page clock is ours to move (it runs on in real time meanwhile). */
-async function phoneWithClock(name: string): Promise<Phone> {
-  const phone = await launchPhone();
-  screenshotOnFailure(phone, name);
-  await phone.page.clock.install();
-  return phone;
-}
 
 interface Held {
   /** The requests held so far. */
@@ -43,11 +34,6 @@ async function hold(page: Page, pattern: string | ((url: URL) => boolean), metho
 async function almostAtLimit(page: Page, held: Held, limitMs: number): Promise<void> {
   await expect.poll(() => held.requests.length).toBeGreaterThan(0);
   await page.clock.fastForward(limitMs - 1000);
-}
-
-/** The snack bar saying `text`. */
-function snackBar(page: Page, text: string): Locator {
-  return page.locator('.forma-snack-bar-area').getByRole('status').filter({ hasText: text });
 }
 
 /** No "cannot reach" message anywhere on the page. */

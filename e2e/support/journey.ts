@@ -1,6 +1,7 @@
 // What the whole-journey browser tests share: the page on top, the wait for a screen, the choice in
 // a drop-down, the requests a page sends or has held back, the mailed code typed in, a reader's
-// profile row as the backend holds it, and a picture of a failed step.
+// profile row as the backend holds it, a picture of a failed step, a phone whose clock the test
+// moves, and the snack bar.
 import { createClient } from '@supabase/supabase-js';
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,7 @@ import { expect, onTestFinished } from 'vitest';
 import WebSocket from 'ws';
 import { latestCode, mailMessages } from '../../server/mailbox_client';
 import type { BackendInfo } from '../../src/test/backend_info';
-import type { Phone } from './browser';
+import { launchPhone, type Phone } from './browser';
 
 /** The page on top of the stack: the only one a reader sees and can reach. */
 export function top(page: Page): Locator {
@@ -161,6 +162,23 @@ export function screenshotOnFailure(phone: Phone, name: string): void {
 /** The key under which the app keeps its session in the browser's store, for the backend of `info`. */
 export function sessionStorageKey(info: BackendInfo): string {
   return `sb-${new URL(info.apiUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+/**
+ * A phone whose page clock the test moves (it runs on with the real one otherwise); a picture is
+ * kept as `<name>.png` if the test fails.
+ */
+export async function phoneWithClock(name: string): Promise<Phone> {
+  const phone = await launchPhone();
+  screenshotOnFailure(phone, name);
+  await phone.page.clock.install();
+  return phone;
+}
+
+/** The snack bar shown (one at a time; the next waits until it has gone); with `text`, only one saying it. */
+export function snackBar(page: Page, text?: string): Locator {
+  const shown = page.locator('.forma-snack-bar-area').getByRole('status');
+  return text === undefined ? shown : shown.filter({ hasText: text });
 }
 
 /** No message of a failure on screen: no snack bar, no dialog, no failed list. */
