@@ -22,7 +22,7 @@ import {
   top,
 } from './support/journey';
 import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './support/reader';
-import { recordingSpeech, speechCalls } from './support/speech';
+import { installRecordingSpeech, speechCalls } from './support/speech';
 
 const PASSWORD = 'a-long-password-1';
 /** The feed stand-in's first English article and first French one. */
@@ -398,7 +398,7 @@ describe('a double tap', () => {
     const phone = await launchPhone();
     const { page } = phone;
     screenshotOnFailure(phone, 'failure-road-double-tap-news');
-    await page.addInitScript(recordingSpeech);
+    await installRecordingSpeech(page);
     const admin = await createReader(phone.info, { tag: 'road-double-news', profile: FILLED_PROFILE, admin: true });
     const sent: string[] = [];
     page.on('request', (request: Request) => sent.push(`${request.method()} ${request.url().split('?')[0]}`));

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { launchPhone } from './support/browser';
 import { confirmMailedCode, openArticleFromHome, pick, profileRow, screenIs, screenshotOnFailure, signInOnScreen, stackScreens, top } from './support/journey';
 import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './support/reader';
-import { finishSpeech, recordingSpeech, speechCalls } from './support/speech';
+import { finishSpeech, installRecordingSpeech, speechCalls } from './support/speech';
 
 const PASSWORD = 'a-long-password-1';
 /** The feed stand-in's first English article and first French one. */
@@ -19,7 +19,7 @@ describe('journeys', () => {
     const phone = await launchPhone();
     const { page } = phone;
     screenshotOnFailure(phone, 'journey-new-reader');
-    await page.addInitScript(recordingSpeech);
+    await installRecordingSpeech(page);
     const email = freshEmail('journey-new');
 
     await page.goto(phone.url('/'));
@@ -135,7 +135,7 @@ describe('journeys', () => {
     const phone = await launchPhone();
     const { page } = phone;
     screenshotOnFailure(phone, 'journey-returning');
-    await page.addInitScript(recordingSpeech);
+    await installRecordingSpeech(page);
     const reader = await createReader(phone.info, { tag: 'journey-back', profile: { ...FILLED_PROFILE, uilanguage: 'FR' } });
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
     await screenIs(page, 'Home');

@@ -28,9 +28,9 @@ export interface RecordingSpeechOptions {
 
 /**
  * A speechSynthesis that speaks nothing and records what it is asked; `__speech.finish()` ends the
- * utterance being spoken. Passed to `page.addInitScript` with its options.
+ * utterance being spoken. Runs in the page, put there by `installRecordingSpeech`.
  */
-export function recordingSpeech(options: RecordingSpeechOptions = {}): void {
+function recordingSpeech(options: RecordingSpeechOptions = {}): void {
   type Utterance = SpeechSynthesisUtterance;
   const record = { calls: [] as SpeechCall[], queue: [] as Utterance[], finish: () => {}, voicesArrive: () => {} };
   const listeners = new Set<EventListener>();
