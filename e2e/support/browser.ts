@@ -69,10 +69,3 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
   const page = await context.newPage();
   return { browser, context, page, info, url: (location = '/') => `${info.appUrl}${location}` };
 }
-
-/** The name of the route of the page on top (waits for the app to draw one). */
-export async function topRoute(page: Page): Promise<string | null> {
-  const top = page.locator('.ff-page[data-status="top"]');
-  await top.waitFor({ state: 'attached' });
-  return top.getAttribute('data-route');
-}
