@@ -1,6 +1,7 @@
 // Moving through one started app instead of starting it again (each start shows the 2 s splash):
 // a location opened from the browser's history, and the wait until a screen is still.
 import type { Page } from 'playwright-core';
+import type { BrowserState } from '../../src/forma/nav/history';
 
 /**
  * Opens `location` in the running app as the browser does for an entry of an earlier run of the
@@ -11,7 +12,7 @@ import type { Page } from 'playwright-core';
 export async function openInApp(page: Page, location: string): Promise<void> {
   const before = await page.evaluateHandle(() => document.querySelector('.ff-page[data-status="top"]'));
   await page.evaluate((to) => {
-    const state = { navKey: `jump-${Math.random().toString(36).slice(2)}`, navIndex: history.length + 1000 };
+    const state = { navKey: `jump-${Math.random().toString(36).slice(2)}`, navIndex: history.length + 1000 } satisfies BrowserState;
     history.pushState(state, '', to);
     dispatchEvent(new PopStateEvent('popstate', { state }));
   }, location);

@@ -65,7 +65,8 @@ export class MemoryHistory implements NavHistory {
   }
 }
 
-interface BrowserState {
+/** What the router keeps in the state of each browser history entry it makes. */
+export interface BrowserState {
   readonly navKey: string;
   readonly navIndex: number;
 }
