@@ -11,8 +11,8 @@ import { createReader, FILLED_PROFILE, openSignedIn, screenShown } from '../e2e/
 import { backendInfoOf } from '../src/test/backend_info.ts';
 import { startBenchApp } from './bench_app.ts';
 import { figuresTable, report, reportedFigures } from './figures.ts';
+import { PHONE, TOP } from './phone.ts';
 
-const TOP = '.ff-page[data-status="top"]';
 const MINUTE_MS = 60_000;
 const WINDOW_MS = 130_000;
 const BUDGET = 0.25;
@@ -29,7 +29,7 @@ export async function runFeedRefreshBenchmark(): Promise<void> {
   try {
     const info = backendInfoOf(app.backend);
     const reader = await createReader(info, { tag: 'bench-refresh', profile: FILLED_PROFILE });
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.clock.install();
     // The page's time of each feed answer, so that the answers fall into their minutes.

@@ -11,9 +11,8 @@ import { TIME_LIMITS } from '../src/backend/time_limits.ts';
 import { backendInfoOf } from '../src/test/backend_info.ts';
 import { startBenchApp } from './bench_app.ts';
 import { figuresTable, report, reportedFigures } from './figures.ts';
-import { PROBE_INIT_SCRIPT, waitPainted } from './page_probes.ts';
-
-const TOP = '.ff-page[data-status="top"]';
+import { waitPainted } from './page_probes.ts';
+import { phoneContext, TOP } from './phone.ts';
 
 /** Milliseconds from the last tap to `text` painted on screen. */
 async function tapToText(page: Page, text: string, limitMs: number): Promise<number> {
@@ -39,8 +38,7 @@ export async function runHeldRequestBenchmark(): Promise<void> {
   try {
     const info = backendInfoOf(app.backend);
     const reader = await createReader(info, { tag: 'bench-held', profile: FILLED_PROFILE });
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
-    await context.addInitScript({ content: PROBE_INIT_SCRIPT });
+    const context = await phoneContext(browser);
 
     // A read: the preview's list, the feed never answering.
     const page = await context.newPage();

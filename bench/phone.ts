@@ -1,7 +1,7 @@
 // What the screen benchmarks share: the built app on a phone (Chromium at 360 x 740, touch, English,
 // the CPU slowed down four times, the probes of page_probes.ts in every page), the signed-in start,
 // the waits for a screen, a tile and a painted text, and the number of runs of each figure.
-import { type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from 'playwright-core';
 import { openSignedIn, type Reader } from '../e2e/support/reader.ts';
 import { backendInfoOf } from '../src/test/backend_info.ts';
 import type { BenchApp } from './bench_app.ts';
@@ -28,15 +28,18 @@ export interface Session {
   feedQuery: string;
 }
 
-/** A phone: 360 x 740, device scale 2, touch, English; every page of it carries the probe. */
+/** The context options of a phone: 360 x 740, device scale 2, touch, English. */
+export const PHONE = {
+  viewport: { width: 360, height: 740 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+} as const satisfies BrowserContextOptions;
+
+/** A phone (`PHONE`) whose every page carries the probe. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 740 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-  });
+  const context = await browser.newContext(PHONE);
   await context.addInitScript({ content: PROBE_INIT_SCRIPT });
   return context;
 }
