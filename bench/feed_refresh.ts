@@ -43,19 +43,29 @@ export async function runFeedRefreshBenchmark(): Promise<void> {
         answers.push({ at, list: url.searchParams.get('lastupdate') === 'false', bytes: sizes.responseHeadersSize + sizes.responseBodySize }),
       );
     });
-    const answered = async (count: number) => {
+    /** Waits, 30 s at most, until `found` finds something, and gives it; `missing` says what did not come. */
+    const waitFor = async <T>(found: () => T | undefined, missing: () => string): Promise<T> => {
       const deadline = Date.now() + 30_000;
-      while (answers.length < count) {
-        if (Date.now() > deadline) throw new Error(`the feed answered ${answers.length} times, not ${count}`);
+      for (let got = found(); ; got = found()) {
+        if (got !== undefined) return got;
+        if (Date.now() > deadline) throw new Error(missing());
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
     };
+    const answered = (count: number) =>
+      waitFor(
+        () => (answers.length >= count ? answers.length : undefined),
+        () => `the feed answered ${answers.length} times, not ${count}`,
+      );
 
     await openSignedIn(page, app.appUrl, info, reader, '/newsPreview?newsLanguage=EN');
     await screenShown(page, 'NewsPreview');
     await page.locator(`${TOP} ul li`).first().waitFor({ timeout: 30_000 });
-    await answered(1);
-    const listAnswer = answers[0].bytes;
+    // An answer is noted once its sizes are read, so not always in the order of the requests.
+    const { bytes: listAnswer } = await waitFor(
+      () => answers.find((a) => a.list),
+      () => `the feed answered ${answers.length} times, none of them the list`,
+    );
     await page.locator(`${TOP} ul`).click({ position: { x: 3, y: 3 } });
     await answered(2);
     await page.locator(TOP).getByText('Port Vila market house to open longer hours', { exact: true }).click();
