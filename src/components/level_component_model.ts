@@ -2,10 +2,9 @@ import type { BuildContext } from '../forma/build_context';
 import { FocusNode, TextEditingController } from '../forma/controllers';
 import { FormaModel } from '../forma/forma_model';
 import { patternMask } from '../forma/input_mask';
-import type { LevelComponentWidget } from './level_component_widget';
 
 /** The one-digit level field of one reader's row. */
-export class LevelComponentModel extends FormaModel<typeof LevelComponentWidget> {
+export class LevelComponentModel extends FormaModel {
   levelController!: TextEditingController;
   levelFocusNode!: FocusNode;
   /** One digit 0 to 9. */

@@ -9,15 +9,14 @@ export interface Releasable {
 
 /**
  * The base of every page and component model: a plain mutable object holding a screen's fields,
- * controllers and child models. `W` names the screen or component it belongs to.
+ * controllers and child models.
  *
  * A model makes what it holds in `initState`, each through `own` (`this.searchController =
  * this.own(new TextEditingController())`), and `dispose()` releases exactly those things, the last
  * made first. A model with more to stop (a timer, a wait) overrides `dispose` and calls
  * `super.dispose()`.
  */
-export abstract class FormaModel<W = unknown> {
-  declare private readonly owner?: W;
+export abstract class FormaModel {
   /** Set once `initState` has run. */
   isInitialized = false;
   /** Whether the model may dispose itself when its own component goes away; false when a page owns it. */

@@ -3,7 +3,6 @@ import type { BuildContext } from '../../forma/build_context';
 import { ChangeNotifier } from '../../forma/change_notifier';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
-import type { HomeWidget } from './home_widget';
 
 /** The latest answer of the feed's last-update request, for the line that shows it. */
 export class LastUpdateHolder extends ChangeNotifier {
@@ -42,7 +41,7 @@ function homeAnimations() {
   };
 }
 
-export class HomeModel extends FormaModel<typeof HomeWidget> {
+export class HomeModel extends FormaModel {
   /** The version shown in the version line; null until it is known. */
   versionText: string | null = null;
   versionResult: string | null = null;

@@ -4,7 +4,6 @@ import { FormaModel } from '../../forma/forma_model';
 import type { InstantTimer } from '../../forma/instant_timer';
 import type { NewsView } from '../../news/news_feed';
 import { LatestRequest } from '../../news/latest_request';
-import type { NewsPreviewWidget } from './news_preview_widget';
 
 /** The holder of one feed request: completes once, with its answer. */
 export class ApiRequestCompleter {
@@ -28,7 +27,7 @@ export class ApiRequestCompleter {
 const POLL_MS = 50;
 
 /** The news preview's data: the request whose answer it shows, its refresh timer and what it shows. */
-export class NewsPreviewModel extends FormaModel<typeof NewsPreviewWidget> {
+export class NewsPreviewModel extends FormaModel {
   /** The periodic refresh, once the reader has started it. */
   refreshTimer: InstantTimer | null = null;
   /** Whether the periodic refresh was stopped by the app going to the background; it starts again on return. */

@@ -3,10 +3,9 @@ import { ReaderPreferencesLoad } from '../../components/reader_preferences';
 import type { BuildContext } from '../../forma/build_context';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
-import type { NotificationWidget } from './notification_widget';
 
 /** The two notification choices as the switches show them, until they are saved. */
-export class NotificationModel extends FormaModel<typeof NotificationWidget> {
+export class NotificationModel extends FormaModel {
   pushSwitchValue: boolean | null = null;
   emailSwitchValue: boolean | null = null;
   /** The save button rises 100 pixels into place. */

@@ -6,9 +6,8 @@ import { FormaModel } from '../../forma/forma_model';
 import { FormFieldController } from '../../forma/form_field_controller';
 import type { SoundPlayer } from '../../platform/audio';
 import type { SpeechClaim } from '../../platform/speech_handle';
-import type { OneNewsWidget } from './one_news_widget';
 
-export class OneNewsModel extends FormaModel<typeof OneNewsWidget> {
+export class OneNewsModel extends FormaModel {
   /** The title shown: the route's, later its translation. */
   shownTitle: string | null = null;
   /** The article text shown: the route's, later its translation. */

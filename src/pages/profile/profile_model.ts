@@ -4,7 +4,6 @@ import { FormFieldController } from '../../forma/form_field_controller';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
 import type { ProfileRow } from '../../backend/supabase/database/tables/profile';
-import type { ProfileWidget } from './profile_widget';
 
 /** The entries of the avatar, the three side buttons (one after the other) and the save button. */
 function profileAnimations() {
@@ -25,7 +24,7 @@ function profileAnimations() {
 }
 
 /** The profile screen's fields: the four entry fields and the four preference drop-downs. */
-export class ProfileModel extends FormaModel<typeof ProfileWidget> {
+export class ProfileModel extends FormaModel {
   /** The rows of the load on entry; null until it has finished. */
   profileRows: ProfileRow[] | null = null;
   /** Whether the load on entry has been started (it runs once per opening). */

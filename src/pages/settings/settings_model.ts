@@ -2,13 +2,12 @@ import { ReaderPreferencesLoad } from '../../components/reader_preferences';
 import type { BuildContext } from '../../forma/build_context';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
-import type { SettingsWidget } from './settings_widget';
 
 /**
  * The settings hub holds no data of its own: only the entries of its badge and its sign-out button,
  * and the wait for the reader's level when the app state does not hold it yet.
  */
-export class SettingsModel extends FormaModel<typeof SettingsWidget> {
+export class SettingsModel extends FormaModel {
   animationsMap!: Record<'containerOnPageLoadAnimation' | 'buttonOnPageLoadAnimation', AnimationInfo>;
   preferences!: ReaderPreferencesLoad;
 

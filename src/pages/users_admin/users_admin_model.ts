@@ -5,7 +5,6 @@ import type { BuildContext } from '../../forma/build_context';
 import { FocusNode, TextEditingController } from '../../forma/controllers';
 import { FormaDataTableController } from '../../forma/forma_data_table';
 import { FormaDynamicModels, FormaModel } from '../../forma/forma_model';
-import type { UsersAdminWidget } from './users_admin_widget';
 
 /** A request for the rows, pending or finished. */
 export class RowsRequest {
@@ -29,7 +28,7 @@ export class RowsRequest {
 }
 
 /** The users screen's fields: the search field, the rows' request and table, one level model per row. */
-export class UsersAdminModel extends FormaModel<typeof UsersAdminWidget> {
+export class UsersAdminModel extends FormaModel {
   searchFieldController!: TextEditingController;
   searchFieldFocusNode!: FocusNode;
   /** Null means a new request is due at the next build. */
