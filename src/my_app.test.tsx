@@ -1,3 +1,4 @@
+import { currentUserEmail } from './auth/supabase_auth/auth_util';
 import type { User } from '@supabase/supabase-js';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createRoot } from 'react-dom/client';
@@ -54,7 +55,8 @@ describe('the sign-in redirect in the running app', () => {
 
     const second = await renderApp({ prefs, location: '/news', waitForSplash: true });
     await waitFor(() => expect(second.topPage().dataset.route).toBe('News'));
-    expect(second.notifier.user?.email).toBe(email);
+    expect(second.notifier.loggedIn).toBe(true);
+    expect(currentUserEmail).toBe(email);
   });
 });
 

@@ -6,7 +6,7 @@ import { AppStateNotifier } from '../../forma/nav/app_state_notifier';
 import { ScaffoldMessenger } from '../../forma/snack_bar';
 import type { AuthManager, EmailSignInManager } from '../auth_manager';
 import type { BaseAuthUser } from '../base_auth_user_provider';
-import { currentUser, currentUserEmail, loggedIn } from './auth_util';
+import { currentUser, currentUserEmail, loggedIn, setCurrentUser } from './auth_util';
 import { authRefusal } from './auth_refusal';
 import { emailSignInFunc } from './email_auth';
 import { MvKoSupabaseUser } from './supabase_user_provider';
@@ -59,7 +59,8 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
         return null;
       }
       const user = new MvKoSupabaseUser(backendUser);
-      // The notifier makes it the current user, and the router hears of it.
+      // The current user from now on, and the router hears of it.
+      setCurrentUser(user);
       AppStateNotifier.instance.update(user);
       return user;
     } catch (error) {

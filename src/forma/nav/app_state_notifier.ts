@@ -1,6 +1,14 @@
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
-import { currentUser, setCurrentUser } from '../../auth/supabase_auth/auth_util';
 import { ChangeNotifier } from '../change_notifier';
+
+/**
+ * Who is signed in, as far as the router needs to know: the app hands over the auth layer's user
+ * (the same object, so a change of it is seen here too); a signed-out state is a user whose
+ * `loggedIn` is false.
+ */
+export interface NavUser {
+  readonly loggedIn: boolean;
+  readonly uid: string | null;
+}
 
 /**
  * What the router needs to know about the app: who is signed in, whether the splash is still
@@ -22,22 +30,19 @@ export class AppStateNotifier extends ChangeNotifier {
   }
 
   /** The first user ever passed to `update`. */
-  initialUser: BaseAuthUser | null = null;
+  initialUser: NavUser | null = null;
   showSplashImage = true;
   redirectLocation: string | null = null;
   /** Whether the next `update` may notify listeners. */
   notifyOnAuthChange = true;
 
-  /** Whether `update` has been called, and the uid it was last given. */
-  private hasUser = false;
+  /** The latest user passed to `update`, and the uid it had then. */
+  #user: NavUser | null = null;
   private lastUid: string | null = null;
 
-  /**
-   * The latest user passed to `update`: the auth layer's `currentUser`, which is where the signed-in
-   * user lives; null before the first `update`.
-   */
-  get user(): BaseAuthUser | null {
-    return this.hasUser ? currentUser : null;
+  /** The latest user passed to `update`; null before the first `update`. */
+  get user(): NavUser | null {
+    return this.#user;
   }
 
   get loggedIn(): boolean {
@@ -113,12 +118,11 @@ export class AppStateNotifier extends ChangeNotifier {
    * a uid missing on either side, or a different uid) and no sign-in or sign-out action asked for
    * quiet; a token refresh of the same user therefore never disturbs navigation.
    */
-  update(newUser: BaseAuthUser): void {
+  update(newUser: NavUser): void {
     const newUid = newUser.uid ?? null;
-    const isNewUser = !this.hasUser || this.lastUid === null || newUid === null || this.lastUid !== newUid;
+    const isNewUser = this.#user === null || this.lastUid === null || newUid === null || this.lastUid !== newUid;
     this.initialUser ??= newUser;
-    if (currentUser !== newUser) setCurrentUser(newUser);
-    this.hasUser = true;
+    this.#user = newUser;
     this.lastUid = newUid;
     if (this.notifyOnAuthChange && isNewUser) this.notifyListeners();
     this.updateNotifyOnAuthChange(true);
