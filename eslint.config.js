@@ -34,6 +34,61 @@ const rulesOfHooksWithKitHooks = {
   },
 };
 
+// ---- layers: which part of the app may import which (the table of src/README.md) ----
+
+/**
+ * For each part of src/ (a directory, or "app" for the files at its top), the parts and top-level
+ * modules its files may import; "*" for any. A part's own files are always allowed.
+ */
+const ALLOWED_IMPORTS = {
+  app: '*',
+  forma: ['platform'],
+  platform: [],
+  backend: ['forma', 'platform', 'config'],
+  auth: ['backend', 'forma'],
+  custom_code: ['auth', 'backend', 'forma', 'platform', 'app_state'],
+  news: ['backend', 'forma', 'platform'],
+  listening: ['news', 'custom_code', 'auth', 'forma', 'platform', 'app_state', 'app_title', 'reader_preferences'],
+  components: ['auth', 'backend', 'forma', 'platform', 'app_state', 'reader_preferences'],
+  pages: ['components', 'listening', 'news', 'custom_code', 'auth', 'backend', 'forma', 'platform', 'app_state', 'reader_preferences'],
+};
+
+/** The part of src/ that a path inside it belongs to, and the name it is allowed under ("app_state" for src/app_state.ts). */
+function partOf(pathInSrc) {
+  const segments = pathInSrc.split('/');
+  if (segments.length === 1) return { part: 'app', name: segments[0].replace(/\.(tsx?|css)$/, '') };
+  return { part: segments[0], name: segments[0] };
+}
+
+const allowedImports = {
+  meta: { type: 'problem', schema: [], messages: { refused: '{{from}} may not import {{to}} (src/README.md: what each part of the app imports).' } },
+  create(context) {
+    const file = context.filename.replaceAll('\\', '/');
+    const at = file.lastIndexOf('/src/');
+    if (at < 0) return {};
+    const fromPath = file.slice(at + 5);
+    const from = partOf(fromPath);
+    const allowed = ALLOWED_IMPORTS[from.part];
+    if (allowed === undefined || allowed === '*') return {};
+    const check = (node, source) => {
+      if (typeof source !== 'string' || !source.startsWith('.')) return;
+      const target = new URL(source, `file:///src/${fromPath}`).pathname;
+      if (!target.startsWith('/src/')) return;
+      const to = partOf(target.slice(5));
+      if (to.part === from.part || allowed.includes(to.name)) return;
+      context.report({ node, messageId: 'refused', data: { from: `src/${from.part === 'app' ? fromPath : from.part + '/'}`, to: `src/${target.slice(5)}` } });
+    };
+    const fromSource = (node) => check(node, node.source?.value);
+    return {
+      ImportDeclaration: fromSource,
+      ExportNamedDeclaration: fromSource,
+      ExportAllDeclaration: fromSource,
+      ImportExpression: fromSource,
+      TSImportType: (node) => check(node, node.source?.value ?? node.argument?.literal?.value),
+    };
+  },
+};
+
 // ---- seams: which directory may import or use what ----
 
 const DEVICE_PLUGINS = {
@@ -44,22 +99,6 @@ const BACKEND_CLIENT = {
   regex: '^@supabase/',
   message: 'The backend client is used only in src/backend/, src/auth/ and src/custom_code/.',
 };
-const APP_FROM_KIT = [
-  {
-    regex: '(^|/)(my_app|app_state|routes)(\\.tsx?)?$',
-    message: 'The kit (src/forma/) stays below the app: it imports neither the root app, the app state nor the route table.',
-  },
-  {
-    regex: '(^|/)backend(/|$)',
-    message: 'The kit (src/forma/) stays below the app: it does not import the backend layer.',
-  },
-];
-const SCREENS_FROM_KIT = {
-  regex: '(^|/)(pages|components|custom_code)(/|$)',
-  message:
-    'The kit (src/forma/) stays below the screens: it imports no screen, component or action (the route table is src/routes.tsx).',
-};
-
 const UI_FROM_NEWS_DATA = {
   regex: '^react(-dom)?(/|$)|_frame$|\\.css$',
   message: 'The news data code (src/news/*.ts) is free of UI: a screen, or anything without one, can use it.',
@@ -89,14 +128,6 @@ function restrictImports(...patterns) {
   return { 'no-restricted-imports': ['error', { patterns }] };
 }
 
-/** The same patterns for what the import rule does not see: `import(...)` and `typeof import(...)`. */
-function restrictImportExpressions(...patterns) {
-  const selectors = ['ImportExpression', 'TSImportType'].flatMap((node) =>
-    patterns.map(({ regex, message }) => ({ selector: `${node}[source.value=/${regex.replaceAll('/', '\\/')}/]`, message })),
-  );
-  return { 'no-restricted-syntax': ['error', ...selectors] };
-}
-
 const TESTS = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
 
 export default tseslint.config(
@@ -110,13 +141,18 @@ export default tseslint.config(
     },
     plugins: {
       'react-hooks': reactHooks,
-      kit: { rules: { 'rules-of-hooks': rulesOfHooksWithKitHooks } },
+      kit: { rules: { 'rules-of-hooks': rulesOfHooksWithKitHooks, 'allowed-imports': allowedImports } },
     },
     rules: {
       'kit/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'kit/allowed-imports': 'error' },
   },
   // Later entries replace the import rule of earlier ones for the files they name.
   {
@@ -148,13 +184,5 @@ export default tseslint.config(
     files: ['src/listening/**/*.ts'],
     ignores: TESTS,
     rules: restrictImports(DEVICE_PLUGINS, BACKEND_CLIENT, UI_FROM_LISTENING),
-  },
-  {
-    files: ['src/forma/**/*.{ts,tsx}'],
-    ignores: TESTS,
-    rules: {
-      ...restrictImports(DEVICE_PLUGINS, BACKEND_CLIENT, ...APP_FROM_KIT, SCREENS_FROM_KIT),
-      ...restrictImportExpressions(...APP_FROM_KIT, SCREENS_FROM_KIT),
-    },
   },
 );

@@ -66,8 +66,31 @@ describe('the kit stays below the app', () => {
   it('holds for every kit file, the navigator too, and not for the app', async () => {
     const code = "void import('./pages/home/home_widget');\nimport { x } from './components/x';\nvoid x;\n";
     const kit = "void import('../../pages/home/home_widget');\nimport { x } from '../../components/x';\nvoid x;\n";
-    expect(await problems('src/forma/nav/nav.ts', kit)).toEqual(['no-restricted-syntax', 'no-restricted-imports']);
+    expect(await problems('src/forma/nav/nav.ts', kit)).toEqual(['kit/allowed-imports', 'kit/allowed-imports']);
     expect(await problems('src/routes.tsx', code)).toEqual([]);
+  });
+});
+
+describe('each part of the app imports only what the table allows', () => {
+  const importing = (path: string) => `import { x } from '${path}';\nvoid x;\n`;
+  it.each([
+    // The news module draws no listening: the lists hand their frame the Listen bar.
+    ['src/news/news_list_frame.tsx', '../listening/listen_bar', ['kit/allowed-imports']],
+    ['src/news/news_list.ts', '../forma/resource', []],
+    // The navigator is told who is signed in; it asks the auth layer nothing.
+    ['src/forma/nav/app_state_notifier.ts', '../../auth/supabase_auth/auth_util', ['kit/allowed-imports']],
+    ['src/platform/tts.ts', '../forma/change_notifier', ['kit/allowed-imports']],
+    ['src/backend/failure.ts', '../config', []],
+    ['src/backend/failure.ts', '../app_state', ['kit/allowed-imports']],
+    ['src/auth/auth_manager.ts', '../pages/home/home_widget', ['kit/allowed-imports']],
+    ['src/components/failure_text.ts', '../pages/profile/profile_model', ['kit/allowed-imports']],
+    ['src/components/failure_text.ts', '../reader_preferences', []],
+    ['src/pages/home/home_widget.tsx', '../../listening/listen_bar', []],
+    ['src/pages/home/home_widget.tsx', '../../my_app', ['kit/allowed-imports']],
+    ['src/listening/listening.ts', '../routes', ['kit/allowed-imports']],
+    ['src/my_app.tsx', './pages/home/home_widget', []],
+  ])('%s importing %s gives %j', async (file, path, expected) => {
+    expect(await problems(file, importing(path))).toEqual(expected);
   });
 });
 

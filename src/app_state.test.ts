@@ -3,6 +3,7 @@ import { AppState } from './app_state';
 import type { BaseAuthUser } from './auth/base_auth_user_provider';
 import { resetCurrentUserForTests, setCurrentUser } from './auth/supabase_auth/auth_util';
 import { KeyValuePreferences, MemoryStorage, type PreferencesStore } from './platform/preferences';
+import { readerPreferences } from './reader_preferences';
 import { RecordingSecureStore } from './test/recording_seams';
 
 function stores(prefsItems: Record<string, string | undefined> = {}, secureItems: Record<string, string | undefined> = {}) {
@@ -20,10 +21,10 @@ const DEFAULTS = {
   pushnotification: false,
   emailnotification: false,
   language: 'EN',
-  textsize: 0,
+  textsize: 14,
   level: 0,
   speechtext: '',
-  speechrate: 1.0,
+  speechrate: 0.7,
   speaking: false,
 };
 
@@ -46,7 +47,7 @@ describe('FFAppState.initializePersistedState', () => {
       prefs: { ff_loginusername: '"ana@example.com"' },
       secure: { ff_loginpassword: 'pw-secure' },
       username: 'ana@example.com',
-      password: 'pw-secure',
+      password: '',
     },
     { name: 'a number under the login e-mail', prefs: { ff_loginusername: '42' }, secure: {}, username: '', password: '' },
     { name: 'a list under the login e-mail', prefs: { ff_loginusername: '["a"]' }, secure: {}, username: '', password: '' },
@@ -60,26 +61,16 @@ describe('FFAppState.initializePersistedState', () => {
   });
 
   it.each([
-    { name: 'the secure store has none', secure: {}, password: 'legacy-pw', kept: 'legacy-pw' },
-    { name: 'the secure store has one', secure: { ff_loginpassword: 'newer-pw' }, password: 'newer-pw', kept: 'newer-pw' },
-  ])('moves a password left in clear when $name', async ({ secure: s, password, kept }) => {
-    const { memory, prefs, secure } = stores({ ff_loginpassword: '"legacy-pw"' }, s);
+    { name: 'in the secure store', prefs: {}, secure: { ff_loginpassword: 'pw-secure' } },
+    { name: 'in clear, by an earlier installation', prefs: { ff_loginpassword: '"legacy-pw"' }, secure: {} },
+    { name: 'in both', prefs: { ff_loginpassword: '"legacy-pw"' }, secure: { ff_loginpassword: 'pw-secure' } },
+  ])('removes a login password an earlier run left $name, and takes none', async ({ prefs: p, secure: s }) => {
+    const { memory, prefs, secure } = stores(p, s);
     const state = new AppState();
     await state.initializePersistedState({ prefs, secure });
-    expect(state.loginpassword).toBe(password);
-    expect(secure.entries.get('ff_loginpassword')).toBe(kept);
+    expect(state.loginpassword).toBe('');
+    expect(secure.entries.has('ff_loginpassword')).toBe(false);
     expect(memory.getItem('ff_loginpassword')).toBeNull();
-  });
-
-  it('keeps the password in clear where it is while the secure store cannot take it', async () => {
-    const { memory, prefs, secure } = stores({ ff_loginusername: '"ana@example.com"', ff_loginpassword: '"legacy-pw"' });
-    secure.failWith = new Error('keystore locked');
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const state = new AppState();
-    await state.initializePersistedState({ prefs, secure });
-    expect([state.loginusername, state.loginpassword]).toEqual(['ana@example.com', '']);
-    expect(memory.getItem('ff_loginpassword')).toBe('"legacy-pw"');
-    vi.restoreAllMocks();
   });
 
   it('goes on when the preferences store fails', async () => {
@@ -92,7 +83,8 @@ describe('FFAppState.initializePersistedState', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const state = new AppState();
     await state.initializePersistedState({ prefs: broken, secure });
-    expect([state.loginusername, state.loginpassword]).toEqual(['', 'pw']);
+    expect([state.loginusername, state.loginpassword]).toEqual(['', '']);
+    expect(secure.entries.has('ff_loginpassword')).toBe(false);
     vi.restoreAllMocks();
   });
 
@@ -108,50 +100,53 @@ describe('FFAppState.initializePersistedState', () => {
   });
 });
 
-describe('FFAppState listeners', () => {
-  it('hear of neither a plain assignment nor an update', () => {
-    const state = new AppState();
-    const heard = vi.fn();
-    state.addListener(heard);
-    state.language = 'FR';
-    state.update(() => (state.textsize = 18));
-    expect(heard).not.toHaveBeenCalled();
-    expect([state.language, state.textsize]).toEqual(['FR', 18]);
-  });
-});
-
-describe('a change of reader', () => {
+describe('the reader fields', () => {
   /** A user as the auth layer holds it: signed out without a uid. */
   const user = (uid: string | null): BaseAuthUser =>
     ({ loggedIn: uid !== null, uid, email: uid && `${uid}@example.com`, authUserInfo: { uid, email: null } }) as unknown as BaseAuthUser;
-  const readerValues = {
-    pushnotification: true,
-    emailnotification: true,
-    language: 'FR',
-    textsize: 17,
-    level: 9,
-    speechtext: 'text',
-    speechrate: 0.4,
-    speaking: true,
-    filledFromProfile: true,
-  };
 
-  afterEach(() => resetCurrentUserForTests());
+  afterEach(() => {
+    resetCurrentUserForTests();
+    readerPreferences.resetForTests();
+  });
+
+  it('are the store\'s: a choice written here is the reader\'s, and every listener hears of it; the speech fields stay quiet', () => {
+    setCurrentUser(user('a'));
+    const state = new AppState();
+    const heard = vi.fn();
+    state.addListener(heard);
+    state.speechtext = 'read me';
+    state.update(() => (state.speaking = true));
+    expect(heard).not.toHaveBeenCalled();
+    state.language = 'FR';
+    state.update(() => (state.textsize = 17));
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect([state.language, state.textsize, readerPreferences().language, readerPreferences().textsize]).toEqual(['FR', 17, 'FR', 17]);
+    state.dispose();
+  });
+
+  it('take no choice while nobody is signed in: the start values stay', () => {
+    const state = new AppState();
+    state.language = 'FR';
+    expect(state.language).toBe('EN');
+    state.dispose();
+  });
 
   it.each([
     { name: 'a sign-out', from: 'a', to: null, reset: true },
     { name: 'a sign-in of another account', from: 'a', to: 'b', reset: true },
     { name: 'the same reader again (a token refresh)', from: 'a', to: 'a', reset: false },
-    { name: 'the first reader after nobody', from: null, to: 'a', reset: false },
-  ])('after $name, the reader fields are back at their start values: $reset', async ({ from, to, reset }) => {
-    const { prefs, secure } = stores({ ff_loginusername: 'kept@example.com' });
+  ])('after $name, are back at their start values, and the login password is forgotten: $reset', async ({ from, to, reset }) => {
+    const { prefs, secure } = stores({ ff_loginusername: '"kept@example.com"' });
     const state = new AppState();
     await state.initializePersistedState({ prefs, secure });
     setCurrentUser(user(from));
-    Object.assign(state, readerValues);
+    Object.assign(state, { language: 'FR', textsize: 17, speechrate: 0.4, pushnotification: true, speechtext: 'text', speaking: true, loginpassword: 'pw' });
+    await vi.waitFor(() => expect(secure.entries.get('ff_loginpassword')).toBe('pw'));
     setCurrentUser(user(to));
-    const expected = reset ? { ...DEFAULTS, filledFromProfile: false } : { ...DEFAULTS, ...readerValues };
-    expect({ ...fields(state), filledFromProfile: state.filledFromProfile }).toEqual({ ...expected, loginusername: 'kept@example.com' });
+    const chosen = { language: 'FR', textsize: 17, speechrate: 0.4, pushnotification: true, speechtext: 'text', speaking: true, loginpassword: 'pw' };
+    expect(fields(state)).toEqual({ ...DEFAULTS, ...(reset ? {} : chosen), loginusername: 'kept@example.com' });
+    if (reset) await vi.waitFor(() => expect(secure.entries.has('ff_loginpassword')).toBe(false));
     state.dispose();
   });
 });

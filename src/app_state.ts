@@ -4,6 +4,7 @@ import { readerChanges } from './auth/supabase_auth/auth_util';
 import { ChangeNotifier } from './forma/change_notifier';
 import { useListenable } from './forma/use_listenable';
 import { getString, preferences, type PreferencesStore } from './platform/preferences';
+import { readerPreferences } from './reader_preferences';
 import { secureStore, type SecureStore } from './platform/secure_store';
 
 const USERNAME_KEY = 'ff_loginusername';
@@ -18,66 +19,86 @@ async function safeInit(loader: () => Promise<void>): Promise<void> {
   }
 }
 
-interface ReaderFields {
-  pushnotification: boolean;
-  emailnotification: boolean;
-  language: string;
-  textsize: number;
-  level: number;
-  speechtext: string;
-  speechrate: number;
-  speaking: boolean;
-  filledFromProfile: boolean;
-}
-
-/** The start values of the fields that belong to the signed-in reader. */
-const READER_START: Readonly<ReaderFields> = Object.freeze({
-  pushnotification: false,
-  emailnotification: false,
-  language: 'EN',
-  textsize: 0,
-  level: 0,
-  speechtext: '',
-  speechrate: 1.0,
-  speaking: false,
-  filledFromProfile: false,
-});
+/** The start values of the app's own fields of the reader: the text being read aloud and whether it is. */
+const SPEECH_START: Readonly<{ speechtext: string; speaking: boolean }> = Object.freeze({ speechtext: '', speaking: false });
 
 /**
- * The app-wide state: the signed-in reader's preferences copied from the profile and the state of
- * speech output. Writes are plain assignments and announce nothing; a screen that writes a field
- * refreshes itself. `update` runs a change and announces nothing either, so that no screen refreshes
- * the pages it covers by accident.
+ * The app-wide state: the signed-in reader's choices, read through the store that owns them
+ * (`readerPreferences()`), the state of speech output, and the login e-mail kept on the device.
+ * Writing a choice here is a choice of the reader's that takes effect at once (the store keeps it
+ * and tells every screen); the speech fields are plain assignments that announce nothing.
  */
-export class AppState extends ChangeNotifier implements ReaderFields {
+export class AppState extends ChangeNotifier {
   /** The preferences store the persisted fields are read from (set by `initializePersistedState`). */
   prefs: PreferencesStore | null = null;
   private secure: SecureStore | null = null;
 
   private _loginusername = '';
   private _loginpassword = '';
-  pushnotification = READER_START.pushnotification;
-  emailnotification = READER_START.emailnotification;
+  /** The text that speech output reads aloud. */
+  speechtext: string = SPEECH_START.speechtext;
+  /** Speech output is running. */
+  speaking: boolean = SPEECH_START.speaking;
+
+  private readonly stopFollowing = [
+    // Whatever one reader left here is gone before the next one (or nobody) is shown anything.
+    readerChanges.subscribe(() => this.resetReaderFields()),
+    // A change of the reader's choices is a change of what the screens show.
+    readerPreferences().subscribe(() => this.notifyListeners()),
+  ];
+
+  private get choices() {
+    return readerPreferences();
+  }
+
+  get pushnotification(): boolean {
+    return this.choices.pushnotification;
+  }
+  set pushnotification(value: boolean) {
+    this.choices.choose({ pushnotification: value });
+  }
+  get emailnotification(): boolean {
+    return this.choices.emailnotification;
+  }
+  set emailnotification(value: boolean) {
+    this.choices.choose({ emailnotification: value });
+  }
   /** News language: "EN", "FR", "BI" or "CN". */
-  language = READER_START.language;
-  textsize = READER_START.textsize;
-  /** User level; above 8 means administrator. */
-  level = READER_START.level;
-  speechtext = READER_START.speechtext;
-  speechrate = READER_START.speechrate;
-  speaking = READER_START.speaking;
+  get language(): string {
+    return this.choices.language;
+  }
+  set language(value: string) {
+    this.choices.choose({ language: value });
+  }
+  get textsize(): number {
+    return this.choices.textsize;
+  }
+  set textsize(value: number) {
+    this.choices.choose({ textsize: value });
+  }
+  /** User level; 9 or more is an administrator. */
+  get level(): number {
+    return this.choices.level;
+  }
+  get speechrate(): number {
+    return this.choices.speechrate;
+  }
+  set speechrate(value: number) {
+    this.choices.choose({ speechrate: value });
+  }
+  /** Whether the choices above are the signed-in reader's as their row holds them (read in this run). */
+  get filledFromProfile(): boolean {
+    return this.choices.loaded;
+  }
+
   /**
-   * Whether the fields above hold the signed-in reader's profile: set once they have been filled
-   * from the reader's row (the home screen's start check, or a preference screen opened first).
+   * Puts the speech fields back to their start values and forgets a login password kept on the
+   * device; the reader's choices go back to theirs in the store; the login e-mail of the device stays.
    */
-  filledFromProfile = READER_START.filledFromProfile;
-
-  // Whatever one reader left here is gone before the next one (or nobody) is shown anything.
-  private readonly stopFollowingReaders = readerChanges.subscribe(() => this.resetReaderFields());
-
-  /** Puts every field of the reader back to its start value; the two login fields of the device stay. */
   resetReaderFields(): void {
-    Object.assign(this, READER_START);
+    Object.assign(this, SPEECH_START);
+    this._loginpassword = '';
+    void this.forgetStoredPassword();
   }
 
   /** Login e-mail, kept in the preferences store. */
@@ -100,8 +121,9 @@ export class AppState extends ChangeNotifier implements ReaderFields {
 
   /**
    * Loads the persisted fields. A field that cannot be read (a value of another type, a store that
-   * is unavailable) keeps its default and start-up goes on. A password that an earlier installation
-   * left in clear in the preferences store is moved into the secure store.
+   * is unavailable) keeps its default and start-up goes on. A login password left on the device by
+   * an earlier run (in the secure store, or in clear in the preferences store by an earlier
+   * installation) is removed: a password never outlives the run that was given it.
    */
   async initializePersistedState(stores: { prefs?: PreferencesStore; secure?: SecureStore } = {}): Promise<void> {
     const prefs = stores.prefs ?? preferences();
@@ -113,21 +135,16 @@ export class AppState extends ChangeNotifier implements ReaderFields {
       const value = await getString(prefs, USERNAME_KEY);
       if (value !== null) this._loginusername = value;
     });
-    let securePassword: string | null = null;
+    await this.forgetStoredPassword();
+  }
+
+  /** Removes a login password kept on the device, from both stores; a store that refuses is logged. */
+  private async forgetStoredPassword(): Promise<void> {
     await safeInit(async () => {
-      if (!this.secure) return;
-      securePassword = await this.secure.get(PASSWORD_KEY);
-      if (securePassword !== null) this._loginpassword = securePassword;
+      if (this.secure && (await this.secure.get(PASSWORD_KEY)) !== null) await this.secure.remove(PASSWORD_KEY);
     });
     await safeInit(async () => {
-      const legacy = await getString(prefs, PASSWORD_KEY);
-      if (legacy === null || !this.secure) return;
-      if (securePassword === null) {
-        await this.secure.set(PASSWORD_KEY, legacy);
-        this._loginpassword = legacy;
-      }
-      // Only once the secure store holds a password does the copy in clear go.
-      await prefs.remove(PASSWORD_KEY);
+      if ((await this.prefs?.get(PASSWORD_KEY)) !== undefined) await this.prefs?.remove(PASSWORD_KEY);
     });
   }
 
@@ -142,7 +159,7 @@ export class AppState extends ChangeNotifier implements ReaderFields {
   }
 
   override dispose(): void {
-    this.stopFollowingReaders();
+    for (const stop of this.stopFollowing.splice(0)) stop();
     super.dispose();
   }
 }

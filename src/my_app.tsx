@@ -29,6 +29,7 @@ import { Splash } from './forma/nav/splash';
 import { ListeningPlayer } from './listening/listening_player';
 import { appLifecycle } from './platform/app_lifecycle';
 import { backButton } from './platform/back_button';
+import { readerPreferences, type ReaderPreferences } from './reader_preferences';
 import { appRouteTable } from './routes';
 import type { PreferencesStore } from './platform/preferences';
 import type { SecureStore } from './platform/secure_store';
@@ -62,6 +63,31 @@ export class MyAppState {
     this.locale = createLocale(language);
     this.rebuild();
   }
+
+  /** Follows the device's languages again (no reader's choice in force). */
+  followDeviceLanguages(): void {
+    if (!this.mounted || this.locale === null) return;
+    this.locale = null;
+    this.rebuild();
+  }
+}
+
+/**
+ * The interface language follows the reader's choice, in this one place: French or English once the
+ * store holds the reader's, the device's languages for nobody (and for a reader who has none yet).
+ * Returns the function that stops following.
+ */
+export function followInterfaceLanguage(state: MyAppState, prefs: ReaderPreferences = readerPreferences()): () => void {
+  let applied: string | null | undefined;
+  const apply = () => {
+    const language = prefs.uilanguage;
+    if (language === applied) return;
+    applied = language;
+    if (language === null) state.followDeviceLanguages();
+    else state.setLocale(language === 'FR' ? 'fr' : 'en');
+  };
+  apply();
+  return prefs.subscribe(apply);
 }
 
 const MyAppScope = defineScope<MyAppState | null>('MyApp', null);
@@ -113,12 +139,14 @@ export function MyApp(props: MyAppProps): ReactNode {
   useEffect(() => {
     state.mounted = true;
     const stop = followAuthAndSplash(state.router, mvKoSupabaseUserStream());
+    const stopLanguage = followInterfaceLanguage(state);
     // Back after a long time: the session refreshed first if it is due, then the screen on top reloads.
     const stopReturns = followAppReturns(appLifecycle(), () => SupaFlow.client.accessToken());
     onMounted.current?.(state);
     return () => {
       state.mounted = false;
       stop();
+      stopLanguage();
       stopReturns();
     };
   }, [state]);
@@ -167,9 +195,11 @@ export interface StartOptions {
 
 /** The backend client, then the persisted app state; what the app needs before its first page. */
 export async function prepareApp(options: StartOptions = {}): Promise<AppState> {
-  await SupaFlow.initialize(options.supaFlow);
+  const flow = await SupaFlow.initialize(options.supaFlow);
   const appState = FFAppState();
   await appState.initializePersistedState(options.stores);
+  // The choices of the session's reader, kept on the device, are in force until their row is read.
+  await readerPreferences().restore(flow.session?.user.id ?? '');
   return appState;
 }
 

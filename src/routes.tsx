@@ -43,15 +43,19 @@ function text(value: string | null, fallback: string): string {
   return value ?? fallback;
 }
 
-/** A route whose screen takes no parameters. */
-function plainRoute(name: string, path: string, Screen: LazyPage<Record<string, never>>): FFRoute {
-  return new FFRoute({ name, path, builder: () => <Screen />, preload: Screen.preload });
+/** A route whose screen takes no parameters; `requiresSignIn` for a screen of the reader's own row. */
+function plainRoute(name: string, path: string, Screen: LazyPage<Record<string, never>>, requiresSignIn = false): FFRoute {
+  return new FFRoute({ name, path, requiresSignIn, builder: () => <Screen />, preload: Screen.preload });
 }
 
 /** Where a signed-out visit of a route that needs a signed-in reader goes. */
 const SIGN_IN_LOCATION = '/athentication';
 
-/** The sixteen routes, in the order they are matched, and the sign-in location. */
+/**
+ * The sixteen routes, in the order they are matched, and the sign-in location. Besides the
+ * all-news list, the screens that show or save the reader's own row (settings, profile,
+ * notifications, users) need a signed-in reader: nobody else has a row to show.
+ */
 export function appRouteTable(): RouteTableInit {
   const routes = [
     new FFRoute({
@@ -89,12 +93,12 @@ export function appRouteTable(): RouteTableInit {
       ),
       preload: OneNewsWidget.preload,
     }),
-    plainRoute('Settings', '/settings', SettingsWidget),
-    plainRoute('Profile', '/profile', ProfileWidget),
-    plainRoute('Notification', '/notification', NotificationWidget),
+    plainRoute('Settings', '/settings', SettingsWidget, true),
+    plainRoute('Profile', '/profile', ProfileWidget, true),
+    plainRoute('Notification', '/notification', NotificationWidget, true),
     plainRoute('Terms', '/terms', TermsWidget),
     plainRoute('Support', '/support', SupportWidget),
-    plainRoute('usersAdmin', '/usersAdmin', UsersAdminWidget),
+    plainRoute('usersAdmin', '/usersAdmin', UsersAdminWidget, true),
     plainRoute('Athentication', '/athentication', AthenticationWidget),
     new FFRoute({
       name: 'VerifyLogin',

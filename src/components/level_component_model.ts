@@ -9,17 +9,28 @@ export class LevelComponentModel extends FormaModel {
   levelFocusNode!: FocusNode;
   /** One digit 0 to 9. */
   readonly levelMask = patternMask('#');
-  /** The level the backend holds as far as this field knows: the row's, then each accepted write. */
+  /** The level the backend holds as far as this field knows: the row's, then what each write or read back gave. */
   storedLevel: number | null = null;
+  /** The writes of this field, one after the other: a later one is sent once the earlier one has ended. */
+  writes: Promise<void> = Promise.resolve();
+  /** How many writes are queued or under way. */
+  pendingWrites = 0;
 
   initState(_context: BuildContext): void {
     this.levelController = this.own(new TextEditingController());
     this.levelFocusNode = this.own(new FocusNode());
   }
 
-  /** Fills the field with the row's level as loaded, once: a model kept for the row keeps what it holds. */
+  /**
+   * Shows the row's level as loaded: at once the first time, and later (the rows read again) when
+   * the field is idle (not focused, no write on its way, and still showing the level it knew).
+   */
   showLevel(level: number): void {
-    if (this.storedLevel !== null) return;
+    if (this.storedLevel === level) return;
+    const idle =
+      this.storedLevel === null ||
+      (!this.levelFocusNode.hasFocus && this.pendingWrites === 0 && this.levelController.text === String(this.storedLevel));
+    if (!idle) return;
     this.storedLevel = level;
     this.levelController.text = String(level);
   }

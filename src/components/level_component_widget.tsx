@@ -21,9 +21,22 @@ function levelOf(text: string): number | null {
   return /^\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
+/** The level the backend holds for the row `id`, read back; null when it cannot be read. */
+async function readBack(id: number): Promise<number | null> {
+  try {
+    const rows = await ProfileTable.instance.queryRows((q) => q.eq('id', id));
+    return rows.at(0)?.level ?? null;
+  } catch (error) {
+    console.debug(`Level of profile ${id}: it could not be read back`, error);
+    return null;
+  }
+}
+
 /**
- * Writes the field's level to the row, unless the field is empty. A refused write is reported and
- * the field goes back to the level the backend holds.
+ * Writes the field's level to the row, unless the field is empty. A write that the backend refused,
+ * or whose answer did not come (it may have reached the backend all the same), is reported, and the
+ * field then shows the level the row holds, read back from the backend (or, when that cannot be
+ * read either, the level known before), unless the reader has typed since.
  */
 async function writeLevel(context: BuildContext, model: LevelComponentModel, id: number): Promise<void> {
   const controller = model.levelController;
@@ -43,11 +56,22 @@ async function writeLevel(context: BuildContext, model: LevelComponentModel, id:
     refusal = error;
   }
   if (refusal === null) return;
-  console.debug(`Level of profile ${id}: the write was refused`, refusal);
+  console.debug(`Level of profile ${id}: the write was refused or its answer was lost`, refusal);
   showFailureSnackBar(context, failureText(refusal));
+  const held = await readBack(id);
+  if (held !== null) model.storedLevel = held;
   if (!controller.isDisposed && model.storedLevel !== null && levelOf(controller.text) === level) {
     controller.text = String(model.storedLevel);
   }
+}
+
+/** Queues a write of the field: one at a time, so that an earlier write never lands after a later one. */
+function queueWrite(context: BuildContext, model: LevelComponentModel, id: number): void {
+  model.pendingWrites += 1;
+  model.writes = model.writes
+    .then(() => writeLevel(context, model, id))
+    .catch((error: unknown) => console.debug(`Level of profile ${id}: the write failed`, error))
+    .finally(() => (model.pendingWrites -= 1));
 }
 
 /** A one-digit field with a reader's level; every focus change writes it to the backend. */
@@ -61,7 +85,7 @@ export function LevelComponentWidget({ level, id }: LevelComponentWidgetProps): 
   latestId.current = id;
   const focusNode = model.levelFocusNode;
   useLayoutEffect(() => {
-    const onFocusChange = () => void writeLevel(context, model, latestId.current);
+    const onFocusChange = () => queueWrite(context, model, latestId.current);
     focusNode.addListener(onFocusChange);
     return () => focusNode.removeListener(onFocusChange);
   }, [context, model, focusNode]);

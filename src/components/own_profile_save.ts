@@ -1,30 +1,20 @@
-import { currentUserUid } from '../auth/supabase_auth/auth_util';
-import { ProfileTable, type ProfileRow } from '../backend/supabase/database/tables/profile';
+import type { ProfileRow } from '../backend/supabase/database/tables/profile';
 import type { BuildContext } from '../forma/build_context';
 import { showFailureSnackBar } from '../forma/page';
-import { failureText, NO_ROW_SAVED } from './failure_text';
+import { readerPreferences } from '../reader_preferences';
+import { failureText } from './failure_text';
 
 /**
- * Writes `data` to the signed-in reader's own row, found by its key (the e-mail column can lag behind
- * an address change). A failed call, or an answer without the row, is told in a failure snack bar and
- * logged under `screen`; gives whether the row was saved.
+ * Writes `data` to the signed-in reader's own row through the store of the reader's choices, which
+ * adopts the row the service gives back. A failed call, or an answer without the row, is told in a
+ * failure snack bar and logged under `screen`; gives the row as stored, or null when nothing was saved.
  */
-export async function saveOwnProfile(context: BuildContext, data: Readonly<Record<string, unknown>>, screen: string): Promise<boolean> {
-  let saved: ProfileRow[];
+export async function saveOwnProfile(context: BuildContext, data: Readonly<Record<string, unknown>>, screen: string): Promise<ProfileRow | null> {
   try {
-    saved = await ProfileTable.instance.update({
-      data,
-      matchingRows: (rows) => rows.eq('userid', currentUserUid),
-      returnRows: true,
-    });
+    return await readerPreferences().save(data);
   } catch (error) {
     console.debug(`${screen}: the save failed`, error);
     showFailureSnackBar(context, failureText(error));
-    return false;
+    return null;
   }
-  if (saved.length !== 1) {
-    showFailureSnackBar(context, failureText(NO_ROW_SAVED));
-    return false;
-  }
-  return true;
 }

@@ -7,14 +7,16 @@ import { paddingCss, type EdgeInsets } from './layout';
 import './controls.css';
 
 export interface FormaDropDownProps<T> {
-  /** Holds the chosen option. */
-  controller: FormFieldController<T>;
+  /** Holds the chosen option. Without one, the drop-down shows `value` and a pick calls `onChanged`. */
+  controller?: FormFieldController<T>;
+  /** The chosen option, when the drop-down has no controller (its owner holds the value). */
+  value?: T | null;
   options: readonly T[];
   /** The label of the option at the same position; an option without one shows its own text. */
   optionLabels?: readonly string[];
   /** Shown while the controller holds none of the options. */
   hintText?: string;
-  /** Called after each change of the controller's value, by a pick or by the screen. */
+  /** Called after each change of the controller's value, by a pick or by the screen; without a controller, at each pick. */
   onChanged?: (value: T | null) => void;
   /** The arrow; drawn 24 pixels. */
   icon?: ReactElement<IconProps>;
@@ -37,10 +39,12 @@ export function dropDownLabels<T>(options: readonly T[], labels?: readonly strin
 /**
  * A drop-down list bound to a value holder: shows the label of the held option (the hint when it holds
  * none of them); picking an item sets the holder, and every change of the holder's value calls
- * `onChanged`. The menu opens below the box.
+ * `onChanged`. Without a holder it shows `value`, and a pick calls `onChanged` (its owner changes the
+ * value). The menu opens below the box.
  */
 export function FormaDropDown<T>({
   controller,
+  value,
   options,
   optionLabels,
   hintText,
@@ -59,6 +63,7 @@ export function FormaDropDown<T>({
   changed.current = onChanged;
 
   useLayoutEffect(() => {
+    if (!controller) return;
     const listener = () => {
       rebuild();
       changed.current?.(controller.value);
@@ -68,7 +73,8 @@ export function FormaDropDown<T>({
   }, [controller]);
 
   const labels = dropDownLabels(options, optionLabels);
-  const index = options.findIndex((option) => Object.is(option, controller.value));
+  const shown = controller ? controller.value : (value ?? null);
+  const index = options.findIndex((option) => Object.is(option, shown));
   const style = textStyle ?? FormaTheme.of().bodyMedium;
   const arrow = isValidElement(icon) ? cloneElement(icon, { size: 24 }) : <Icon glyph={Icons.arrowDropDown} size={24} />;
   const itemPadding = margin ? { paddingInlineStart: `${margin.start}px`, paddingInlineEnd: `${margin.end}px` } : {};
@@ -78,7 +84,9 @@ export function FormaDropDown<T>({
       value={index >= 0 ? String(index) : ''}
       onValueChange={(value) => {
         const picked = options[Number(value)];
-        if (picked !== undefined) controller.value = picked;
+        if (picked === undefined) return;
+        if (controller) controller.value = picked;
+        else changed.current?.(picked);
       }}
     >
       <Select.Trigger

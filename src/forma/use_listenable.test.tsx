@@ -18,11 +18,11 @@ function CounterView({ counter }: { counter: Counter | null }) {
   return <p>count {counter?.value ?? 'none'}</p>;
 }
 
-function LanguageView({ name }: { name: string }) {
+function SpeechTextView({ name }: { name: string }) {
   const state = useFFAppState();
   return (
     <p>
-      {name} {state.language}
+      {name} {state.speechtext}
     </p>
   );
 }
@@ -47,17 +47,17 @@ describe('useListenable', () => {
 describe('useFFAppState', () => {
   it('reads the app state offered above, not the singleton, and follows its notifications', () => {
     const offered = new AppState();
-    FFAppState().language = 'EN';
+    FFAppState().speechtext = 'EN';
     render(
       <>
         <FFAppStateProvider state={offered}>
-          <LanguageView name="offered" />
+          <SpeechTextView name="offered" />
         </FFAppStateProvider>
-        <LanguageView name="singleton" />
+        <SpeechTextView name="singleton" />
       </>,
     );
     act(() => {
-      offered.language = 'BI';
+      offered.speechtext = 'BI';
       offered.notifyListeners();
     });
     expect(screen.getByText('offered BI')).toBeTruthy();

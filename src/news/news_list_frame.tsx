@@ -15,7 +15,6 @@ import { goNamed } from '../forma/nav/nav';
 import { kTransitionInfoKey, TransitionInfo } from '../forma/nav/route';
 import { CircularProgressIndicator } from '../forma/progress_indicator';
 import { TapArea } from '../forma/tap_area';
-import { ListenBar } from '../listening/listen_bar';
 import type { NewsView } from './news_feed';
 import { itemKeys, type NewsItem } from './news_items';
 import './news_lists.css';
@@ -159,11 +158,13 @@ export interface NewsListFrameProps {
   readonly onListClick?: (event: MouseEvent) => void;
   /** What stands above the notice. */
   readonly header?: ReactNode;
+  /** What stands above the articles while there are some to show (the list's "Listen"), given them. */
+  readonly aboveItems?: (items: readonly NewsItem[]) => ReactNode;
 }
 
 /** The body of a news list screen: header, notice, then the ring, or the status and the list. */
 export function NewsListFrame(props: NewsListFrameProps): ReactNode {
-  const { context, newsLanguage, notice, view, onRetry, label, itemExtent, renderItem, onListClick, header } = props;
+  const { context, newsLanguage, notice, view, onRetry, label, itemExtent, renderItem, onListClick, header, aboveItems } = props;
   const keys = useMemo(() => (view && view.kind !== 'failed' ? itemKeys(view.items) : []), [view]);
   return (
     <div className="news-content">
@@ -174,8 +175,7 @@ export function NewsListFrame(props: NewsListFrameProps): ReactNode {
       ) : (
         <>
           <NewsStatus context={context} view={view} onRetry={onRetry} />
-          {/* The listening of the list: its own part of the frame. */}
-          {view.kind !== 'failed' && <ListenBar newsLanguage={newsLanguage} items={view.items} />}
+          {view.kind !== 'failed' && aboveItems?.(view.items)}
           {view.kind !== 'failed' && (
             <FormaChunkedList
               className="news-list"

@@ -12,6 +12,12 @@ export interface PreferencesStore {
   get(key: string): Promise<JsonValue | undefined>;
   set(key: string, value: JsonValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` with the new value (undefined when removed) each time another tab of the app
+   * changes `key` (a browser's tabs share the store; the Android app has one page, and hears
+   * nothing); returns the function that stops. Optional: a store without tabs lacks it.
+   */
+  onChangeElsewhere?(key: string, listener: (value: JsonValue | undefined) => void): () => void;
 }
 
 /** The text stored under `key`; null when absent; a TypeError when the stored value is not a text. */
@@ -46,6 +52,17 @@ export class KeyValuePreferences implements PreferencesStore {
 
   async remove(key: string): Promise<void> {
     this.storage.removeItem(key);
+  }
+
+  onChangeElsewhere(key: string, listener: (value: JsonValue | undefined) => void): () => void {
+    // The page's "storage" event comes for the page's own localStorage only, written by another tab.
+    if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
+    const onStorage = (event: StorageEvent) => {
+      if (event.storageArea !== this.storage) return;
+      if (event.key === key || event.key === null) listener(decode(event.key === null ? null : event.newValue));
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
   }
 }
 

@@ -2,9 +2,9 @@
 import { act, waitFor } from '@testing-library/react';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { expect } from 'vitest';
-import type { AppState } from '../app_state';
 import { authManager } from '../auth/supabase_auth/supabase_auth_manager';
 import { prepareAuthEvent } from '../forma/nav/nav';
+import { readerPreferences, type ReaderPreferences } from '../reader_preferences';
 import { createConfirmedReader, makeAdmin, outsideClient } from './accounts';
 import type { BackendInfo } from './backend_info';
 import { freshEmail, renderApp, testBackend, type AppHandles } from './render_app';
@@ -65,23 +65,24 @@ export async function signedInClient(reader: Reader): Promise<SupabaseClient> {
 }
 
 /**
- * The app signed in as `reader` at `location`, reached by navigation after the sign-in; `prepare`
- * sets the app state first and marks it filled (as the home screen would have from the profile);
- * without it, the screen finds the app state as after a reload.
+ * The app signed in as `reader` at `location`, reached by navigation after the sign-in. With
+ * `prepare`, the reader's row is read first (as the home screen's start check would have) and
+ * `prepare` then makes the reader's choices of the test; without it, the screen finds the store of
+ * the reader's choices as after a reload, with nothing read.
  */
 export async function openSignedIn(
   reader: Reader,
   location: string,
-  prepare?: (state: AppState) => void,
+  prepare?: (prefs: ReaderPreferences) => void,
 ): Promise<AppHandles> {
   const app = await renderApp({ location: '/athentication', waitForSplash: true });
   prepareAuthEvent(app.context);
   const user = await act(() => authManager().signInWithEmail(app.context, reader.email, READER_PASSWORD));
   if (!user) throw new Error(`Signing in ${reader.email} failed`);
   if (prepare) {
-    act(() => {
-      prepare(app.appState);
-      app.appState.filledFromProfile = true;
+    await act(async () => {
+      await readerPreferences().load();
+      prepare(readerPreferences());
     });
   }
   act(() => app.router.go(location));

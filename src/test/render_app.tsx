@@ -8,6 +8,8 @@ import { AppState, FFAppState } from '../app_state';
 import { resetCurrentUserForTests } from '../auth/supabase_auth/auth_util';
 import { SupaFlow } from '../backend/supabase/supabase';
 import { listeningQueue } from '../listening/listening';
+import { resetNewsListsForTests } from '../news/news_list';
+import { readerPreferences } from '../reader_preferences';
 import { setAppConfig, type AppConfig } from '../config';
 import { useBuildContext, type BuildContext } from '../forma/build_context';
 import { AppStateNotifier } from '../forma/nav/app_state_notifier';
@@ -19,6 +21,7 @@ import { deviceLanguagesSeam, FixedDeviceLanguages } from '../platform/device_la
 import { KeyValuePreferences, MemoryStorage, preferencesSeam, type PreferencesStore } from '../platform/preferences';
 import { secureStoreSeam } from '../platform/secure_store';
 import { configFor, type BackendInfo } from './backend_info';
+import { appTakenDown, appUp } from './late_errors';
 import { RecordingBackButton, RecordingSecureStore } from './recording_seams';
 
 export interface RenderAppOptions {
@@ -83,6 +86,8 @@ function sessionKeyOf(prefs: PreferencesStore): string {
 export async function resetApp(): Promise<void> {
   await SupaFlow.resetForTests();
   FFAppState.resetForTests();
+  readerPreferences.resetForTests();
+  resetNewsListsForTests();
   listeningQueue.resetForTests();
   AppStateNotifier.resetForTests();
   resetCurrentUserForTests();
@@ -159,9 +164,11 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHand
       backButtonSeam.override(undefined);
       deviceLanguagesSeam.override(undefined);
       await resetApp();
+      appTakenDown();
     },
   };
   onTestFinished(() => handles.unmount());
+  appUp();
   if (options.waitForSplash) await waitForSplashEnd(handles);
   return handles;
 }

@@ -26,12 +26,20 @@ class ReaderChanges extends ChangeNotifier {
  */
 export const readerChanges = new ReaderChanges();
 
+/**
+ * Tells its listeners whenever the signed-in reader's id has changed: a sign-in (also the first of
+ * the run), a sign-out, a sign-in of another account. After `readerChanges`, when both come.
+ */
+export const signedInReaderChanges = new ReaderChanges();
+
 /** Makes `user` the current user. */
 export function setCurrentUser(user: BaseAuthUser): void {
   const before = currentUserUid;
   currentUser = user;
   refreshCurrentUser();
-  if (before !== '' && currentUserUid !== before) readerChanges.tell();
+  if (currentUserUid === before) return;
+  if (before !== '') readerChanges.tell();
+  signedInReaderChanges.tell();
 }
 
 /** Re-reads the accessors from the current user (after its backend user changed). */

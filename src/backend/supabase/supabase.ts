@@ -113,6 +113,9 @@ export class SupaFlow {
   private static current: SupaFlow | undefined;
   private static pending: Promise<SupaFlow> | undefined;
 
+  /** Stops following the session that other tabs of the app store. */
+  private stopFollowingTabs: () => void = () => undefined;
+
   private constructor(
     readonly client: BackendClient,
     private readonly keeper: SessionKeeper,
@@ -121,6 +124,21 @@ export class SupaFlow {
     /** Completes when the client's own start (the refresh of an expired session) has ended. */
     readonly clientReady: Promise<unknown>,
   ) {}
+
+  /**
+   * Another tab of the app stored a session or removed it: a removed one is a sign-out there, which
+   * ends the session here too (the service was told by that tab); a session of another reader is a
+   * sign-in of another account there, which this tab takes up. A token refreshed there changes nothing.
+   */
+  private followOtherTab(value: unknown): void {
+    const stored = asSession(typeof value === 'string' ? value : null);
+    const mine = this.keeper.session;
+    if (stored === null) {
+      if (mine !== null) this.keeper.end();
+      return;
+    }
+    if (mine === null || mine.user.id !== stored.user.id) this.keeper.fromClient('SIGNED_IN', stored);
+  }
 
   /** The session as the app knows it: the stored one from the start on, then the client's reports. */
   get session(): Session | null {
@@ -210,7 +228,10 @@ export class SupaFlow {
       // The stored session is taken up as it is; refreshing it never holds up the start.
       keeper.takeUp(asSession(await storage.getItem(storageKey)));
     }
-    return new SupaFlow(client, keeper, storage, storageKey, clientReady);
+    const flow = new SupaFlow(client, keeper, storage, storageKey, clientReady);
+    // A sign-out or a sign-in of another account in another tab of the app reaches this one at once.
+    flow.stopFollowingTabs = store.onChangeElsewhere?.(storageKey, (value) => flow.followOtherTab(value)) ?? (() => undefined);
+    return flow;
   }
 
   /** The holder; reading it before `initialize` has completed is a programming error. */
@@ -237,6 +258,7 @@ export class SupaFlow {
     SupaFlow.current = undefined;
     SupaFlow.pending = undefined;
     if (old) {
+      old.stopFollowingTabs();
       await old.client.auth.stopAutoRefresh();
     }
   }

@@ -60,15 +60,13 @@ describe('AppStateNotifier.update', () => {
     expect(notifier.initialUser).toBe(before[0] ?? next);
   });
 
-  it('keeps the user in one place, the current user of the auth layer, which it reads', () => {
+  it('keeps the very user it is handed, and leaves the auth layer\'s current user to the auth layer', () => {
     const notifier = new AppStateNotifier();
     expect(notifier.user).toBeNull();
     const first = reader('a');
     notifier.update(first);
-    expect(auth.currentUser).toBe(first);
-    const again = reader('a');
-    auth.setCurrentUser(again);
-    expect(notifier.user).toBe(again);
+    expect(notifier.user).toBe(first);
+    expect(auth.currentUser).toBeNull();
   });
 
   it('stays quiet for the one update after prepareAuthEvent, then notifies again', () => {

@@ -39,6 +39,10 @@ export class FFRouter extends ChangeNotifier {
   private readonly extras = new Map<string, unknown>();
   /** Per page: the signed-in state its screen was last chosen with. */
   private readonly pageLoggedIn = new Map<string, boolean>();
+  /** Per page: the uid of the reader it was made for (null: made for nobody signed in). */
+  private readonly pageReader = new Map<string, string | null>();
+  /** The reader the router last saw signed in (at a refresh, or as it made a page); null for nobody. */
+  private seenReader: string | null = null;
   /** History position of the first page of the stack. */
   private baseIndex = 0;
   /** Steps back the router asked of the history whose echo has not come yet. */
@@ -248,6 +252,8 @@ export class FFRouter extends ChangeNotifier {
     const entry = routePageEntry(key, location, this.table, extra, enterOverride);
     if (extra !== undefined) this.extras.set(key, extra);
     this.pageLoggedIn.set(key, this.notifier.loggedIn);
+    this.pageReader.set(key, this.readerUid);
+    this.seenReader = this.readerUid;
     return entry;
   }
 
@@ -304,11 +310,44 @@ export class FFRouter extends ChangeNotifier {
     }
   }
 
+  /** The signed-in reader's uid; null for nobody. */
+  private get readerUid(): string | null {
+    return this.notifier.loggedIn ? (this.notifier.user?.uid ?? null) : null;
+  }
+
+  /**
+   * A change the notifier told of: a page the reader may no longer see (a route that needs a
+   * signed-in reader, after a sign-out made elsewhere, in another tab of the app) takes the stack to
+   * where its redirect leads, the top page first (the remembered location, once signed in, too).
+   * Pages made for a reader who is no longer the one signed in (a sign-out or a sign-in of another
+   * account elsewhere) show nothing of theirs: the stack starts again from "/", which shows the
+   * sign-in screen or the new reader's home. So does a sign-in screen once a reader is signed in.
+   */
   private onRefresh(): void {
-    const routePage = [...this.stack].reverse().find((p) => p.anonymous === null) ?? this.top;
-    this.pageLoggedIn.set(routePage.key, this.notifier.loggedIn);
-    const target = this.table.resolveRedirects(this.notifier, routePage.location);
-    if (target !== routePage.location) this.replaceStack(target, undefined, true);
+    const routePages = this.stack.filter((p) => p.anonymous === null);
+    const topRoutePage = routePages.at(-1) ?? this.top;
+    this.pageLoggedIn.set(topRoutePage.key, this.notifier.loggedIn);
+    for (const page of [...routePages].reverse()) {
+      const target = this.table.resolveRedirects(this.notifier, page.location);
+      if (target !== page.location) {
+        this.replaceStack(target, undefined, true);
+        return;
+      }
+    }
+    const uid = this.readerUid;
+    const before = this.seenReader;
+    this.seenReader = uid;
+    const madeForAnother = this.stack.some((p) => {
+      const reader = this.pageReader.get(p.key) ?? null;
+      return reader !== null && reader !== uid;
+    });
+    // A reader signed in elsewhere while this showed the sign-in screen (not the first reader of the start).
+    const signInShown =
+      !this.notifier.loading &&
+      before === null &&
+      uid !== null &&
+      parseLocation(topRoutePage.location).path === parseLocation(this.table.signInLocation).path;
+    if (madeForAnother || signInShown) this.replaceStack(this.table.resolveRedirects(this.notifier, '/'), undefined, true);
     else this.changed();
   }
 
@@ -345,7 +384,10 @@ export class FFRouter extends ChangeNotifier {
   private changed(): void {
     for (const key of this.pageLoggedIn.keys()) {
       const drawn = [this.stack, this.replaced, this.leaving].some((pages) => pages.some((p) => p.key === key));
-      if (!drawn) this.pageLoggedIn.delete(key);
+      if (!drawn) {
+        this.pageLoggedIn.delete(key);
+        this.pageReader.delete(key);
+      }
     }
     this.notifyListeners();
   }

@@ -1,22 +1,7 @@
 import type { ProfileRow } from '../../backend/supabase/database/tables/profile';
 import type { BuildContext } from '../../forma/build_context';
-import { ChangeNotifier } from '../../forma/change_notifier';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
-
-/** The latest answer of the feed's last-update request, for the line that shows it. */
-export class LastUpdateHolder extends ChangeNotifier {
-  /** Whether an answer has arrived in this screen's life (until then a spinner stands in). */
-  arrived = false;
-  /** The text of "$.lastupdate" of the latest answer; "" when it had none. */
-  text = '';
-
-  set(text: string): void {
-    this.arrived = true;
-    this.text = text;
-    this.notifyListeners();
-  }
-}
 
 const fadeMove = (x: number, y: number, delay = 0) => [
   new FadeEffect({ curve: Curves.easeInOut, delay, duration: 600, begin: 0, end: 1 }),
@@ -51,11 +36,11 @@ export class HomeModel extends FormaModel {
   profileRows: ProfileRow[] | null = null;
   /** Whether the start tasks have been started (once per life of the screen). */
   startTasksRun = false;
-  lastUpdate!: LastUpdateHolder;
+  /** A tile's tap is waiting for the reader's choices before it opens a list. */
+  opening = false;
   animationsMap!: ReturnType<typeof homeAnimations>;
 
   initState(_context: BuildContext): void {
-    this.lastUpdate = this.own(new LastUpdateHolder());
     this.animationsMap = homeAnimations();
   }
 }

@@ -12,7 +12,7 @@ const FILLED = {
   lastname: 'Tari',
   language: 'BI',
   uilanguage: 'FR',
-  textsize: 18,
+  textsize: 17,
   level: 3,
   speechrate: 0.9,
   pushnotification: true,
@@ -46,7 +46,7 @@ describe('the start check', () => {
     const row = await storedProfile(reader.uid);
     expect(row).toMatchObject({ language: 'EN', pushnotification: false, emailnotification: false, emailauth: reader.email });
     expect(row?.lastlogin).toBeNull();
-    expect(app.appState).toMatchObject({ language: 'EN', textsize: 0, level: 0, speechrate: 1, pushnotification: false });
+    expect(app.appState).toMatchObject({ language: 'EN', textsize: 14, level: 0, speechrate: 0.7, pushnotification: false });
   });
 
   it('opens the profile screen for an empty first name and records no start', async () => {
@@ -54,8 +54,7 @@ describe('the start check', () => {
     const app = await openSignedIn(reader, '/home');
     await waitFor(() => expect(route(app)).toBe('Profile'));
     expect((await storedProfile(reader.uid))?.lastlogin).toBeNull();
-    // The start check left the app state unfilled, so the profile screen fills it from the row
-    // (and then takes the news language, text size and rate into its own fields).
+    // The choices the row holds are the reader's all the same: the profile screen shows them.
     await waitFor(() => expect(app.appState).toMatchObject({ filledFromProfile: true, level: 3, pushnotification: true, emailnotification: true }));
   });
 
@@ -70,7 +69,7 @@ describe('the start check', () => {
       pushnotification: true,
       emailnotification: true,
       language: 'BI',
-      textsize: 18,
+      textsize: 17,
       level: 3,
       speechrate: 0.9,
     });
@@ -78,11 +77,11 @@ describe('the start check', () => {
     expect(route(app)).toBe('Home');
   });
 
-  it('keeps the app state value for a value the filled-in profile lacks, and goes on', async () => {
+  it('gives a value the filled-in profile lacks its start value ("Normal" speech), and goes on', async () => {
     const reader = await newReader('home-rate', { ...FILLED, speechrate: null, uilanguage: 'EN' });
-    const app = await openSignedIn(reader, '/home', (state) => (state.speechrate = 0.5));
+    const app = await openSignedIn(reader, '/home');
     await lastLoginWritten(reader.uid);
-    expect(app.appState).toMatchObject({ language: 'BI', textsize: 18, level: 3, speechrate: 0.5 });
+    expect(app.appState).toMatchObject({ language: 'BI', textsize: 17, level: 3, speechrate: 0.7 });
     expect(await home(app).findByText('Preview News')).toBeTruthy();
   });
 });

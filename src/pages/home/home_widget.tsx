@@ -1,12 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
-import { FFAppState } from '../../app_state';
-import { currentUserEmail, currentUserUid } from '../../auth/supabase_auth/auth_util';
-import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
+import { currentUserEmail, loggedIn } from '../../auth/supabase_auth/auth_util';
 import { isUnreachable, UNREACHABLE_TEXT } from '../../backend/failure';
-import { ProfileTable } from '../../backend/supabase/database/tables/profile';
+import type { ProfileRow } from '../../backend/supabase/database/tables/profile';
 import { ActionButton } from '../../components/action_button';
 import { PictureHeader } from '../../components/picture_header';
-import { fillAppStateFromProfile, interfaceLanguageOf } from '../../components/reader_preferences';
 import { getVersionAndBuildNumber } from '../../custom_code/actions/get_version_and_build_number';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
@@ -16,7 +13,7 @@ import { useOnResume } from '../../forma/app_resume';
 import { createModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
-import { safeSetState, setAppLanguage } from '../../forma/forma_util';
+import { safeSetState } from '../../forma/forma_util';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
 import { pushNamed } from '../../forma/nav/nav';
@@ -24,8 +21,10 @@ import { slideFromRight } from '../../forma/nav/route';
 import { CircularProgressIndicator } from '../../forma/progress_indicator';
 import { TapArea } from '../../forma/tap_area';
 import { useListenable } from '../../forma/use_listenable';
-import { lastUpdateOf } from '../../news/news_feed';
-import { HomeModel, type LastUpdateHolder } from './home_model';
+import type { Resource } from '../../forma/resource';
+import { feedLastUpdate } from '../../news/news_list';
+import { isFilledIn, readerPreferences } from '../../reader_preferences';
+import { HomeModel } from './home_model';
 import './home.css';
 
 /** The fixed prefix of the version line. */
@@ -38,63 +37,73 @@ async function showVersion(context: BuildContext, model: HomeModel): Promise<voi
 }
 
 /**
- * The feed's last update, into its line. A failed request leaves the value shown (or, before any
- * answer, the label alone).
- */
-async function showLastUpdate(context: BuildContext, model: HomeModel): Promise<void> {
-  const response = await MVNewsAPICall.call(true);
-  if (!context.mounted) return;
-  const holder = model.lastUpdate;
-  if (response.succeeded || !holder.arrived) holder.set(lastUpdateOf(response.jsonBody) ?? '');
-}
-
-/**
  * The reader's start check: makes sure the reader has a profile row, sends a reader without a
- * filled-in profile to the profile screen, and otherwise copies the reader's preferences into the
- * app state, records this start and switches to the reader's interface language. A value missing
- * from a filled-in profile leaves the app state's value as it is.
+ * filled-in profile to the profile screen, and otherwise records this start. The row is the one the
+ * store of the reader's choices reads (once per reader; `again`, on a return to the app, reads it
+ * anew), and the store takes the reader's choices from it, the interface language among them. A read
+ * that fails is told and waited out: when the network comes back the store reads again, and the
+ * check goes on from there. Nothing is done for nobody, and nothing more once the screen has gone.
  */
-export async function startCheck(context: BuildContext, model: HomeModel): Promise<void> {
-  const uid = currentUserUid;
-  model.checkRows = await ProfileTable.instance.queryRows((q) => q.eq('userid', uid));
-  if (!model.checkRows || model.checkRows.length === 0) {
-    await ProfileTable.instance.insert({
-      userid: uid,
-      language: 'EN',
-      pushnotification: false,
-      emailnotification: false,
-      emailauth: currentUserEmail,
-    });
+export async function startCheck(context: BuildContext, model: HomeModel, again = false): Promise<void> {
+  if (!loggedIn) return;
+  const prefs = readerPreferences();
+  let row: ProfileRow | null;
+  try {
+    row = await (again ? prefs.reload() : prefs.load());
+  } catch (error) {
+    tellFailure(context, error);
+    const later = await prefs.loadedLater();
+    if (!later) return;
+    row = later.row;
+  }
+  if (!context.mounted) return;
+  model.checkRows = row ? [row] : [];
+  if (!row) {
+    await prefs.createRow(currentUserEmail);
     if (context.mounted) pushNamed(context, 'Profile');
     return;
   }
-  model.profileRows = await ProfileTable.instance.queryRows((q) => q.eq('userid', uid));
-  const row = model.profileRows[0];
-  if (row && row.firstname !== null && row.firstname !== '') {
-    fillAppStateFromProfile(FFAppState(), row);
-    safeSetState(context);
-    await ProfileTable.instance.update({ lastlogin: new Date(Math.round(Date.now() / 1000) * 1000) }, (rows) =>
-      rows.eq('userid', uid),
-    );
-    setAppLanguage(context, interfaceLanguageOf(row));
+  model.profileRows = model.checkRows;
+  if (!isFilledIn(row)) {
+    pushNamed(context, 'Profile');
     return;
   }
-  if (context.mounted) pushNamed(context, 'Profile');
+  safeSetState(context);
+  await prefs.save({ lastlogin: new Date(Math.round(Date.now() / 1000) * 1000) });
+}
+
+function tellFailure(context: BuildContext, error: unknown): void {
+  console.debug('Home screen: the start check failed:', error);
+  if (context.mounted && isUnreachable(error)) showFailureSnackBar(context, UNREACHABLE_TEXT);
 }
 
 /** The start check, its failure logged; the reader learns why the profile's choices did not come, and the tiles still work. */
-function checkAndTell(context: BuildContext, model: HomeModel): Promise<void> {
-  return startCheck(context, model).catch((error: unknown) => {
-    console.debug('Home screen: the start check failed:', error);
-    if (context.mounted && isUnreachable(error)) showFailureSnackBar(context, UNREACHABLE_TEXT);
-  });
+function checkAndTell(context: BuildContext, model: HomeModel, again = false): Promise<void> {
+  return startCheck(context, model, again).catch((error: unknown) => tellFailure(context, error));
 }
 
-function LastUpdateValue({ holder }: { holder: LastUpdateHolder }): ReactNode {
-  useListenable(holder);
+/** The feed's last update; a spinner until the first answer of the screen's life, then its text ("" without one). */
+function LastUpdateValue({ lastUpdate }: { lastUpdate: Resource<string | null> }): ReactNode {
+  useListenable(lastUpdate);
   const theme = FormaTheme.of();
-  if (!holder.arrived) return <CircularProgressIndicator size={50} color={theme.primary} />;
-  return <span style={theme.bodyMedium.css}>{holder.text}</span>;
+  if (!lastUpdate.hasAnswered) return <CircularProgressIndicator size={50} color={theme.primary} />;
+  return <span style={theme.bodyMedium.css}>{lastUpdate.value ?? ''}</span>;
+}
+
+/**
+ * Opens a news list in the reader's news language. Right after a sign-in on a slow link the reader's
+ * choices may not have come yet: the tap waits for them (or for their failure, then the start value).
+ */
+async function openList(context: BuildContext, model: HomeModel, route: string): Promise<void> {
+  const prefs = readerPreferences();
+  if (model.opening) return;
+  model.opening = true;
+  try {
+    if (loggedIn && !prefs.known) await prefs.load().catch(() => undefined);
+  } finally {
+    model.opening = false;
+  }
+  if (context.mounted) pushNamed(context, route, { queryParameters: { newsLanguage: prefs.language }, extra: slideIn() });
 }
 
 const slideIn = () => slideFromRight(200);
@@ -106,21 +115,22 @@ export function HomeWidget(): ReactNode {
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
 
+  const lastUpdate = feedLastUpdate();
+
   useEffect(() => {
     // Once per life of the screen, after its first frame; both tasks at the same time.
     if (model.startTasksRun) return;
     model.startTasksRun = true;
-    const failed = (task: string) => (error: unknown) => console.debug(`Home screen: the ${task} failed:`, error);
     void Promise.all([
-      showVersion(context, model).catch(failed('version task')),
+      showVersion(context, model).catch((error: unknown) => console.debug('Home screen: the version task failed:', error)),
       checkAndTell(context, model),
     ]);
   }, [context, model]);
   // The last update is asked once per start of the screen, not at each build: a rebuild (a new
   // interface language, a turned phone, the start tasks' refreshes) does not change the feed.
-  useEffect(() => void showLastUpdate(context, model), [context, model]);
+  useEffect(() => void lastUpdate.refresh(), [lastUpdate]);
   // Back after a long time: the profile's choices read anew, then the last update.
-  useOnResume(() => void checkAndTell(context, model).then(() => showLastUpdate(context, model)));
+  useOnResume(() => void checkAndTell(context, model, true).then(() => lastUpdate.refresh()));
 
   const tile = (glyph: IconGlyph, key: TranslationKey, onTap: () => void) => (
     <TapArea className="home-tile" onTap={onTap}>
@@ -167,19 +177,15 @@ export function HomeWidget(): ReactNode {
             )}
             <div className="home-last-update" data-testid="last-update">
               <span style={theme.bodyMedium.css}>{texts.getText('0hqk0ac2')}</span>
-              {animateOnPageLoad(<LastUpdateValue holder={model.lastUpdate} />, model.animationsMap.textOnPageLoadAnimation4, {
+              {animateOnPageLoad(<LastUpdateValue lastUpdate={lastUpdate} />, model.animationsMap.textOnPageLoadAnimation4, {
                 as: 'span',
               })}
             </div>
             {animateOnPageLoad(<FormaDivider thickness={2} />, model.animationsMap.dividerOnPageLoadAnimation1)}
             {animateOnPageLoad(
               <nav className="home-tiles">
-                {tile(Icons.viewList, 'xnrgwyjy', () =>
-                  pushNamed(context, 'NewsPreview', { queryParameters: { newsLanguage: FFAppState().language }, extra: slideIn() }),
-                )}
-                {tile(Icons.listBulleted, '1en2wm55', () =>
-                  pushNamed(context, 'News', { queryParameters: { newsLanguage: FFAppState().language }, extra: slideIn() }),
-                )}
+                {tile(Icons.viewList, 'xnrgwyjy', () => void openList(context, model, 'NewsPreview'))}
+                {tile(Icons.listBulleted, '1en2wm55', () => void openList(context, model, 'News'))}
                 {tile(Icons.manageAccounts, 'nkw71pv3', () => pushNamed(context, 'Settings', { extra: slideIn() }))}
               </nav>,
               model.animationsMap.rowOnPageLoadAnimation,

@@ -1,7 +1,6 @@
-import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
-import { useFFAppState } from '../../app_state';
-import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
-import { useBuildContext, type BuildContext } from '../../forma/build_context';
+import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { PreferencesGate, usePreferencesWait } from '../../components/preferences_gate';
+import { useBuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { animateOnPageLoad } from '../../forma/forma_animations';
 import { useOnResume } from '../../forma/app_resume';
@@ -11,11 +10,12 @@ import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { FFLocalizations } from '../../forma/internationalization';
 import { safePop } from '../../forma/nav/nav';
 import { FormaNetworkImage } from '../../forma/network_image';
-import { afterFrame, safeSetState } from '../../forma/rebuild';
 import { useScreenSize } from '../../forma/screen_size';
-import { newsViewOf } from '../../news/news_feed';
+import { newsList } from '../../news/news_list';
+import { ListenBar } from '../../listening/listen_bar';
+import { useListenable } from '../../forma/use_listenable';
 import type { NewsItem } from '../../news/news_items';
-import { baseTextSize, ERROR_PICTURE, NewsListFrame, newsTextStyles, openPicture, type NewsTextStyles } from '../../news/news_list_frame';
+import { ERROR_PICTURE, NewsListFrame, newsTextStyles, openPicture, type NewsTextStyles } from '../../news/news_list_frame';
 import { NewsModel } from './news_model';
 
 export interface NewsWidgetProps {
@@ -23,16 +23,6 @@ export interface NewsWidgetProps {
 }
 
 const HEADER_PICTURE = 'assets/images/guyreading.webp';
-
-/** Asks the feed for the list, aborting a request still running; only the latest answer is shown. */
-async function requestNews(context: BuildContext, model: NewsModel, newsLanguage: string): Promise<void> {
-  const signal = model.feedRequest.next();
-  const response = await MVNewsAPICall.call({ lastupdate: false, lang: newsLanguage, signal });
-  if (signal.aborted) return;
-  const view = await newsViewOf(response, newsLanguage, { previous: model.view, later: afterFrame });
-  if (signal.aborted) return;
-  safeSetState(context, () => (model.view = view));
-}
 
 interface NewsCardProps {
   readonly item: NewsItem;
@@ -76,24 +66,37 @@ const NewsCard = memo(function NewsCard({ item, styles, onPicture }: NewsCardPro
 export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new NewsModel());
-  const appState = useFFAppState();
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
   const { width } = useScreenSize();
-  const textsize = baseTextSize(appState.textsize);
+  // The text size is the reader's: the list waits for the reader's choices (kept on the device, or read).
+  const wait = usePreferencesWait('known');
+  const textsize = wait.store.textsize;
+  const list = newsList(newsLanguage);
+  useListenable(list);
 
   // The screen asks the feed again whenever it has a reason to be built anew: on opening, on a new
   // interface language, text size or window width (a turned phone); never on any other render, nor
   // for a height that a browser's collapsing address bar changes. "Try again" asks too.
+  // The reader's text size coming in (the store's start value giving way to the reader's) is no new build.
   const languageCode = texts.languageCode;
+  const sizeAsked = wait.ready ? textsize : null;
   useEffect(() => {
-    void requestNews(context, model, newsLanguage);
-  }, [context, model, newsLanguage, languageCode, textsize, width]);
-  useOnResume(() => void requestNews(context, model, newsLanguage));
+    void list.refresh();
+  }, [list, languageCode, width]);
+  const sizeSeen = useRef<number | null>(null);
+  useEffect(() => {
+    if (sizeAsked === null) return;
+    if (sizeSeen.current !== null && sizeSeen.current !== sizeAsked) void list.refresh();
+    sizeSeen.current = sizeAsked;
+  }, [list, sizeAsked]);
+  useEffect(() => () => list.abortUnlessWatched(), [list]);
+  useOnResume(() => void list.refresh());
 
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
   const onPicture = useCallback((imgurl: string, thumbnail: Element) => openPicture(context, imgurl, thumbnail, ERROR_PICTURE), [context]);
-  const retry = useCallback(() => requestNews(context, model, newsLanguage), [context, model, newsLanguage]);
+  const retry = useCallback(() => list.refresh(), [list]);
+  const listen = useCallback((items: readonly NewsItem[]) => <ListenBar newsLanguage={newsLanguage} items={items} />, [newsLanguage]);
 
   return (
     <FormaPage
@@ -108,17 +111,20 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
       onTapOutside={unfocusAll}
     >
       {animateOnPageLoad(
-        <NewsListFrame
-          context={context}
-          newsLanguage={newsLanguage}
-          notice={{ route: 'News', disclaimerKey: 'bvz7em9f', switchKey: 'qnfoiun2' }}
-          header={<img src={HEADER_PICTURE} alt="" width={540} height={150} decoding="async" className="news-header-picture" />}
-          view={model.view}
-          onRetry={retry}
-          label={texts.getText('jxwrxqyb')}
-          itemExtent={435}
-          renderItem={(item) => <NewsCard item={item} styles={styles} onPicture={onPicture} />}
-        />,
+        <PreferencesGate context={context} wait={wait}>
+          <NewsListFrame
+            context={context}
+            newsLanguage={newsLanguage}
+            notice={{ route: 'News', disclaimerKey: 'bvz7em9f', switchKey: 'qnfoiun2' }}
+            header={<img src={HEADER_PICTURE} alt="" width={540} height={150} decoding="async" className="news-header-picture" />}
+            view={list.value}
+            onRetry={retry}
+            label={texts.getText('jxwrxqyb')}
+            itemExtent={435}
+            aboveItems={listen}
+            renderItem={(item) => <NewsCard item={item} styles={styles} onPicture={onPicture} />}
+          />
+        </PreferencesGate>,
         model.animationsMap.columnOnPageLoadAnimation,
       )}
     </FormaPage>

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
-import { useFFAppState } from '../../app_state';
-import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
+import { PreferencesGate, usePreferencesWait } from '../../components/preferences_gate';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { FormaDivider } from '../../forma/divider';
@@ -14,14 +13,18 @@ import { FFLocalizations } from '../../forma/internationalization';
 import { preloadNamed, pushNamed, safePop } from '../../forma/nav/nav';
 import { slideFromRight } from '../../forma/nav/route';
 import { FormaNetworkImage } from '../../forma/network_image';
-import { afterFrame, safeSetState } from '../../forma/rebuild';
+import { afterFrame } from '../../forma/rebuild';
+import type { Resource } from '../../forma/resource';
 import { TapArea } from '../../forma/tap_area';
-import { lastUpdateOf, newsViewOf } from '../../news/news_feed';
+import type { NewsView } from '../../news/news_feed';
+import { feedLastUpdate, newsList } from '../../news/news_list';
 import { articleParameters } from '../../news/article_parameters';
 import type { NewsItem } from '../../news/news_items';
-import { baseTextSize, NewsListFrame, newsTextStyles, openPicture, type NewsTextStyles } from '../../news/news_list_frame';
+import { NewsListFrame, newsTextStyles, openPicture, type NewsTextStyles } from '../../news/news_list_frame';
+import { ListenBar } from '../../listening/listen_bar';
 import { appLifecycle } from '../../platform/app_lifecycle';
-import { ApiRequestCompleter, NewsPreviewModel } from './news_preview_model';
+import { useListenable } from '../../forma/use_listenable';
+import { NewsPreviewModel } from './news_preview_model';
 
 export interface NewsPreviewWidgetProps {
   readonly newsLanguage: string;
@@ -31,50 +34,29 @@ export interface NewsPreviewWidgetProps {
 export const REFRESH_PERIOD_MS = 60_000;
 
 /**
- * Starts the feed request of a new holder (aborting the one it replaces); its answer is shown while
- * the holder is still the screen's and no newer request has replaced it.
- */
-function startRequest(context: BuildContext, model: NewsPreviewModel, newsLanguage: string): void {
-  const signal = model.feedRequest.next();
-  const completer = new ApiRequestCompleter(MVNewsAPICall.call({ lastupdate: false, lang: newsLanguage, signal }));
-  model.apiRequestCompleter = completer;
-  void completer.future.then(async (response) => {
-    if (signal.aborted) return;
-    const view = await newsViewOf(response, newsLanguage, { previous: model.view, later: afterFrame });
-    if (model.apiRequestCompleter !== completer || signal.aborted) return;
-    safeSetState(context, () => (model.view = view));
-  });
-}
-
-/** Asks again: the build that follows finds no holder and starts a request. */
-async function reload(context: BuildContext, model: NewsPreviewModel): Promise<void> {
-  safeSetState(context, () => (model.apiRequestCompleter = null));
-  await model.waitForApiRequestCompleted();
-}
-
-/**
  * Whether the feed may have changed since the list on screen: asked with its small last-update
  * answer, for a list whose last update is known. A check that brings no time keeps the list; one
  * that a newer check replaced leaves the decision to that one. A list request under way goes on.
  */
-async function feedMayHaveChanged(model: NewsPreviewModel, newsLanguage: string): Promise<boolean> {
-  const shown = model.view?.kind === 'live' ? model.view.lastUpdate : null;
+async function feedMayHaveChanged(list: Resource<NewsView>, newsLanguage: string): Promise<boolean> {
+  const view = list.value;
+  const shown = view?.kind === 'live' ? view.lastUpdate : null;
   if (shown === null) return true;
-  const signal = model.checkRequest.next();
-  const answer = await MVNewsAPICall.call({ lastupdate: true, lang: newsLanguage, signal });
-  const now = lastUpdateOf(answer.jsonBody);
-  return !signal.aborted && now !== null && now !== shown;
+  const check = feedLastUpdate(newsLanguage);
+  await check.refresh();
+  if (check.loading) return false;
+  return check.failure === null && check.value !== null && check.value !== shown;
 }
 
 /** One firing of the periodic refresh: the list is asked again only when the feed has changed. */
-async function refresh(context: BuildContext, model: NewsPreviewModel, newsLanguage: string): Promise<void> {
-  if (await feedMayHaveChanged(model, newsLanguage)) await reload(context, model);
+async function refresh(list: Resource<NewsView>, newsLanguage: string): Promise<void> {
+  if (await feedMayHaveChanged(list, newsLanguage)) await list.refresh();
 }
 
 /** (Re)starts the periodic refresh: at once, then every 60 seconds; one timer at most. */
-function startRefreshTimer(context: BuildContext, model: NewsPreviewModel, newsLanguage: string): void {
+function startRefreshTimer(model: NewsPreviewModel, list: Resource<NewsView>, newsLanguage: string): void {
   model.refreshTimer?.cancel();
-  model.refreshTimer = InstantTimer.periodic(REFRESH_PERIOD_MS, () => void refresh(context, model, newsLanguage));
+  model.refreshTimer = InstantTimer.periodic(REFRESH_PERIOD_MS, () => void refresh(list, newsLanguage));
 }
 
 /** Opens the article screen for `item`, the thumbnail of its `row` flying into the article's picture. */
@@ -125,15 +107,19 @@ const PreviewRow = memo(function PreviewRow({ item, styles, onPicture, onOpen }:
 export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new NewsPreviewModel());
-  const appState = useFFAppState();
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
-  const textsize = baseTextSize(appState.textsize);
+  // The text size is the reader's: the list waits for the reader's choices (kept on the device, or read).
+  const wait = usePreferencesWait('known');
+  const textsize = wait.store.textsize;
+  const list = newsList(newsLanguage);
+  useListenable(list);
 
-  // One request per holder: a build that finds none starts one; later builds reuse it.
+  // One request per opening of the screen; the list of the language shown before stays meanwhile.
   useEffect(() => {
-    if (model.apiRequestCompleter === null) startRequest(context, model, newsLanguage);
-  });
+    void list.refresh();
+    return () => list.abortUnlessWatched();
+  }, [list]);
   // The periodic refresh sleeps while the app is in the background, and fires once at once on return.
   useEffect(
     () =>
@@ -144,15 +130,15 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
           model.refreshSleeping = true;
         } else if (model.refreshSleeping) {
           model.refreshSleeping = false;
-          startRefreshTimer(context, model, newsLanguage);
+          startRefreshTimer(model, list, newsLanguage);
         }
       }),
-    [context, model, newsLanguage],
+    [model, list, newsLanguage],
   );
   // Back after a long time: the list asked anew if the feed has changed (the running refresh, back
   // from its sleep, has just asked).
   useOnResume(() => {
-    if (!model.refreshTimer?.isActive) void refresh(context, model, newsLanguage);
+    if (!model.refreshTimer?.isActive) void refresh(list, newsLanguage);
   });
   // The article screen's code, fetched once the list is up.
   useEffect(() => afterFrame(() => void preloadNamed(context, 'OneNews')), [context]);
@@ -160,15 +146,16 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
   const onPicture = useCallback((imgurl: string, thumbnail: Element) => openPicture(context, imgurl, thumbnail), [context]);
   const onOpen = useCallback((item: NewsItem, row: Element | null) => openArticle(context, item, newsLanguage, row), [context, newsLanguage]);
-  const retry = useCallback(() => reload(context, model), [context, model]);
+  const retry = useCallback(() => list.refresh(), [list]);
   const onListTap = useCallback(
     (event: MouseEvent) => {
       // The gaps and dividers only: the pictures and texts are buttons of their own.
       if ((event.target as Element).closest('button')) return;
-      startRefreshTimer(context, model, newsLanguage);
+      startRefreshTimer(model, list, newsLanguage);
     },
-    [context, model, newsLanguage],
+    [model, list, newsLanguage],
   );
+  const listen = useCallback((items: readonly NewsItem[]) => <ListenBar newsLanguage={newsLanguage} items={items} />, [newsLanguage]);
 
   return (
     <FormaPage
@@ -182,17 +169,20 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
       }
       onTapOutside={unfocusAll}
     >
-      <NewsListFrame
-        context={context}
-        newsLanguage={newsLanguage}
-        notice={{ route: 'NewsPreview', disclaimerKey: '9t5vdp1p', switchKey: 'vkq1fm0w' }}
-        view={model.view}
-        onRetry={retry}
-        label={texts.getText('63m10bg4')}
-        onListClick={onListTap}
-        itemExtent={135}
-        renderItem={(item) => <PreviewRow item={item} styles={styles} onPicture={onPicture} onOpen={onOpen} />}
-      />
+      <PreferencesGate context={context} wait={wait}>
+        <NewsListFrame
+          context={context}
+          newsLanguage={newsLanguage}
+          notice={{ route: 'NewsPreview', disclaimerKey: '9t5vdp1p', switchKey: 'vkq1fm0w' }}
+          view={list.value}
+          onRetry={retry}
+          label={texts.getText('63m10bg4')}
+          onListClick={onListTap}
+          itemExtent={135}
+          aboveItems={listen}
+          renderItem={(item) => <PreviewRow item={item} styles={styles} onPicture={onPicture} onOpen={onOpen} />}
+        />
+      </PreferencesGate>
     </FormaPage>
   );
 }

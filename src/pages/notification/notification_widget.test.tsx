@@ -1,33 +1,23 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { newReader, openSignedIn, storedProfile } from '../../test/readers';
+import { newReader, openSignedIn, serviceClient, storedProfile } from '../../test/readers';
 
 const switchOf = (name: string) => screen.getByRole('switch', { name });
 /** The switches, once the screen shows them (when the app state holds the reader's choices). */
 const switchesShown = () => screen.findByRole('switch', { name: 'Push Notification' });
 
 describe('the notification settings', () => {
-  it.each([
-    [false, false],
-    [true, false],
-  ])('open with push %s and e-mail %s as the app state holds them, whatever the row says', async (push, email) => {
-    const reader = await newReader('switches', { pushnotification: !push, emailnotification: !email });
-    await openSignedIn(reader, '/notification', (state) => {
-      state.pushnotification = push;
-      state.emailnotification = email;
-    });
-    expect(switchOf('Push Notification').getAttribute('aria-checked')).toBe(String(push));
-    expect(switchOf('Email Notification').getAttribute('aria-checked')).toBe(String(email));
-  });
-
-  it('opened before anything filled the app state (a reload, a link), shows the row as stored', async () => {
-    const reader = await newReader('unfilled', { firstname: 'A', pushnotification: true, emailnotification: true });
-    const app = await openSignedIn(reader, '/notification');
+  it('opens with the choices the row holds now, though it was read before', async () => {
+    const reader = await newReader('switches', { firstname: 'A', pushnotification: false, emailnotification: true });
+    const app = await openSignedIn(reader, '/home', () => undefined);
+    // Changed elsewhere since (an unsubscribe link, another phone).
+    await serviceClient().from('profile').update({ pushnotification: true, emailnotification: false }).eq('userid', reader.uid);
+    act(() => app.router.push('/notification'));
     await switchesShown();
-    expect(switchOf('Push Notification').getAttribute('aria-checked')).toBe('true');
-    expect(switchOf('Email Notification').getAttribute('aria-checked')).toBe('true');
-    expect(app.appState).toMatchObject({ filledFromProfile: true, pushnotification: true, emailnotification: true });
+    await waitFor(() => expect(switchOf('Push Notification').getAttribute('aria-checked')).toBe('true'));
+    expect(switchOf('Email Notification').getAttribute('aria-checked')).toBe('false');
+    expect(app.appState).toMatchObject({ filledFromProfile: true, pushnotification: true, emailnotification: false });
   });
 
   it('writes nothing when left without saving', async () => {

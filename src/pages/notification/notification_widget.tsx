@@ -1,8 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
-import { useFFAppState, type AppState } from '../../app_state';
-import { currentUserUid } from '../../auth/supabase_auth/auth_util';
-import { ProfileTable } from '../../backend/supabase/database/tables/profile';
-import { useBuildContext, type BuildContext } from '../../forma/build_context';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useBuildContext } from '../../forma/build_context';
 import { animateOnPageLoad } from '../../forma/forma_animations';
 import { useOnResume } from '../../forma/app_resume';
 import { createModel } from '../../forma/forma_model';
@@ -14,51 +11,39 @@ import { FFLocalizations, type TranslationKey } from '../../forma/internationali
 import { safePop } from '../../forma/nav/nav';
 import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
-import { PreferencesGate, useReaderPreferences } from '../../components/preferences_gate';
+import { PreferencesGate, usePreferencesWait } from '../../components/preferences_gate';
 import { NotificationModel } from './notification_model';
 
-/** The two choices as the reader's row holds them, unless a switch has been turned since they came. */
-async function reloadChoices(context: BuildContext, model: NotificationModel, appState: AppState): Promise<void> {
-  const row = (await ProfileTable.instance.queryRows((q) => q.eq('userid', currentUserUid)).catch((error: unknown) => {
-    console.debug('Notifications: the choices could not be read again', error);
-    return [];
-  }))[0];
-  if (!row || model.pushSwitchValue !== appState.pushnotification || model.emailSwitchValue !== appState.emailnotification) return;
-  appState.pushnotification = row.pushnotification ?? appState.pushnotification;
-  appState.emailnotification = row.emailnotification ?? appState.emailnotification;
-  safeSetState(context, () => {
-    model.pushSwitchValue = appState.pushnotification;
-    model.emailSwitchValue = appState.emailnotification;
-  });
-}
-
-/** The reader's two notification choices; "Save Changes" writes both to the profile and the app state. */
+/** The reader's two notification choices; "Save Changes" writes both to the profile row. */
 export function NotificationWidget(): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new NotificationModel());
-  const appState = useFFAppState();
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
-
-  useReaderPreferences(model.preferences);
-  const ready = model.preferences.ready;
+  // What is saved must be what the reader saw: the switches wait for the reader's row.
+  const wait = usePreferencesWait('loaded', { fresh: true });
+  const prefs = wait.store;
+  const storedPush = wait.ready ? prefs.pushnotification : null;
+  const storedEmail = wait.ready ? prefs.emailnotification : null;
+  // The switches show the stored choices, until the reader turns one; a choice stored anew (read
+  // again on a return to the app, or a save) shows unless its switch has been turned since.
+  const shown = useRef<{ push: boolean | null; email: boolean | null }>({ push: null, email: null });
   useEffect(() => {
-    // The switches show the stored choices: once the app state holds them (at once, unless the
-    // screen was opened before anything filled it from the reader's row).
-    if (!ready) return;
-    safeSetState(context, () => (model.pushSwitchValue = appState.pushnotification));
-    safeSetState(context, () => (model.emailSwitchValue = appState.emailnotification));
-  }, [context, model, appState, ready]);
+    if (storedPush === null || storedEmail === null) return;
+    const before = shown.current;
+    shown.current = { push: storedPush, email: storedEmail };
+    safeSetState(context, () => {
+      if (model.pushSwitchValue === null || model.pushSwitchValue === before.push) model.pushSwitchValue = storedPush;
+      if (model.emailSwitchValue === null || model.emailSwitchValue === before.email) model.emailSwitchValue = storedEmail;
+    });
+  }, [context, model, storedPush, storedEmail]);
   // Back after a long time: the choices as the reader's row holds them now.
-  useOnResume(() => void reloadChoices(context, model, appState));
+  useOnResume(() => void prefs.reload().catch((error: unknown) => console.debug('Notifications: the choices could not be read again', error)));
 
   const save = async () => {
-    const push = model.pushSwitchValue ?? false;
-    const email = model.emailSwitchValue ?? false;
+    const push = model.pushSwitchValue ?? prefs.pushnotification;
+    const email = model.emailSwitchValue ?? prefs.emailnotification;
     if (!(await saveOwnProfile(context, { pushnotification: push, emailnotification: email }, 'Notifications'))) return;
-    appState.pushnotification = push;
-    appState.emailnotification = email;
-    safeSetState(context);
     showOutcomeSnackBar(context, 'Settings saved');
   };
 
@@ -85,7 +70,7 @@ export function NotificationWidget(): ReactNode {
         <div style={{ alignSelf: 'center' }}>
           <FormaAvatar />
         </div>
-        <PreferencesGate context={context} load={model.preferences}>
+        <PreferencesGate context={context} wait={wait}>
           {row('q8otc53c', model.pushSwitchValue ?? false, (value) => safeSetState(context, () => (model.pushSwitchValue = value)))}
           {row('p4hma1xt', model.emailSwitchValue ?? false, (value) => safeSetState(context, () => (model.emailSwitchValue = value)))}
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 12 }}>

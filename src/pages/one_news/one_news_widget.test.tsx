@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { AppState } from '../../app_state';
 import { groqpostBody } from '../../backend/api_requests/api_calls';
 import { UNREACHABLE_TEXT } from '../../backend/failure';
 import { appConfig, setAppConfig } from '../../config';
@@ -36,13 +35,18 @@ afterEach(() => {
   audioSeam.override(undefined);
 });
 
-/** The app at an article, the app state set first as the home screen would have from the profile. */
-async function openArticle(params: Record<string, string>, prepare: (state: AppState) => void = () => {}): Promise<AppHandles> {
-  const app = await renderApp({ waitForSplash: true });
-  act(() => {
-    prepare(app.appState);
-    app.router.go(articleLocation(params));
-  });
+/**
+ * The app at an article: signed in as a reader whose row holds `row` (read first, as the home
+ * screen's start check would have), or, without `row`, opened by nobody signed in.
+ */
+async function openArticle(params: Record<string, string>, row?: Record<string, unknown>): Promise<AppHandles> {
+  let app: AppHandles;
+  if (row) {
+    app = await openSignedIn(await newReader('article', { firstname: 'A', ...row }), articleLocation(params), () => undefined);
+  } else {
+    app = await renderApp({ waitForSplash: true });
+    act(() => app.router.go(articleLocation(params)));
+  }
   await waitFor(() => expect(app.topPage().getAttribute('data-route')).toBe('OneNews'));
   await within(app.topPage()).findByRole('heading', { level: 2 });
   return app;
@@ -60,10 +64,7 @@ describe('what the article screen shows', () => {
     [0, 'BI', 'BI', false, false, true],
     [0, 'CN', 'CN', false, false, true],
   ])('level %i, news in %s, article in %s: panel %s, read %s, notice %s', async (level, language, newsLanguage, panel, readButton, notice) => {
-    const app = await openArticle({ title: TITLE, article: ARTICLE, date: '', newsLanguage }, (state) => {
-      state.level = level;
-      state.language = language;
-    });
+    const app = await openArticle({ title: TITLE, article: ARTICLE, date: '', newsLanguage }, { level, language });
     expect(page(app).queryByTestId('translation-panel') !== null).toBe(panel);
     expect(page(app).queryByRole('button', { name: 'Read this article' }) !== null).toBe(readButton);
     expect(page(app).queryByRole('note') !== null).toBe(notice);
@@ -85,9 +86,7 @@ describe('what the article screen shows', () => {
 
 describe('reading aloud', () => {
   it('reads the article as received without its markup, stops, comes back at the end, and leaves silently', async () => {
-    const app = await openArticle({ title: TITLE, article: ARTICLE, date: '1 May', newsLanguage: 'EN' }, (state) => {
-      state.speechrate = 0.9;
-    });
+    const app = await openArticle({ title: TITLE, article: ARTICLE, date: '1 May', newsLanguage: 'EN' }, { speechrate: 0.9 });
     fireEvent.click(page(app).getByRole('button', { name: 'Read this article' }));
     const stop = await page(app).findByRole('button', { name: 'Stop reading' });
     expect(app.appState).toMatchObject({ speaking: true, speechtext: ARTICLE });
@@ -141,16 +140,13 @@ describe('reading aloud', () => {
 });
 
 describe('translation by an administrator', () => {
-  const FILLED = { firstname: 'Ana', lastname: 'Kalo', language: 'EN', uilanguage: 'EN', textsize: 16, speechrate: 0.7 };
+  const FILLED = { firstname: 'Ana', lastname: 'Kalo', language: 'EN', uilanguage: 'EN', textsize: 17, speechrate: 0.7 };
 
   async function openAsAdmin(tag: string, title: string, article?: string): Promise<AppHandles> {
     const admin = await newReader(tag, FILLED, { admin: true });
     const params: Record<string, string> = { title, date: '2 May', newsLanguage: 'EN' };
     if (article !== undefined) params.article = article;
-    const app = await openSignedIn(admin, articleLocation(params), (state) => {
-      state.level = 9;
-      state.language = 'EN';
-    });
+    const app = await openSignedIn(admin, articleLocation(params), () => undefined);
     await page(app).findByTestId('translation-panel');
     return app;
   }

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { FFAppState, useFFAppState } from '../../app_state';
+import { FFAppState } from '../../app_state';
+import { PreferencesGate, usePreferencesWait } from '../../components/preferences_gate';
 import { GroqpostCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { UNREACHABLE_TEXT } from '../../backend/failure';
@@ -41,11 +42,6 @@ export const TRANSLATION_OPTION_KEYS: readonly TranslationKey[] = ['9bkupdro', '
 
 export const CLICK_SOUND = 'assets/audios/button-30.mp3';
 export const BUSY_ANIMATION = 'assets/jsons/busy2.json';
-
-/** The base font size of article texts; a profile without one reads at 14. */
-function textSizeOf(textsize: number): number {
-  return Number.isFinite(textsize) && textsize > 0 ? textsize : 14;
-}
 
 /** The dialog of a failed translation request: the reason of the failure, or that no answer came. */
 async function showTranslationError(context: BuildContext, response: ApiCallResponse): Promise<void> {
@@ -95,11 +91,14 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
   const { title, date, article, imgurl, newsLanguage } = props;
   const context = useBuildContext();
   const model = createModel(context, () => new OneNewsModel());
-  const appState = useFFAppState();
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
-  const textsize = textSizeOf(appState.textsize);
-  const showPanel = appState.level > 8 && appState.language === 'EN';
+  // The text size, the speech rate and the translation panel follow the reader's choices: the article
+  // waits for them (kept on the device, or read).
+  const wait = usePreferencesWait('known');
+  const prefs = wait.store;
+  const textsize = prefs.textsize;
+  const showPanel = wait.ready && prefs.isAdministrator && prefs.language === 'EN';
 
   useEffect(() => {
     // After the first frame: the route's texts are shown.
@@ -132,7 +131,7 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
     state.speechtext = article ?? '';
     state.speaking = true;
     safeSetState(context, () => (model.reading = true));
-    const claim = await talkToMe(newsLanguage, state.speechrate, { onEnd: readingOver, onLost: readingOver });
+    const claim = await talkToMe(newsLanguage, prefs.speechrate, { onEnd: readingOver, onLost: readingOver });
     if (context.mounted) model.readingClaim = claim;
     // Left while the reading was being asked for: it ends with the screen.
     else if (claim.current) await talkToMeStop();
@@ -168,94 +167,96 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
         />
       }
     >
-      <div className="one-news-column">
-        {showPanel && (
-          <div className="one-news-panel" style={{ borderColor: cssColor(theme.alternate) }} data-testid="translation-panel">
-            {model.isTranslating ? (
-              <LottieAnimation path={BUSY_ANIMATION} width={60} height={60} label="Translating" />
-            ) : (
-              <Icon glyph={Icons.translate} size={60} color={theme.secondaryText} />
-            )}
-            <span style={theme.bodyMedium.css}>{texts.getText('znb4h7nz')}</span>
-            <FormaDropDown<string>
-              controller={model.dropDownValueController}
-              options={options}
-              hintText={texts.getText('v3k2csjy')}
-              label={texts.getText('znb4h7nz')}
-              width={150}
-              height={30}
-              textStyle={theme.bodyMedium}
-              borderColor={theme.alternate}
-              borderWidth={2}
-              onChanged={(value) => {
-                if (value !== null) void translate(context, model, props, value).catch((e: unknown) => console.debug('Translation failed:', e));
-              }}
-            />
+      <PreferencesGate context={context} wait={wait}>
+        <div className="one-news-column">
+          {showPanel && (
+            <div className="one-news-panel" style={{ borderColor: cssColor(theme.alternate) }} data-testid="translation-panel">
+              {model.isTranslating ? (
+                <LottieAnimation path={BUSY_ANIMATION} width={60} height={60} label="Translating" />
+              ) : (
+                <Icon glyph={Icons.translate} size={60} color={theme.secondaryText} />
+              )}
+              <span style={theme.bodyMedium.css}>{texts.getText('znb4h7nz')}</span>
+              <FormaDropDown<string>
+                controller={model.dropDownValueController}
+                options={options}
+                hintText={texts.getText('v3k2csjy')}
+                label={texts.getText('znb4h7nz')}
+                width={150}
+                height={30}
+                textStyle={theme.bodyMedium}
+                borderColor={theme.alternate}
+                borderWidth={2}
+                onChanged={(value) => {
+                  if (value !== null) void translate(context, model, props, value).catch((e: unknown) => console.debug('Translation failed:', e));
+                }}
+              />
+            </div>
+          )}
+          {noticeShown && (
+            <div className="one-news-notice" role="note" style={{ backgroundColor: cssColor(theme.error) }}>
+              <p style={theme.bodySmall.override({ fontFamily: 'Readex Pro', color: Colors.white, fontStyle: 'italic', fontSize: 10 }).css}>
+                {texts.getText('mlhbk0lb')}
+              </p>
+            </div>
+          )}
+          <h2 className="one-news-title" style={theme.bodyLarge.override({ fontFamily: 'Inter', fontWeight: 700, fontSize: textsize + 2 }).scalableCss}>
+            {shownTitle || 'title'}
+          </h2>
+          <div className="one-news-date">
+            <span
+              style={theme.bodySmall.override({ fontFamily: 'Readex Pro', letterSpacing: 0.5, fontWeight: 400, fontSize: textsize }).css}
+            >
+              {plainText(date) || 'Date'}
+            </span>
           </div>
-        )}
-        {noticeShown && (
-          <div className="one-news-notice" role="note" style={{ backgroundColor: cssColor(theme.error) }}>
-            <p style={theme.bodySmall.override({ fontFamily: 'Readex Pro', color: Colors.white, fontStyle: 'italic', fontSize: 10 }).css}>
-              {texts.getText('mlhbk0lb')}
-            </p>
-          </div>
-        )}
-        <h2 className="one-news-title" style={theme.bodyLarge.override({ fontFamily: 'Inter', fontWeight: 700, fontSize: textsize + 2 }).scalableCss}>
-          {shownTitle || 'title'}
-        </h2>
-        <div className="one-news-date">
-          <span
-            style={theme.bodySmall.override({ fontFamily: 'Readex Pro', letterSpacing: 0.5, fontWeight: 400, fontSize: textsize }).css}
-          >
-            {plainText(date) || 'Date'}
-          </span>
+          {offersReading(newsLanguage) && (
+            <div className="one-news-reading">
+              {/* "Stop" while this screen reads, "Read" otherwise: a button of its own each (the key), not one relabelled. */}
+              <FFButtonWidget
+                key={model.reading ? 'stop' : 'read'}
+                text={texts.getText(model.reading ? 's6nf1sg9' : 'edz7o4ub')}
+                onPressed={model.reading ? stop : read}
+                icon={<Icon glyph={Icons.soundWave} size={15} />}
+                showLoadingIndicator={false}
+                options={{
+                  width: 170,
+                  height: 30,
+                  color: model.reading ? theme.warning : theme.secondary,
+                  textStyle: buttonText,
+                  elevation: 3,
+                  borderRadius: 8,
+                }}
+              />
+            </div>
+          )}
+          {imgurl && !model.pictureFailed && (
+            <TapArea
+              className="one-news-picture-place"
+              label={shownTitle || undefined}
+              onTap={() =>
+                openExpandedImageView(context, {
+                  image: { src: imgurl, fit: 'contain', alt: shownTitle },
+                  allowRotation: false,
+                  useHeroAnimation: true,
+                  tag: imgurl,
+                })
+              }
+            >
+              <HeroImage
+                tag={imgurl}
+                src={imgurl}
+                alt=""
+                className="one-news-picture"
+                onError={() => safeSetState(context, () => (model.pictureFailed = true))}
+              />
+            </TapArea>
+          )}
+          <p className="one-news-article" style={theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: textsize }).scalableCss}>
+            {shownArticle || 'Article'}
+          </p>
         </div>
-        {offersReading(newsLanguage) && (
-          <div className="one-news-reading">
-            {/* "Stop" while this screen reads, "Read" otherwise: a button of its own each (the key), not one relabelled. */}
-            <FFButtonWidget
-              key={model.reading ? 'stop' : 'read'}
-              text={texts.getText(model.reading ? 's6nf1sg9' : 'edz7o4ub')}
-              onPressed={model.reading ? stop : read}
-              icon={<Icon glyph={Icons.soundWave} size={15} />}
-              showLoadingIndicator={false}
-              options={{
-                width: 170,
-                height: 30,
-                color: model.reading ? theme.warning : theme.secondary,
-                textStyle: buttonText,
-                elevation: 3,
-                borderRadius: 8,
-              }}
-            />
-          </div>
-        )}
-        {imgurl && !model.pictureFailed && (
-          <TapArea
-            className="one-news-picture-place"
-            label={shownTitle || undefined}
-            onTap={() =>
-              openExpandedImageView(context, {
-                image: { src: imgurl, fit: 'contain', alt: shownTitle },
-                allowRotation: false,
-                useHeroAnimation: true,
-                tag: imgurl,
-              })
-            }
-          >
-            <HeroImage
-              tag={imgurl}
-              src={imgurl}
-              alt=""
-              className="one-news-picture"
-              onError={() => safeSetState(context, () => (model.pictureFailed = true))}
-            />
-          </TapArea>
-        )}
-        <p className="one-news-article" style={theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: textsize }).scalableCss}>
-          {shownArticle || 'Article'}
-        </p>
-      </div>
+      </PreferencesGate>
     </FormaPage>
   );
 }

@@ -1,6 +1,5 @@
 import type { BuildContext } from '../../forma/build_context';
 import { FocusNode, TextEditingController } from '../../forma/controllers';
-import { FormFieldController } from '../../forma/form_field_controller';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
 import type { ProfileRow } from '../../backend/supabase/database/tables/profile';
@@ -23,12 +22,13 @@ function profileAnimations() {
   };
 }
 
-/** The profile screen's fields: the four entry fields and the four preference drop-downs. */
+/**
+ * The profile screen's fields: the four entry fields. The four preference drop-downs show and change
+ * the store of the reader's choices, which holds them.
+ */
 export class ProfileModel extends FormaModel {
-  /** The rows of the load on entry; null until it has finished. */
+  /** The reader's row the entry fields were last filled from (as read, or as a save stored it); null before. */
   profileRows: ProfileRow[] | null = null;
-  /** Whether the load on entry has been started (it runs once per opening). */
-  loadStarted = false;
 
   firstNameController!: TextEditingController;
   firstNameFocusNode!: FocusNode;
@@ -38,17 +38,6 @@ export class ProfileModel extends FormaModel {
   countryFocusNode!: FocusNode;
   telephoneController!: TextEditingController;
   telephoneFocusNode!: FocusNode;
-
-  /** News language: "EN", "FR", "BI" or "CN". */
-  dropDownNewsLanguageValue: string | null = null;
-  dropDownNewsLanguageValueController!: FormFieldController<string>;
-  /** Interface language: "EN" or "FR". */
-  dropDownUILanguageValue: string | null = null;
-  dropDownUILanguageValueController!: FormFieldController<string>;
-  dropDownTextSizeValue: number | null = null;
-  dropDownTextSizeValueController!: FormFieldController<number>;
-  dropDownSpeechRateValue: number | null = null;
-  dropDownSpeechRateValueController!: FormFieldController<number>;
 
   animationsMap!: ReturnType<typeof profileAnimations>;
 
@@ -61,11 +50,27 @@ export class ProfileModel extends FormaModel {
     this.countryFocusNode = this.own(new FocusNode());
     this.telephoneController = this.own(new TextEditingController());
     this.telephoneFocusNode = this.own(new FocusNode());
-    // Empty until the reader's row has been read (the load on entry fills them).
-    this.dropDownNewsLanguageValueController = this.own(new FormFieldController<string>(null));
-    this.dropDownUILanguageValueController = this.own(new FormFieldController<string>(null));
-    this.dropDownTextSizeValueController = this.own(new FormFieldController<number>(null));
-    this.dropDownSpeechRateValueController = this.own(new FormFieldController<number>(null));
     this.animationsMap = profileAnimations();
+  }
+
+  /** The texts of the four entry fields: first name, last name, country, telephone. */
+  get typed(): [string, string, string, string] {
+    return [this.firstNameController.text, this.lastNameController.text, this.countryController.text, this.telephoneController.text];
+  }
+
+  /** Fills the entry fields from `row` (a column it lacks gives an empty field). */
+  fillFrom(row: ProfileRow): void {
+    this.profileRows = [row];
+    this.firstNameController.text = row.firstname ?? '';
+    this.lastNameController.text = row.lastname ?? '';
+    this.countryController.text = row.country ?? '';
+    this.telephoneController.text = row.telephone ?? '';
+  }
+
+  /** Whether the entry fields still hold what they were last filled with (the reader has typed nothing since). */
+  get untouched(): boolean {
+    const row = this.profileRows?.at(0);
+    const filled = row ? [row.firstname ?? '', row.lastname ?? '', row.country ?? '', row.telephone ?? ''] : ['', '', '', ''];
+    return this.typed.every((text, i) => text === filled[i]);
   }
 }

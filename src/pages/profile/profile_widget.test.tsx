@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { FFLocalizations } from '../../forma/internationalization';
+import { readerPreferences } from '../../reader_preferences';
 import { newReader, openSignedIn, serviceClient, storedProfile, type Reader } from '../../test/readers';
 import type { AppHandles } from '../../test/render_app';
 
@@ -21,8 +22,8 @@ const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
 
 async function openProfile(reader: Reader, prepare?: Parameters<typeof openSignedIn>[2]): Promise<AppHandles> {
   const app = await openSignedIn(reader, '/profile', prepare);
-  // The load on entry has finished once the app-language drop-down holds a value.
-  await waitFor(() => expect(screen.getByRole('combobox', { name: /App Language|Langage/ }).textContent).toMatch(/English|Francais/));
+  // The form shows once the reader's row is there.
+  await screen.findByRole('combobox', { name: /App Language|Langage/ });
   return app;
 }
 
@@ -32,26 +33,24 @@ async function pick(user: ReturnType<typeof userEvent.setup>, boxName: string, o
 }
 
 describe('opening the profile', () => {
-  it('gives a profile without a first name the defaults: English, text size 10, no speech rate', async () => {
-    const reader = await newReader('nofirst', { lastname: 'ONLY', language: 'FR', textsize: 17 });
-    const app = await openProfile(reader, (state) => {
-      state.language = 'CN';
-      state.textsize = 14;
-    });
+  it('shows what a row without a first name holds and the start values for the rest, choosing nothing', async () => {
+    const reader = await newReader('nofirst', { lastname: 'ONLY', language: 'FR' });
+    const app = await openProfile(reader);
     expect(field('Your First Name').value).toBe('');
-    expect(field('Your Last Name').value).toBe('');
-    expect(box('News Language:').textContent).toBe('English');
+    expect(field('Your Last Name').value).toBe('ONLY');
+    expect(box('News Language:').textContent).toBe('Francais');
+    // The interface language of the device, which the reader has not chosen yet.
     expect(box('App Language:').textContent).toBe('English');
-    expect(box('Text Size:').textContent).toBe('Text Size');
-    expect(box('Speech Rate:').textContent).toBe('');
+    expect(box('Text Size:').textContent).toBe('Large');
+    expect(box('Speech Rate:').textContent).toBe('Normal');
     expect(FFLocalizations.of(app.context).languageCode).toBe('en');
-    expect(app.appState.language).toBe('EN');
-    expect(app.appState.textsize).toBe(10);
+    expect(app.appState).toMatchObject({ language: 'FR', textsize: 14, speechrate: 0.7 });
+    expect(readerPreferences().uilanguage).toBeNull();
   });
 
-  it('fills from the row, takes the news language from the app state, and switches to a French interface', async () => {
+  it('fills from the row and shows it in French; a news language chosen and not saved stays', async () => {
     const reader = await newReader('full', FULL_ROW);
-    const app = await openSignedIn(reader, '/profile', (state) => (state.language = 'CN'));
+    const app = await openSignedIn(reader, '/profile', (prefs) => prefs.choose({ language: 'CN' }));
     await waitFor(() => expect(FFLocalizations.of(app.context).languageCode).toBe('fr'));
     await waitFor(() => expect(field('Prénom').value).toBe('Marie'));
     expect(field('Nom de famille').value).toBe('KALO');
@@ -64,14 +63,17 @@ describe('opening the profile', () => {
     expect(app.appState).toMatchObject({ language: 'CN', textsize: 14, speechrate: 0.9 });
   });
 
-  it('fills what a row with a first name holds and leaves the rest at the defaults', async () => {
-    const reader = await newReader('partial', { firstname: 'Tom' });
+  it.each([
+    ['a text size and a speech rate none of the options (written by an earlier version)', { textsize: 10, speechrate: 1.0 }],
+    ['no text size and no speech rate', {}],
+  ])('reads %s as the start values: "Large" and "Normal"', async (_name, row) => {
+    const reader = await newReader('partial', { firstname: 'Tom', ...row });
     const app = await openProfile(reader);
     expect(field('Your First Name').value).toBe('Tom');
     expect(field('Your Country').value).toBe('');
-    expect(box('App Language:').textContent).toBe('English');
-    expect(box('Text Size:').textContent).toBe('Text Size');
-    expect(app.appState.textsize).toBe(10);
+    expect(box('Text Size:').textContent).toBe('Large');
+    expect(box('Speech Rate:').textContent).toBe('Normal');
+    expect(app.appState).toMatchObject({ textsize: 14, speechrate: 0.7 });
   });
 });
 
@@ -89,7 +91,8 @@ describe('choices and saving', () => {
     await user.click(screen.getByRole('button', { name: /retour|back/i }));
     await waitFor(() => expect(app.history.current.location).not.toBe('/profile'));
     expect(app.appState).toMatchObject({ language: 'BI', textsize: 17, speechrate: 0.4 });
-    expect(await storedProfile(reader.uid)).toEqual(before);
+    // Back on the home screen, whose start check records the start: nothing else has changed.
+    expect({ ...(await storedProfile(reader.uid)), lastlogin: null }).toEqual({ ...before, lastlogin: null });
   });
 
   it('shows "Data needed" for an empty field, writes nothing and reports no success', async () => {
@@ -108,10 +111,10 @@ describe('choices and saving', () => {
     expect(await storedProfile(reader.uid)).toMatchObject({ firstname: null, lastname: 'X' });
   });
 
-  it('writes the texts as typed (spaces too) and the preferences, with the app state speech rate when none was chosen', async () => {
+  it('writes the texts as typed (spaces too) and the preferences in force, then shows what is stored', async () => {
     const user = userEvent.setup();
     const reader = await newReader('spaces', {});
-    await openProfile(reader, (state) => (state.speechrate = 0.7));
+    await openProfile(reader);
     await user.type(field('Your First Name'), '   ');
     await user.type(field('Your Last Name'), 'tari');
     await user.type(field('Your Country'), 'efate');
@@ -126,9 +129,11 @@ describe('choices and saving', () => {
       telephone: '77 1',
       language: 'FR',
       uilanguage: 'EN',
-      textsize: 10,
+      textsize: 14,
       speechrate: 0.7,
     });
+    // The fields show the row as stored (the last name and the country in capitals, as typed into the fields).
+    expect(field('Your Last Name').value).toBe('TARI');
   });
 
   it('still finds the row when its e-mail column no longer matches the address, as after an address change', async () => {

@@ -1,18 +1,14 @@
-import { ReaderPreferencesLoad } from '../../components/reader_preferences';
 import type { BuildContext } from '../../forma/build_context';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
 
 /**
- * The settings hub holds no data of its own: only the entries of its badge and its sign-out button,
- * and the wait for the reader's level when the app state does not hold it yet.
+ * The settings hub holds no data of its own: only the entries of its badge and its sign-out button.
  */
 export class SettingsModel extends FormaModel {
   animationsMap!: Record<'containerOnPageLoadAnimation' | 'buttonOnPageLoadAnimation', AnimationInfo>;
-  preferences!: ReaderPreferencesLoad;
 
-  initState(context: BuildContext): void {
-    this.preferences = this.own(new ReaderPreferencesLoad(context));
+  initState(_context: BuildContext): void {
     this.animationsMap = {
       containerOnPageLoadAnimation: new AnimationInfo(() => [
         new ScaleEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: [-5, -5], end: [1, 1] }),

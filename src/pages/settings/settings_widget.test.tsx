@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { readerPreferences } from '../../reader_preferences';
 import { newReader, openSignedIn } from '../../test/readers';
 
 const ENTRIES = ['Edit Profile', 'Notification Settings', 'Support / Contact', 'Terms and Conditions'];
@@ -12,20 +13,17 @@ describe('the settings hub', () => {
     [8, ENTRIES],
     [9, [...ENTRIES, 'Users Administration']],
   ])('at level %i lists its entries', async (level, entries) => {
-    const reader = await newReader('hub', { firstname: 'A' });
-    await openSignedIn(reader, '/settings', (state) => (state.level = level));
-    expect(entryTexts()).toEqual(entries);
+    const reader = await newReader('hub', { firstname: 'A', level });
+    await openSignedIn(reader, '/settings');
+    await waitFor(() => expect(entryTexts()).toEqual(entries));
     expect(screen.getByText(reader.email)).toBeTruthy();
   });
 
-  it('follows the app state level at every build once it is filled, not the backend', async () => {
+  it('follows the level the store of the reader\'s choices holds at every build', async () => {
     const reader = await newReader('follow', { firstname: 'A' }, { admin: true });
-    const app = await openSignedIn(reader, '/settings', (state) => (state.level = 0));
+    await openSignedIn(reader, '/settings', (prefs) => prefs.choose({ level: 0 }));
     expect(entryTexts()).not.toContain('Users Administration');
-    act(() => {
-      app.appState.level = 9;
-      app.appState.notifyListeners();
-    });
+    act(() => readerPreferences().choose({ level: 9 }));
     expect(entryTexts()).toContain('Users Administration');
   });
 

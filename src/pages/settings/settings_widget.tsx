@@ -1,12 +1,11 @@
-import { useEffect, type ReactNode } from 'react';
-import { useFFAppState } from '../../app_state';
+import type { ReactNode } from 'react';
 import { currentUserEmail } from '../../auth/supabase_auth/auth_util';
 import { authManager } from '../../auth/supabase_auth/supabase_auth_manager';
 import { useBuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { animateOnPageLoad } from '../../forma/forma_animations';
 import { createModel } from '../../forma/forma_model';
-import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/page';
+import { FormaPage, FormaTitleBar } from '../../forma/page';
 import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
@@ -15,12 +14,9 @@ import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamed, safePo
 import { slideFromRight } from '../../forma/nav/route';
 import { ActionButton } from '../../components/action_button';
 import { PictureHeader } from '../../components/picture_header';
-import { readFailureText, useReaderPreferences } from '../../components/preferences_gate';
+import { ReadFailure, usePreferencesWait } from '../../components/preferences_gate';
 import { SettingsModel } from './settings_model';
 import './settings.css';
-
-/** Level from which a reader is an administrator. */
-const ADMIN_LEVEL = 9;
 
 /**
  * The hub of the reader's settings: the profile, notifications, support and terms, and for an
@@ -29,16 +25,10 @@ const ADMIN_LEVEL = 9;
 export function SettingsWidget(): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new SettingsModel());
-  // Read at every build: the entry for administrators follows the app state's level.
-  const appState = useFFAppState();
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
-  // Opened before anything filled the app state from the reader's row: the level comes from there.
-  useReaderPreferences(model.preferences);
-  const failure = model.preferences.failure;
-  useEffect(() => {
-    if (failure !== null) showFailureSnackBar(context, readFailureText(context, failure));
-  }, [context, failure]);
+  // The entry for administrators follows the reader's level, once the store holds the reader's.
+  const wait = usePreferencesWait('known');
 
   const open = (route: string) => pushNamed(context, route, { extra: slideFromRight(200) });
 
@@ -88,7 +78,8 @@ export function SettingsWidget(): ReactNode {
       {caption('qbshp3ik')}
       {entry('rfbfs6gq', Icons.helpOutline, 'Support')}
       {entry('gaksywtd', Icons.privacyTip, 'Terms')}
-      {appState.level >= ADMIN_LEVEL && entry('2af7n4og', Icons.personSearch, 'usersAdmin')}
+      {wait.ready && wait.store.isAdministrator && entry('2af7n4og', Icons.personSearch, 'usersAdmin')}
+      {wait.failure !== null && <ReadFailure context={context} error={wait.failure} onRetry={wait.retry} />}
       <div className="settings-log-out">
         {animateOnPageLoad(
           <ActionButton text={texts.getText('vfzfzepk')} onPressed={logOut} width={150} height={44} borderRadius={38} />,

@@ -16,8 +16,8 @@ const rowOf = (email: string) => {
 const levelField = (email: string) => rowOf(email).querySelector('input') as HTMLInputElement;
 const searchField = () => screen.getByLabelText<HTMLInputElement>('Search...');
 
-async function openUsers(admin: Reader, level = 9): Promise<AppHandles> {
-  const app = await openSignedIn(admin, '/usersAdmin', (state) => (state.level = level));
+async function openUsers(admin: Reader, prepare: Parameters<typeof openSignedIn>[2] = () => undefined): Promise<AppHandles> {
+  const app = await openSignedIn(admin, '/usersAdmin', prepare);
   await waitFor(() => expect(tableRows().length).toBeGreaterThan(0));
   return app;
 }
@@ -94,7 +94,7 @@ describe('searching the readers', () => {
 });
 
 describe('the level field', () => {
-  it('writes a typed level when the focus leaves, and keeps the typed digit across "Clear"', async () => {
+  it('writes a typed level when the focus leaves, and shows the level the row holds after "Clear"', async () => {
     const user = userEvent.setup();
     const admin = await newReader('admin', {}, { admin: true });
     const reader = await newReader('raised', { firstname: 'Lev' });
@@ -109,11 +109,10 @@ describe('the level field', () => {
     await user.click(screen.getByRole('heading', { name: 'Users Admin' }));
     await waitFor(async () => expect((await storedProfile(reader.uid))?.level).toBe(7));
 
-    // The backend changes behind the screen's back; the field keeps what was typed into it.
+    // The backend changes behind the screen's back: the field, idle, shows what the row holds now.
     await serviceClient().from('profile').update({ level: 3 }).eq('userid', reader.uid);
     await user.click(screen.getByRole('button', { name: 'Clear' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Clear' }).getAttribute('aria-busy')).toBeNull());
-    expect(levelField(reader.email).value).toBe('7');
+    await waitFor(() => expect(levelField(reader.email).value).toBe('3'));
   });
 
   it('writes nothing for an emptied field', async () => {
@@ -131,9 +130,9 @@ describe('the level field', () => {
 
   it('reports a level the database refuses and shows the stored level again', async () => {
     const user = userEvent.setup();
-    // The app state still says administrator; the backend no longer does.
+    // The app still holds the level of an administrator; the backend no longer does.
     const demoted = await newReader('demoted', { firstname: 'D' });
-    await openUsers(demoted, 9);
+    await openUsers(demoted, (prefs) => prefs.choose({ level: 9 }));
     expect(tableRows()).toHaveLength(1);
     await user.clear(levelField(demoted.email));
     await user.type(levelField(demoted.email), '9');
@@ -148,8 +147,8 @@ describe('a reader who is not an administrator', () => {
   it('sees a page for administrators only, and the backend shows them no other reader', async () => {
     const reader = await newReader('plain', { firstname: 'P' });
     await newReader('neighbour', { firstname: 'N' });
-    const app = await openSignedIn(reader, '/usersAdmin', (state) => (state.level = 8));
-    expect(app.topPage().textContent).toContain('This screen is for administrators.');
+    const app = await openSignedIn(reader, '/usersAdmin', () => undefined);
+    await waitFor(() => expect(app.topPage().textContent).toContain('This screen is for administrators.'));
     expect(app.topPage().querySelector('table, [role="progressbar"]')).toBeNull();
     const client = await signedInClient(reader);
     const { data, error } = await client.from('profile').select('userid');

@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
-import { useFFAppState } from '../../app_state';
 import { LevelComponentWidget } from '../../components/level_component_widget';
-import { ProfileTable, type ProfileRow } from '../../backend/supabase/database/tables/profile';
+import type { ProfileRow } from '../../backend/supabase/database/tables/profile';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { unfocusAll } from '../../forma/controllers';
 import { FormaDataTable, type DataColumn, type DataRow, type SortCallback } from '../../forma/forma_data_table';
@@ -9,7 +8,7 @@ import { useOnResume } from '../../forma/app_resume';
 import { createModel, wrapWithModel } from '../../forma/forma_model';
 import { FormaPage, FormaTitleBar, showFailureSnackBar } from '../../forma/page';
 import { failureText } from '../../components/failure_text';
-import { ReadFailure, useReaderPreferences } from '../../components/preferences_gate';
+import { ReadFailure, usePreferencesWait } from '../../components/preferences_gate';
 import { FormaTextField } from '../../forma/text_field';
 import { Colors, cssColor, FormaTheme } from '../../forma/forma_theme';
 import { legibleOn } from '../../forma/contrast';
@@ -18,10 +17,9 @@ import { FFButtonWidget } from '../../forma/forma_widgets';
 import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
 import { safePop } from '../../forma/nav/nav';
 import { CircularProgressIndicator } from '../../forma/progress_indicator';
-import { RowsRequest, UsersAdminModel } from './users_admin_model';
+import { useListenable } from '../../forma/use_listenable';
+import { UsersAdminModel } from './users_admin_model';
 
-/** Level from which a reader is an administrator. */
-const ADMIN_LEVEL = 9;
 const NO_RECORDS = 'assets/images/error.jpg';
 const DEFAULT_LAST_LOGIN = '1/1/1980 10:00 am';
 
@@ -38,23 +36,6 @@ export function filterRows(rows: readonly ProfileRow[], search: string): Profile
 
 const orPlaceholder = (value: string | null, placeholder: string) => (value === null || value === '' ? placeholder : value);
 
-/** Starts the request for every row; its outcome rebuilds the screen. */
-function requestRows(context: BuildContext, model: UsersAdminModel): void {
-  const request = new RowsRequest(() => ProfileTable.instance.queryRows((q) => q));
-  model.requestCompleter = request;
-  void request.done.then(() => {
-    if (request.error !== null) {
-      console.debug('Users: the list could not be loaded', request.error);
-      showFailureSnackBar(context, failureText(request.error));
-      safeSetState(context);
-      return;
-    }
-    safeSetState(context, () => {
-      if (model.requestCompleter === request) model.loadedRows = request.rows;
-    });
-  });
-}
-
 function NotForReaders({ context }: { context: BuildContext }): ReactNode {
   const theme = FormaTheme.of(context);
   const texts = FFLocalizations.of(context);
@@ -69,38 +50,42 @@ function NotForReaders({ context }: { context: BuildContext }): ReactNode {
 export function UsersAdminWidget(): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new UsersAdminModel());
-  const appState = useFFAppState();
-  // Opened before anything filled the app state from the reader's row: the level comes from there.
-  useReaderPreferences(model.preferences);
-  const ready = model.preferences.ready;
-  const isAdmin = ready && appState.level >= ADMIN_LEVEL;
+  // Opened before the reader's row was read in this run: the level comes from there.
+  const wait = usePreferencesWait('loaded');
+  const isAdmin = wait.ready && wait.store.isAdministrator;
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of(context);
   const searchController = model.searchFieldController;
   const searchFocusNode = model.searchFieldFocusNode;
+  const rows = model.rows;
+  useListenable(rows);
 
-  // A build without a request (the first, and the one after "Clear") asks for the rows.
+  // The rows, asked once the reader is known to be an administrator; a failure is told as well.
   useEffect(() => {
-    if (isAdmin && model.requestCompleter === null) requestRows(context, model);
-  });
+    if (isAdmin) void rows.ensure();
+  }, [isAdmin, rows]);
+  useEffect(() => {
+    if (rows.failure === null) return;
+    console.debug('Users: the list could not be loaded', rows.failure);
+    showFailureSnackBar(context, failureText(rows.failure));
+  }, [context, rows.failure]);
   // Back after a long time: the rows asked anew (levels being typed keep their fields).
   useOnResume(() => {
-    if (isAdmin) requestRows(context, model);
+    if (isAdmin) void rows.refresh();
   });
 
-  if (ready && !isAdmin) return <NotForReaders context={context} />;
+  if (wait.ready && !isAdmin) return <NotForReaders context={context} />;
 
-  if (!ready && model.preferences.failure !== null) {
+  if (!wait.ready && wait.failure !== null) {
     return (
       <FormaPage titleBar={<FormaTitleBar title={texts.getText('8itugetn')} onBack={() => safePop(context)} />}>
-        <ReadFailure context={context} error={model.preferences.failure} onRetry={() => model.preferences.start()} />
+        <ReadFailure context={context} error={wait.failure} onRetry={wait.retry} />
       </FormaPage>
     );
   }
 
-  if (model.loadedRows === null) {
-    const failed = model.requestCompleter?.completed === true && model.requestCompleter.error !== null;
-    if (!failed) {
+  if (rows.value === null) {
+    if (rows.failure === null) {
       return (
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', backgroundColor: cssColor(theme.primaryBackground) }}>
           <CircularProgressIndicator size={50} color={theme.secondary} />
@@ -109,19 +94,12 @@ export function UsersAdminWidget(): ReactNode {
     }
     return (
       <FormaPage titleBar={<FormaTitleBar title={texts.getText('8itugetn')} onBack={() => safePop(context)} />}>
-        <ReadFailure
-          context={context}
-          error={model.requestCompleter?.error}
-          onRetry={async () => {
-            safeSetState(context, () => (model.requestCompleter = null));
-            await model.waitForRequestCompleted();
-          }}
-        />
+        <ReadFailure context={context} error={rows.failure} onRetry={() => rows.refresh()} />
       </FormaPage>
     );
   }
 
-  const shown = filterRows(model.loadedRows, searchController.text);
+  const shown = filterRows(rows.value, searchController.text);
   const locale = texts.languageCode;
   const cellStyle = theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: 10 }).css;
   // White headings on the light blue row read at about 2.3:1: the dark text colour where white is too faint.
@@ -194,10 +172,8 @@ export function UsersAdminWidget(): ReactNode {
           <FFButtonWidget
             text={texts.getText('84ybppjs')}
             onPressed={async () => {
-              safeSetState(context);
               safeSetState(context, () => searchController.clear());
-              safeSetState(context, () => (model.requestCompleter = null));
-              await model.waitForRequestCompleted();
+              await rows.refresh();
             }}
             options={buttonOptions}
           />

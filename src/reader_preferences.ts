@@ -1,0 +1,467 @@
+// The one owner of the signed-in reader's choices: the news language, the interface language, the
+// text size, the speech rate, the notification choices and the level. They start at one table of
+// start values, come from the reader's profile row (read once per reader, by whichever screen needs
+// them first), are kept on the device with the session so that a reload or an offline start has them
+// before the row is read, and go back to the start values when the reader signs out or another one
+// signs in. The app state's reader fields read through this store; the screens show and change it.
+import { currentUserUid, readerChanges, signedInReaderChanges } from './auth/supabase_auth/auth_util';
+import { ProfileTable, type ProfileRow } from './backend/supabase/database/tables/profile';
+import { ChangeNotifier } from './forma/change_notifier';
+import { appLifecycle } from './platform/app_lifecycle';
+import { connectivity } from './platform/connectivity';
+import { preferences, type JsonValue } from './platform/preferences';
+
+/** The news languages of the feed. */
+export const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'] as const;
+/** The text sizes the profile offers. */
+export const TEXT_SIZES = [8, 11, 14, 17] as const;
+/** The speech rates the profile offers, from "Slower" to "Faster"; 0.7 is "Normal". */
+export const SPEECH_RATES = [0.4, 0.5, 0.7, 0.9, 1.1] as const;
+/** Level from which a reader is an administrator. */
+export const ADMIN_LEVEL = 9;
+
+/** The interface languages as the profile stores them; null follows the device's languages. */
+export type InterfaceLanguage = 'EN' | 'FR';
+
+export interface ReaderChoices {
+  /** News language: "EN", "FR", "BI" or "CN". */
+  readonly language: string;
+  /** Interface language; null until the reader has one (the device's languages decide). */
+  readonly uilanguage: InterfaceLanguage | null;
+  /** Base font size of the news texts. */
+  readonly textsize: number;
+  /** Speech rate handed to the speech engine. */
+  readonly speechrate: number;
+  readonly pushnotification: boolean;
+  readonly emailnotification: boolean;
+  /** User level; ADMIN_LEVEL or more is an administrator. */
+  readonly level: number;
+}
+
+/** What every reader starts with, before and without a row: English news, "Large" text, "Normal" speech. */
+export const START_CHOICES: Readonly<ReaderChoices> = Object.freeze({
+  language: 'EN',
+  uilanguage: null,
+  textsize: 14,
+  speechrate: 0.7,
+  pushnotification: false,
+  emailnotification: false,
+  level: 0,
+});
+
+const oneOf = <T>(options: readonly T[], value: T | null | undefined, fallback: T): T =>
+  value !== null && value !== undefined && options.includes(value) ? value : fallback;
+
+/** Whether the reader has filled in their profile (the start check sends them to it otherwise). */
+export function isFilledIn(row: ProfileRow): boolean {
+  return row.firstname !== null && row.firstname !== '';
+}
+
+/**
+ * The choices a profile row holds. A value that is none of the offered ones (a text size or a
+ * speech rate written by an earlier version for a reader who never chose one) reads as the start
+ * value. A filled-in profile's interface language is French when it says so and English otherwise.
+ */
+export function choicesOfRow(row: ProfileRow): ReaderChoices {
+  const ui = row.uilanguage === 'FR' || row.uilanguage === 'EN' ? row.uilanguage : null;
+  return {
+    language: oneOf<string>(NEWS_LANGUAGES, row.language, START_CHOICES.language),
+    uilanguage: ui ?? (isFilledIn(row) ? 'EN' : null),
+    textsize: oneOf<number>(TEXT_SIZES, row.textsize, START_CHOICES.textsize),
+    speechrate: oneOf<number>(SPEECH_RATES, row.speechrate, START_CHOICES.speechrate),
+    pushnotification: row.pushnotification ?? START_CHOICES.pushnotification,
+    emailnotification: row.emailnotification ?? START_CHOICES.emailnotification,
+    level: row.level ?? START_CHOICES.level,
+  };
+}
+
+/** The key of the choices kept on the device. */
+export const KEPT_CHOICES_KEY = 'reader_choices';
+
+function keptChoicesOf(value: JsonValue | undefined): { uid: string; choices: ReaderChoices } | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { uid, choices } = value as { uid?: unknown; choices?: unknown };
+  if (typeof uid !== 'string' || uid === '' || typeof choices !== 'object' || choices === null) return null;
+  const c = choices as Record<string, unknown>;
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
+  const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+  const ui = text(c.uilanguage);
+  return {
+    uid,
+    choices: {
+      language: oneOf<string>(NEWS_LANGUAGES, text(c.language), START_CHOICES.language),
+      uilanguage: ui === 'FR' || ui === 'EN' ? ui : null,
+      textsize: oneOf<number>(TEXT_SIZES, number(c.textsize), START_CHOICES.textsize),
+      speechrate: oneOf<number>(SPEECH_RATES, number(c.speechrate), START_CHOICES.speechrate),
+      pushnotification: c.pushnotification === true,
+      emailnotification: c.emailnotification === true,
+      level: number(c.level) ?? START_CHOICES.level,
+    },
+  };
+}
+
+/** The save of a row that the backend answered without the row: nothing was saved. */
+export class NoRowSavedError extends Error {
+  constructor() {
+    super('your profile was not found, nothing was saved');
+    this.name = 'NoRowSavedError';
+  }
+}
+
+type LoadState = 'none' | 'loading' | 'loaded' | 'failed';
+
+/** Sentinel of a wait for a later load that the reader's change ended. */
+const READER_GONE = Symbol('reader gone');
+
+/** The reader's choices and the state of their row's read. One for the app: `readerPreferences()`. */
+export class ReaderPreferences extends ChangeNotifier {
+  /** Whose choices these are; "" for nobody (the start values). */
+  #uid = '';
+  #choices: ReaderChoices = START_CHOICES;
+  /** Whether `#choices` came from the device (a reload, an offline start) rather than the row. */
+  #kept = false;
+  #row: ProfileRow | null = null;
+  #state: LoadState = 'none';
+  #failure: unknown = null;
+  #pending: Promise<ProfileRow | null> | null = null;
+  /** A failed read is tried again once when the network comes back: the function that stops waiting for it. */
+  #retryWait: (() => void) | null = null;
+  /** Bumped at each change of reader: answers of an earlier one are dropped. */
+  #generation = 0;
+  #waiters: Array<(row: ProfileRow | null | typeof READER_GONE) => void> = [];
+  readonly #stops: Array<() => void>;
+
+  constructor() {
+    super();
+    this.#stops = [
+      readerChanges.subscribe(() => this.forgetReader()),
+      signedInReaderChanges.subscribe(() => this.notifyListeners()),
+    ];
+  }
+
+  // ---- reading ----
+
+  /** Whether the choices held are the signed-in reader's (from their row or from the device). */
+  get known(): boolean {
+    return this.isCurrent && (this.#kept || this.#state === 'loaded');
+  }
+
+  /** Whether the signed-in reader's row has been read in this run (a reader without a row counts as read). */
+  get loaded(): boolean {
+    return this.isCurrent && this.#state === 'loaded';
+  }
+
+  /** Whether a read of the row is under way. */
+  get loading(): boolean {
+    return this.isCurrent && this.#state === 'loading';
+  }
+
+  /** Why the last read failed; null when it did not (or there was none). */
+  get failure(): unknown {
+    return this.isCurrent && this.#state === 'failed' ? this.#failure : null;
+  }
+
+  /** The reader's row as last read or saved; null before, or for a reader without one. */
+  get row(): ProfileRow | null {
+    return this.isCurrent ? this.#row : null;
+  }
+
+  /** The choices in force: the signed-in reader's, or the start values. */
+  get choices(): ReaderChoices {
+    return this.#uid !== '' && this.#uid === currentUserUid ? this.#choices : START_CHOICES;
+  }
+
+  get language(): string {
+    return this.choices.language;
+  }
+  get uilanguage(): InterfaceLanguage | null {
+    return this.choices.uilanguage;
+  }
+  get textsize(): number {
+    return this.choices.textsize;
+  }
+  get speechrate(): number {
+    return this.choices.speechrate;
+  }
+  get pushnotification(): boolean {
+    return this.choices.pushnotification;
+  }
+  get emailnotification(): boolean {
+    return this.choices.emailnotification;
+  }
+  get level(): number {
+    return this.choices.level;
+  }
+  get isAdministrator(): boolean {
+    return this.level >= ADMIN_LEVEL;
+  }
+
+  private get isCurrent(): boolean {
+    return currentUserUid !== '' && this.#uid === currentUserUid;
+  }
+
+  // ---- changing ----
+
+  /**
+   * Takes up the choices kept on the device for `uid` (the session's reader at start), so that they
+   * are in force until the row is read. Choices kept for another reader are dropped.
+   */
+  async restore(uid: string): Promise<void> {
+    let kept: ReturnType<typeof keptChoicesOf> = null;
+    try {
+      kept = keptChoicesOf(await preferences().get(KEPT_CHOICES_KEY));
+    } catch (error) {
+      console.debug('The reader choices kept on the device could not be read:', error);
+    }
+    if (!kept || kept.uid !== uid || uid === '') {
+      if (kept) void this.removeKept();
+      return;
+    }
+    if (this.#uid !== '' && this.#uid !== uid) return;
+    if (this.#state === 'loaded') return;
+    this.#uid = uid;
+    this.#choices = kept.choices;
+    this.#kept = true;
+    this.notifyListeners();
+  }
+
+  /**
+   * Reads the signed-in reader's row, once per reader: a read under way is shared, and after a
+   * success the row read then is given again. Gives the row, or null for a reader without one. A
+   * failed read raises the table's error (SupabaseTableError); the next call tries again.
+   */
+  load(): Promise<ProfileRow | null> {
+    if (this.loaded) return Promise.resolve(this.#row);
+    return this.read();
+  }
+
+  /**
+   * Reads the row again (a return to the app after a long time), whatever was read before. A
+   * choice the reader has made since the last read and not saved stays.
+   */
+  reload(): Promise<ProfileRow | null> {
+    return this.read(true);
+  }
+
+  /**
+   * Completes with the row once a later read of the same reader succeeds (after a failed one: the
+   * network's return tries again); with null when the reader changes first.
+   */
+  loadedLater(): Promise<{ row: ProfileRow | null } | null> {
+    if (this.loaded) return Promise.resolve({ row: this.#row });
+    return new Promise((resolve) => {
+      this.#waiters.push((row) => resolve(row === READER_GONE ? null : { row }));
+    });
+  }
+
+  /** A choice of the reader's that takes effect at once, before any save (kept on the device too). */
+  choose(changes: Partial<ReaderChoices>): void {
+    if (currentUserUid === '') return;
+    this.takeReader();
+    this.#choices = { ...this.#choices, ...changes };
+    this.keep();
+    this.notifyListeners();
+  }
+
+  /**
+   * Writes `data` to the signed-in reader's row (found by the reader's id) and adopts the row the
+   * service gives back: what is stored is what the app then holds. Raises the table's error, or
+   * NoRowSavedError when the answer holds no row.
+   */
+  async save(data: Readonly<Record<string, unknown>>): Promise<ProfileRow> {
+    const uid = currentUserUid;
+    const generation = this.#generation;
+    const saved = await ProfileTable.instance.update({
+      data,
+      matchingRows: (rows) => rows.eq('userid', uid),
+      returnRows: true,
+    });
+    const row = saved.at(0);
+    if (saved.length !== 1 || !row) throw new NoRowSavedError();
+    if (generation === this.#generation && uid === currentUserUid) this.adopt(row, 'all');
+    return row;
+  }
+
+  /**
+   * Makes the signed-in reader's row (a new reader: English news, no notifications) and adopts it.
+   * Raises the table's error.
+   */
+  async createRow(email: string): Promise<ProfileRow> {
+    const uid = currentUserUid;
+    const generation = this.#generation;
+    const row = await ProfileTable.instance.insert({
+      userid: uid,
+      language: START_CHOICES.language,
+      pushnotification: START_CHOICES.pushnotification,
+      emailnotification: START_CHOICES.emailnotification,
+      emailauth: email,
+    });
+    if (generation === this.#generation && uid === currentUserUid) this.adopt(row, 'all');
+    return row;
+  }
+
+  // ---- inside ----
+
+  private read(again = false): Promise<ProfileRow | null> {
+    const uid = currentUserUid;
+    if (uid === '') return Promise.resolve(null);
+    if (this.#pending && this.isCurrent) return this.#pending;
+    this.takeReader();
+    const generation = this.#generation;
+    const before = this.#state;
+    this.#state = 'loading';
+    if (before !== 'loading') this.notifyListeners();
+    const pending = ProfileTable.instance.queryRows((q) => q.eq('userid', uid)).then(
+      (rows) => {
+        if (generation !== this.#generation) return rows.at(0) ?? null;
+        this.#pending = null;
+        const row = rows.at(0) ?? null;
+        this.#state = 'loaded';
+        this.#failure = null;
+        this.stopRetryWait();
+        if (row) this.adopt(row, again ? 'unchanged' : 'all');
+        else {
+          this.#row = null;
+          this.notifyListeners();
+        }
+        this.tellWaiters(row);
+        return row;
+      },
+      (error: unknown) => {
+        if (generation === this.#generation) {
+          this.#pending = null;
+          // A read again that fails keeps what the first one gave.
+          this.#state = again && before === 'loaded' ? 'loaded' : 'failed';
+          this.#failure = error;
+          if (this.#state === 'failed') this.waitToRetry();
+          this.notifyListeners();
+        }
+        throw error;
+      },
+    );
+    this.#pending = pending;
+    return pending;
+  }
+
+  /**
+   * Takes the choices of `row`: all of them, or (after a read again) only those the reader has
+   * not changed since the row before, so that a choice not yet saved stays.
+   */
+  private adopt(row: ProfileRow, which: 'all' | 'unchanged'): void {
+    const fresh = choicesOfRow(row);
+    if (which === 'unchanged' && this.#row && !this.#kept) {
+      const old = choicesOfRow(this.#row);
+      const merged = { ...this.#choices } as Record<keyof ReaderChoices, unknown>;
+      for (const key of Object.keys(fresh) as (keyof ReaderChoices)[]) {
+        if (Object.is(this.#choices[key], old[key])) merged[key] = fresh[key];
+      }
+      this.#choices = merged as unknown as ReaderChoices;
+    } else {
+      this.#choices = fresh;
+    }
+    this.#row = row;
+    this.#kept = false;
+    this.keep();
+    this.notifyListeners();
+  }
+
+  /** The store now holds the signed-in reader's choices (start values for one seen first). */
+  private takeReader(): void {
+    if (this.#uid === currentUserUid) return;
+    this.#generation += 1;
+    this.#uid = currentUserUid;
+    this.#choices = START_CHOICES;
+    this.#kept = false;
+    this.#row = null;
+    this.#state = 'none';
+    this.#failure = null;
+    this.#pending = null;
+    this.stopRetryWait();
+  }
+
+  /** After a failed read: once the device is back online, or the app back in the foreground, it is tried again, once. */
+  private waitToRetry(): void {
+    if (this.#retryWait) return;
+    const retry = () => {
+      this.stopRetryWait();
+      if (this.#state !== 'failed' || !this.isCurrent) return;
+      this.read().catch((error: unknown) => console.debug('The reader preferences could not be read again:', error));
+    };
+    const stops = [
+      connectivity().onOnline(retry),
+      appLifecycle().onChange((phase) => {
+        if (phase === 'foreground') retry();
+      }),
+    ];
+    this.#retryWait = () => stops.forEach((stop) => stop());
+  }
+
+  private stopRetryWait(): void {
+    const stop = this.#retryWait;
+    this.#retryWait = null;
+    stop?.();
+  }
+
+  private tellWaiters(row: ProfileRow | null | typeof READER_GONE): void {
+    const waiters = this.#waiters;
+    this.#waiters = [];
+    for (const waiter of waiters) waiter(row);
+  }
+
+  /** The reader has gone (a sign-out, another account): everything of theirs, here and on the device. */
+  private forgetReader(): void {
+    this.#generation += 1;
+    this.#uid = '';
+    this.#choices = START_CHOICES;
+    this.#kept = false;
+    this.#row = null;
+    this.#state = 'none';
+    this.#failure = null;
+    this.#pending = null;
+    this.stopRetryWait();
+    this.tellWaiters(READER_GONE);
+    void this.removeKept();
+    this.notifyListeners();
+  }
+
+  private keep(): void {
+    if (this.#uid === '') return;
+    const value = { uid: this.#uid, choices: { ...this.#choices } } as unknown as JsonValue;
+    void preferences()
+      .set(KEPT_CHOICES_KEY, value)
+      .catch((error: unknown) => console.debug('The reader choices could not be kept on the device:', error));
+  }
+
+  private async removeKept(): Promise<void> {
+    try {
+      await preferences().remove(KEPT_CHOICES_KEY);
+    } catch (error) {
+      console.debug('The reader choices kept on the device could not be removed:', error);
+    }
+  }
+
+  override notifyListeners(): void {
+    super.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const stop of this.#stops.splice(0)) stop();
+    this.stopRetryWait();
+    this.tellWaiters(READER_GONE);
+    super.dispose();
+  }
+}
+
+let instance: ReaderPreferences | undefined;
+
+/** The one store of the reader's choices, made on first use. */
+export function readerPreferences(): ReaderPreferences {
+  instance ??= new ReaderPreferences();
+  return instance;
+}
+
+/** Forgets the store so that the next use makes a fresh one (tests). */
+readerPreferences.resetForTests = (): void => {
+  instance?.dispose();
+  instance = undefined;
+};
