@@ -69,7 +69,7 @@ async function settlesAt(quiet: () => Promise<void>, kinds: Kind[], expected: Ki
 
 describe('coming back to the app after hours', () => {
   it.each<[string, readonly string[], Kind[], boolean]>([
-    ['Home', [], ['profile read', 'profile read', 'last update'], false],
+    ['Home', [], ['profile read', 'last update'], false],
     // The preview asks the list only when the feed's last update has moved.
     ['NewsPreview', ['Preview News'], ['last update'], false],
     ['News', ['Detailed News'], ['feed list'], false],
@@ -101,7 +101,7 @@ describe('coming back to the app after hours', () => {
     await settlesAt(quiet, kinds, ['refresh', 'last update']);
     await page.goBack();
     await screenIs(page, 'Home');
-    await settlesAt(quiet, kinds, ['refresh', 'last update', 'profile read', 'profile read', 'last update']);
+    await settlesAt(quiet, kinds, ['refresh', 'last update', 'profile read', 'last update']);
   });
 
   it.each([

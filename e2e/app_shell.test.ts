@@ -66,7 +66,7 @@ describe('the app in the browser', () => {
     expect(violations).toEqual([]);
   });
 
-  it('moves a password left in clear by an earlier installation into the encrypted store', async () => {
+  it('removes a login password that an earlier installation left in clear: none outlives its run', async () => {
     const phone = await launchPhone();
     await phone.page.goto(phone.url('/'));
     await phone.page.evaluate(() => localStorage.setItem('ff_loginpassword', JSON.stringify('legacy-secret-42')));
@@ -79,23 +79,16 @@ describe('the app in the browser', () => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-      const read = <T>(store: string, key: string) =>
-        new Promise<T>((resolve, reject) => {
-          const req = db.transaction(store).objectStore(store).get(key);
-          req.onsuccess = () => resolve(req.result as T);
-          req.onerror = () => reject(req.error);
-        });
-      const entry = await read<{ iv: Uint8Array; data: ArrayBuffer }>('entries', 'ff_loginpassword');
-      const key = await read<CryptoKey>('keys', 'main');
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv as Uint8Array<ArrayBuffer> }, key, entry.data);
-      const sealed = new TextDecoder('latin1').decode(entry.data);
-      return {
-        inClear: localStorage.getItem('ff_loginpassword'),
-        extractable: key.extractable,
-        sealedHoldsText: sealed.includes('legacy-secret-42'),
-        opened: new TextDecoder().decode(plain),
-      };
+      const names = [...db.objectStoreNames];
+      const entry = names.includes('entries')
+        ? await new Promise<unknown>((resolve, reject) => {
+            const req = db.transaction('entries').objectStore('entries').get('ff_loginpassword');
+            req.onsuccess = () => resolve(req.result);
+            req.onerror = () => reject(req.error);
+          })
+        : undefined;
+      return { inClear: localStorage.getItem('ff_loginpassword'), sealed: entry ?? null };
     });
-    expect(stored).toEqual({ inClear: null, extractable: false, sealedHoldsText: false, opened: 'legacy-secret-42' });
+    expect(stored).toEqual({ inClear: null, sealed: null });
   });
 });

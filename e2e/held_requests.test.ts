@@ -54,7 +54,8 @@ describe('a request that never gets an answer', () => {
 
     await almostAtLimit(page, profile, TIME_LIMITS.read);
     await saysNothingYet(page);
-    await expect(lastUpdate.getByRole('progressbar').count()).resolves.toBe(1);
+    // Still waited for (the ring may be in its entrance, hidden from the accessibility tree).
+    await expect(lastUpdate.getByRole('progressbar', { includeHidden: true }).count()).resolves.toBe(1);
     await page.clock.fastForward(1000);
     await snackBar(page, UNREACHABLE_TEXT).waitFor();
     await lastUpdate.getByRole('progressbar').waitFor({ state: 'detached' });

@@ -112,21 +112,22 @@ describe('preferences and administration in the browser', () => {
     const { page, url } = await launchPhone();
     await signInToSettings(page, url('/'), adminEmail);
 
-    // No answer from the table interface: the connection is cut on the way.
+    // No answer from the table interface: the connection is cut on the way. The profile read at the
+    // sign-in stands in for the one that fails, and a save says it could not reach the service.
     await page.route('**/rest/v1/profile**', (route) => route.abort('internetdisconnected'));
     await top(page).getByText('Edit Profile').click();
     await onRoute(page, 'Profile');
-    await page.locator('[role="status"]', { hasText: 'Cannot reach the service' }).waitFor();
-    // With the connection back, a save must not write the preferences the screen never got.
-    await page.unroute('**/rest/v1/profile**');
-    await top(page).getByLabel('Your First Name').fill('Typed');
-    await top(page).getByLabel('Your Last Name').fill('Typed');
+    await expect.poll(() => top(page).getByLabel('Your First Name').inputValue()).toBe('Off');
     await top(page).getByLabel('Your Country').fill('Typed');
     await top(page).getByLabel('Your Telephone').fill('1');
     await top(page).getByRole('button', { name: 'Save changes' }).click();
-    await page.locator('[role="status"]', { hasText: 'your profile could not be loaded' }).waitFor();
+    await page.locator('[role="status"]', { hasText: 'Cannot reach the service' }).waitFor();
+    // With the connection back, the same tap saves what the screen shows.
+    await page.unroute('**/rest/v1/profile**');
+    await top(page).getByRole('button', { name: 'Save changes' }).click();
+    await page.locator('[role="status"]', { hasText: 'Settings saved' }).waitFor();
     const { data: kept } = await serviceClient().from('profile').select('*').eq('userid', userId).single();
-    expect(kept).toMatchObject({ firstname: 'Off', lastname: 'LINE', uilanguage: 'EN' });
+    expect(kept).toMatchObject({ firstname: 'Off', lastname: 'LINE', uilanguage: 'EN', country: 'TYPED', telephone: '1' });
     await top(page).getByRole('button', { name: 'Back' }).click();
     await page.route('**/rest/v1/profile**', (route) => route.abort('internetdisconnected'));
     await onRoute(page, 'Settings');

@@ -301,8 +301,8 @@ describe('one home screen', () => {
       reader: 'a reader with a filled-in profile',
       profile: FILLED_PROFILE,
       stack: [{ location: '/', screen: 'Home' }],
-      // The start check reads the row twice (its two steps) and records the start.
-      requests: { GET: 2, PATCH: 1 },
+      // The start check reads the row once and records the start.
+      requests: { GET: 1, PATCH: 1 },
     },
   ])('after a sign-in on "/", for $reader', async ({ profile, stack, requests }) => {
     const phone = await launchPhone();

@@ -122,6 +122,8 @@ export class ReaderPreferences extends ChangeNotifier {
   #kept = false;
   #row: ProfileRow | null = null;
   #state: LoadState = 'none';
+  /** A read again of a row read before is under way (what was read stays in force meanwhile). */
+  #rereading = false;
   #failure: unknown = null;
   #pending: Promise<ProfileRow | null> | null = null;
   /** A failed read is tried again once when the network comes back: the function that stops waiting for it. */
@@ -153,7 +155,7 @@ export class ReaderPreferences extends ChangeNotifier {
 
   /** Whether a read of the row is under way. */
   get loading(): boolean {
-    return this.isCurrent && this.#state === 'loading';
+    return this.isCurrent && (this.#state === 'loading' || this.#rereading);
   }
 
   /** Why the last read failed; null when it did not (or there was none). */
@@ -194,6 +196,14 @@ export class ReaderPreferences extends ChangeNotifier {
   }
   get isAdministrator(): boolean {
     return this.level >= ADMIN_LEVEL;
+  }
+
+  /** Whether the reader has made a choice since their row was last read or saved (not saved yet). */
+  get hasUnsavedChoices(): boolean {
+    const row = this.row;
+    if (!row || this.#kept) return false;
+    const stored = choicesOfRow(row);
+    return (Object.keys(stored) as (keyof ReaderChoices)[]).some((key) => !Object.is(stored[key], this.#choices[key]));
   }
 
   private get isCurrent(): boolean {
@@ -309,12 +319,15 @@ export class ReaderPreferences extends ChangeNotifier {
     this.takeReader();
     const generation = this.#generation;
     const before = this.#state;
-    this.#state = 'loading';
+    // A row read before stays in force while it is read again.
+    if (before === 'loaded') this.#rereading = true;
+    else this.#state = 'loading';
     if (before !== 'loading') this.notifyListeners();
     const pending = ProfileTable.instance.queryRows((q) => q.eq('userid', uid)).then(
       (rows) => {
         if (generation !== this.#generation) return rows.at(0) ?? null;
         this.#pending = null;
+        this.#rereading = false;
         const row = rows.at(0) ?? null;
         this.#state = 'loaded';
         this.#failure = null;
@@ -330,8 +343,9 @@ export class ReaderPreferences extends ChangeNotifier {
       (error: unknown) => {
         if (generation === this.#generation) {
           this.#pending = null;
+          this.#rereading = false;
           // A read again that fails keeps what the first one gave.
-          this.#state = again && before === 'loaded' ? 'loaded' : 'failed';
+          this.#state = before === 'loaded' ? 'loaded' : 'failed';
           this.#failure = error;
           if (this.#state === 'failed') this.waitToRetry();
           this.notifyListeners();
@@ -376,6 +390,7 @@ export class ReaderPreferences extends ChangeNotifier {
     this.#state = 'none';
     this.#failure = null;
     this.#pending = null;
+    this.#rereading = false;
     this.stopRetryWait();
   }
 
@@ -418,6 +433,7 @@ export class ReaderPreferences extends ChangeNotifier {
     this.#state = 'none';
     this.#failure = null;
     this.#pending = null;
+    this.#rereading = false;
     this.stopRetryWait();
     this.tellWaiters(READER_GONE);
     void this.removeKept();

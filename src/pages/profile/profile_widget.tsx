@@ -82,8 +82,12 @@ export function ProfileWidget(): ReactNode {
     if (!row || model.profileRows?.at(0) === row || !model.untouched) return;
     safeSetState(context, () => model.fillFrom(row));
   }, [context, model, row]);
-  // Back after a long time: the row read anew (what the reader has changed and not saved stays).
-  useOnResume(() => void prefs.reload().catch((error: unknown) => console.debug('Profile: the row could not be read again', error)));
+  // Back after a long time: the row read anew, unless the reader is changing it (nothing typed or
+  // chosen and not saved is read over).
+  useOnResume(() => {
+    if (!model.untouched || prefs.hasUnsavedChoices) return;
+    void prefs.reload().catch((error: unknown) => console.debug('Profile: the row could not be read again', error));
+  });
 
   // The interface language shown: the reader's, or (for one who has none yet) the one in force.
   const uiLanguage = prefs.uilanguage ?? (texts.languageCode === 'fr' ? 'FR' : 'EN');
