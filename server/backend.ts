@@ -205,7 +205,7 @@ function noticeLine(settings: BackendSettings): string {
     settings.noticeFeedUrl ? `from ${settings.noticeFeedUrl.replace(/\?.*$/, '')}` : '',
     settings.noticeMailUrl ? `to ${settings.noticeMailUrl}` : '',
   ].filter(Boolean);
-  return `${when}${where.length ? ` (${where.join(', ')})` : ''}; POST /functions/v1/notify with the service_role key runs one now`;
+  return `${when}${where.length ? ` (${where.join(', ')})` : ''}; POST /functions/v1/notify with the service-role key runs one now`;
 }
 
 export async function startBackend(settings: BackendSettings, internals: BackendInternals = {}): Promise<StartedBackend> {

@@ -121,13 +121,14 @@ function unsubscribePage(status: number, ui: InterfaceLanguage, kind: keyof Page
   p.app { margin: 0 0 8px; color: #4b39ef; font-weight: 700; letter-spacing: .04em; }
   h1 { margin: 0 0 12px; font-size: 1.35rem; line-height: 1.3; }
   p { margin: 0; }
+  .name { white-space: nowrap; }
 </style>
 </head>
 <body>
 <main>
 <p class="app">MV-KO</p>
 <h1>${escapeHtml(title)}</h1>
-<p>${escapeHtml(text)}</p>
+<p>${escapeHtml(text).replaceAll('MV-KO', '<span class="name">MV-KO</span>')}</p>
 </main>
 </body>
 </html>

@@ -35,7 +35,10 @@ interface NoticeTexts {
   subjectMany(count: number): string;
   intro(newsLanguage: string): string;
   why: string;
+  /** The link's words in the HTML part. */
   unsubscribe: string;
+  /** The link's line in the text part. */
+  unsubscribeLine(url: string): string;
   languages: Record<NewsLanguage, string>;
 }
 
@@ -46,6 +49,7 @@ export const NOTICE_TEXTS: Record<InterfaceLanguage, NoticeTexts> = {
     intro: (language) => `New articles have been published in ${language}:`,
     why: 'You receive this e-mail because e-mail notifications are switched on in your MV-KO profile.',
     unsubscribe: 'Unsubscribe from these e-mails',
+    unsubscribeLine: (url) => `Unsubscribe from these e-mails: ${url}`,
     languages: { EN: 'English', FR: 'French', BI: 'Bislama', CN: 'Chinese' },
   },
   fr: {
@@ -54,6 +58,7 @@ export const NOTICE_TEXTS: Record<InterfaceLanguage, NoticeTexts> = {
     intro: (language) => `De nouveaux articles ont été publiés en ${language} :`,
     why: 'Vous recevez cet e-mail parce que les notifications par e-mail sont activées dans votre profil MV-KO.',
     unsubscribe: 'Ne plus recevoir ces e-mails',
+    unsubscribeLine: (url) => `Ne plus recevoir ces e-mails : ${url}`,
     languages: { EN: 'anglais', FR: 'français', BI: 'bichelamar', CN: 'chinois' },
   },
 };
@@ -88,7 +93,7 @@ export function noticeMail({ from, to, ui, newsLanguage, articles, unsubscribeUr
     ...articles.flatMap((a) => [`* ${a.title}`, ...(a.date ? [`  ${a.date}`] : []), ...(a.summary ? [`  ${a.summary}`] : []), '']),
     '--',
     t.why,
-    `${t.unsubscribe}: ${unsubscribeUrl}`,
+    t.unsubscribeLine(unsubscribeUrl),
     '',
   ].join('\n');
   const items = articles
