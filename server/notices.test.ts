@@ -7,7 +7,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unsubscribeToken } from '../supabase/functions/notify/unsubscribe_token.ts';
-import type { NotifySettings } from '../supabase/functions/notify/handler.ts';
+import { noticeJobOf, type NotifySettings } from '../supabase/functions/notify/handler.ts';
+import { runNoticeJob } from '../supabase/functions/notify/notice_job.ts';
 import { DEFAULT_MAIL_KEY, DEFAULT_NOTICE_FROM } from './backend.ts';
 import type { PublishedArticle } from './feed_news.ts';
 import { createConfirmedUser, mailMessages, nodeClient, startTestBackend, type MailMessage, type TestBackend } from './testing.ts';
@@ -148,6 +149,47 @@ describe('the notice job', () => {
     expect((await notices(late)).map((mail) => mail.subject)).toEqual(['New on MV-KO: After']);
   });
 
+  it('follows a reader into another news language from the articles that come there after the change', async () => {
+    const ana = await reader('ana', 'EN', 'EN', true);
+    await run();
+    await publish('FR', { title: 'Avant', description: 'Déjà là.' });
+    await run();
+    const { error } = await ana.client.from('profile').update({ language: 'FR' }).eq('userid', ana.userId);
+    expect(error).toBeNull();
+    await publish('EN', { title: 'English news', description: 'Not for ana now.' });
+    await publish('FR', { title: 'Après', description: 'Nouveau.' });
+    await publish('FR', { title: '<br>', description: 'An item without a title.' });
+    expect(await run()).toMatchObject({ languages: { EN: '1 new', FR: '1 new' }, sent: 1 });
+    expect((await notices(ana)).map((mail) => [mail.subject, mail.text.includes('publiés en français') || mail.text.includes('published in French')])).toEqual([
+      ['New on MV-KO: Après', true],
+    ]);
+  });
+
+  it('sends each reader one notice when two runs go at once', async () => {
+    const readers = [await reader('first', 'EN', 'EN', true), await reader('second', 'EN', 'EN', true), await reader('third', 'BI', 'EN', true)];
+    await run();
+    await publish('EN', { title: 'Twice at once', description: 'Once only.' });
+    await publish('BI', { title: 'Tu taem', description: 'Wan taem nomo.' });
+    const job = () => runNoticeJob(noticeJobOf({ ...b.notices.settings, feedUrl, log: (line) => logs.push(line) }));
+    const [one, other] = await Promise.all([job(), job()]);
+    expect(one.sent + other.sent).toBe(3);
+    for (const who of readers) expect(await notices(who)).toHaveLength(1);
+  });
+
+  it('gives a notice up, as sent, when its claim is more than a day old: it could no longer be told from a second mail', async () => {
+    const ana = await reader('ana', 'EN', 'EN', true);
+    await run();
+    await publish('EN', { title: 'Lost in the post', description: 'Never told.' });
+    b.mail.refuseNext(503);
+    expect(await run()).toMatchObject({ sent: 0, unsettled: 1 });
+    b.advanceClock(24 * 60 * 60 * 1000);
+    expect(await run()).toMatchObject({ sent: 0 });
+    expect(logs.join('\n')).toMatch(/claimed more than a day ago is given up/);
+    await publish('EN', { title: 'Next news', description: 'Told.' });
+    await run();
+    expect((await notices(ana)).map((mail) => mail.subject)).toEqual(['New on MV-KO: Next news']);
+  });
+
   type Fault = (readers: TestReader[]) => Partial<NotifySettings> | void;
   /** A fetch that fails the request matching `which` once, after (`after`) or instead of sending it. */
   const failOnce = (which: (url: string, init?: RequestInit) => boolean, after: boolean): Partial<NotifySettings> => {
@@ -178,6 +220,8 @@ describe('the notice job', () => {
 
     const failing = await run(fault(readers) ?? {});
     expect(failing.sent).toBeLessThan(2);
+    // The next run, a quarter of an hour later.
+    b.advanceClock(15 * 60 * 1000);
     expect(logs.join('\n')).toMatch(/notify: /);
     // Nothing recorded as sent that the mailbox does not hold.
     const { data: rows } = await nodeClient({ apiUrl: b.apiUrl, anonKey: b.serviceRoleKey }).from('news_notice_reader').select('userid, last_notice_at');

@@ -15,6 +15,7 @@ import { interfaceLanguageOf, NEWS_LANGUAGES, noticeMail, type NewsLanguage, typ
 import { FeedError, type FeedItem, type FeedReader } from './notice_feed.ts';
 import type { MailSender } from './mail_api.ts';
 import type { ChosenReader, LanguageRow, NoticeStore, PendingNotice, ReaderRow } from './notice_store.ts';
+import { WRITE_LIMIT_MS } from './requests.ts';
 
 /** The most articles one notice holds, and so the most a language keeps. */
 export const MAX_ARTICLES = 10;
@@ -27,6 +28,11 @@ const KNOWN_ARTICLES = 50;
  * second try could be a second mail. Its articles count as sent (a lost notice rather than a double).
  */
 const CLAIM_LIFETIME_MS = 23 * 60 * 60 * 1000;
+/**
+ * A claim younger than this may be another run's, still handing its mail over (which takes at most the
+ * write limit, and the record after it as long): it is left alone.
+ */
+const CLAIM_SETTLE_MS = 3 * WRITE_LIMIT_MS;
 /** Readers read from the profiles at a time. */
 const READERS_AT_A_TIME = 100;
 /** After this long a run claims no more readers; the others get their notice at the next run. */
@@ -126,9 +132,14 @@ async function advanceLanguage(job: NoticeJob, language: NewsLanguage, report: N
     }
     const seen = new Set(row.known);
     const firstSeen = known.findIndex((print) => seen.has(print));
-    const fresh = top.slice(0, firstSeen < 0 ? top.length : firstSeen).slice(0, MAX_ARTICLES);
+    // The articles above the first one seen before; one without a title is no news to tell.
+    const fresh = top
+      .slice(0, firstSeen < 0 ? top.length : firstSeen)
+      .map((item) => noticeArticle(item, 0))
+      .filter((article) => article.title !== '')
+      .slice(0, MAX_ARTICLES);
     const seq = row.seq + fresh.length;
-    const articles = [...fresh.map((item, i) => noticeArticle(item, seq - i)), ...row.articles].slice(0, MAX_ARTICLES);
+    const articles = [...fresh.map((article, i) => ({ ...article, seq: seq - i })), ...row.articles].slice(0, MAX_ARTICLES);
     const updated = await job.store.updateLanguage(language, row.revision, { last_update: list.lastUpdate, seq, articles, known });
     report.languages[language] = `${fresh.length} new`;
     // Another run recorded this language meanwhile: its record holds.
@@ -194,7 +205,9 @@ async function noticeReader(
 ): Promise<'stop' | void> {
   const now = job.now();
   if (row.pending) {
-    if (now - Date.parse(row.pending_at ?? '') <= CLAIM_LIFETIME_MS) return deliver(job, row, row.pending, report);
+    const age = now - Date.parse(row.pending_at ?? '');
+    if (age < CLAIM_SETTLE_MS) return;
+    if (age <= CLAIM_LIFETIME_MS) return deliver(job, row, row.pending, report);
     job.log('notify: a notice claimed more than a day ago is given up; its articles count as sent');
     await job.store.updateReader(row.userid, row.revision, settled(row.pending, row.pending_at ?? new Date(now).toISOString()));
     return;
