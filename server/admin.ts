@@ -19,7 +19,8 @@ async function main(): Promise<number> {
     const { serviceRoleKey } = await projectKeys(settings.jwtSecret);
     result = await promoteToAdmin(running.apiUrl, serviceRoleKey, email);
   } else {
-    const backend = await startBackend({ ...settings, host: '127.0.0.1', apiPort: 0, mailPort: 0, feedPort: 0, chatPort: 0, quiet: true });
+    // Only for this change: on free ports, and without the notice job's timer.
+    const backend = await startBackend({ ...settings, host: '127.0.0.1', apiPort: 0, mailPort: 0, feedPort: 0, chatPort: 0, noticeEverySeconds: 0, quiet: true });
     try {
       result = await promoteToAdmin(backend.apiUrl, backend.serviceRoleKey, email);
     } finally {

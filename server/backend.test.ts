@@ -31,6 +31,11 @@ describe('settings', () => {
       newsKey: 'bG9jYWwtbmV3cy1rZXk=',
       chatUpstreamUrl: undefined,
       allowedOrigins: ['http://localhost:5173', 'https://localhost', 'capacitor://localhost', 'http://localhost'],
+      feedChannels: false,
+      noticeEverySeconds: 900,
+      noticeFeedUrl: undefined,
+      noticeMailUrl: undefined,
+      noticeTokenSecret: undefined,
     });
     expect(settings.chatUpstreamKey).toMatch(/^sk-[0-9a-f]{32}$/);
   });
@@ -42,8 +47,16 @@ describe('settings', () => {
       ALLOWED_ORIGINS: 'http://localhost:4000, https://app.example ',
       CHAT_UPSTREAM_URL: 'https://chat.example/chat/completions',
       FEED_ARTICLES: '2000',
+      FEED_CHANNELS: '1',
+      NOTICE_EVERY_S: '0',
+      NOTICE_FEED_URL: 'https://news.example/api/mv/mvapi.php',
+      NOTICE_FROM: 'MV-KO <news@news.example>',
     });
     expect(settings).toMatchObject({
+      feedChannels: true,
+      noticeEverySeconds: 0,
+      noticeFeedUrl: 'https://news.example/api/mv/mvapi.php',
+      noticeFrom: 'MV-KO <news@news.example>',
       apiPort: 6000,
       dataDir: resolve('elsewhere'),
       allowedOrigins: ['http://localhost:4000', 'https://app.example'],
@@ -56,6 +69,8 @@ describe('settings', () => {
     ['a port that is not a number', { API_PORT: 'http' }],
     ['a port out of range', { FEED_PORT: '70000' }],
     ['a count that is not a number', { FEED_ARTICLES: 'many' }],
+    ['a notice interval that is not a whole number', { NOTICE_EVERY_S: '1.5' }],
+    ['a switch that is neither on nor off', { FEED_CHANNELS: 'yes please' }],
   ])('refuse %s', (_case, env) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
   });
@@ -65,6 +80,7 @@ describe('settings', () => {
     expect(() => checkSettings({ ...base, host: '0.0.0.0' })).toThrow(/JWT_SECRET/);
     expect(() => checkSettings({ ...base, host: '0.0.0.0', jwtSecret: 'a'.repeat(40) })).not.toThrow();
     expect(() => checkSettings({ ...base, jwtSecret: 'short' })).toThrow(/at least 32/);
+    expect(() => checkSettings({ ...base, noticeTokenSecret: 'short' })).toThrow(/NOTICE_TOKEN_SECRET must be at least 32/);
     expect(() => checkSettings(base)).not.toThrow();
   });
 

@@ -1,9 +1,13 @@
-// The local backend: the database with the project's migrations, the API (Auth, REST and the translation
-// proxy), the mailbox, and the stand-ins for the news feed and the chat service.
+// The local backend: the database with the project's migrations, the API (Auth, REST, the translation
+// proxy and the notice job), the mailbox, and the stand-ins for the news feed and the chat service.
 
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { createHmac } from 'node:crypto';
 import { resolve } from 'node:path';
+import { createNotifyHandler, noticeJobOf, type NotifySettings } from '../supabase/functions/notify/handler.ts';
+import { runNoticeJob, type NoticeReport } from '../supabase/functions/notify/notice_job.ts';
+import { MIN_TOKEN_SECRET_LENGTH } from '../supabase/functions/notify/unsubscribe_token.ts';
 import { createTranslateHandler } from '../supabase/functions/translate/handler.ts';
 import { AuthError, createAuth } from './auth.ts';
 import { chatStandin, type ChatControls } from './chat_standin.ts';
@@ -11,7 +15,7 @@ import { Database } from './database.ts';
 import { feedApp } from './feed.ts';
 import { corsFor, isLoopback, listen, requireApiKey, systemClock, type Clock, type Listening } from './http.ts';
 import { projectKeys, verifyToken } from './jwt.ts';
-import { mailboxApp } from './mailbox.ts';
+import { mailboxApp, type MailboxControls } from './mailbox.ts';
 import { CONFIG_FILE, ProjectConfigError, readProjectConfig, type AuthRules, type ProjectConfig } from './project_config.ts';
 import { actAs, restApp } from './rest.ts';
 
@@ -32,8 +36,22 @@ export interface BackendSettings {
   auth: AuthRules;
   /** Serve this many generated articles per news language instead of the sample articles (benchmarks). */
   feedArticles?: number;
-  /** Offer tests feeds of their own in which they publish articles (see feed.ts). */
+  /** Offer feeds of their own in which tests (or a person trying the notices) publish articles (see feed.ts). */
   feedChannels?: boolean;
+  /** Seconds between two runs of the notice job, the first at start; 0 or absent: no timer (runs on demand only). */
+  noticeEverySeconds?: number;
+  /** The feed that the notice job reads; the stand-in's when absent. */
+  noticeFeedUrl?: string;
+  /** Its key; `newsKey` when absent. */
+  noticeFeedKey?: string;
+  /** The mail API that the notice job hands its mails to; the mailbox's when absent. */
+  noticeMailUrl?: string;
+  /** The key of that API, and the one that the mailbox expects. */
+  noticeMailKey?: string;
+  /** The sender of the notices. */
+  noticeFrom?: string;
+  /** Signs the unsubscribe links; derived from `jwtSecret` when absent. */
+  noticeTokenSecret?: string;
   quiet?: boolean;
 }
 
@@ -41,6 +59,9 @@ export interface BackendSettings {
 export const DEVELOPMENT_JWT_SECRET = 'mv-ko-local-development-jwt-secret-not-for-shared-use';
 export const DEFAULT_NEWS_KEY = 'bG9jYWwtbmV3cy1rZXk=';
 export const DEFAULT_CHAT_KEY = 'sk-6c6f63616c2d636861742d6b65792d31';
+export const DEFAULT_MAIL_KEY = 're_local_mailbox_development_key_0000';
+export const DEFAULT_NOTICE_FROM = 'MV-KO <notices@mv-ko.localhost>';
+export const DEFAULT_NOTICE_EVERY_S = 900;
 export const DEFAULT_PORTS = { api: 54321, mail: 54324, feed: 54325, chat: 54326 };
 const MIN_SECRET_LENGTH = 32;
 
@@ -73,10 +94,16 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, configFile = CONFIG_FILE
     throw error instanceof ProjectConfigError ? new SettingsError(error.message) : error;
   }
   const text = (name: string) => (env[name]?.trim() ? env[name]!.trim() : undefined);
-  const articles = text('FEED_ARTICLES');
-  if (articles !== undefined && !/^\d+$/.test(articles)) {
-    throw new SettingsError(`FEED_ARTICLES must be a whole number, not "${articles}".`);
-  }
+  const whole = (name: string) => {
+    const value = text(name);
+    if (value !== undefined && !/^\d+$/.test(value)) throw new SettingsError(`${name} must be a whole number, not "${value}".`);
+    return value === undefined ? undefined : Number(value);
+  };
+  const flag = (name: string) => {
+    const value = text(name)?.toLowerCase();
+    if (value !== undefined && !['0', '1', 'true', 'false'].includes(value)) throw new SettingsError(`${name} must be 1 or 0, not "${value}".`);
+    return value === '1' || value === 'true';
+  };
   return {
     host: text('HOST') ?? '127.0.0.1',
     apiPort: port(env, 'API_PORT', DEFAULT_PORTS.api),
@@ -90,8 +117,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, configFile = CONFIG_FILE
     chatUpstreamKey: text('CHAT_UPSTREAM_KEY') ?? DEFAULT_CHAT_KEY,
     allowedOrigins: (text('ALLOWED_ORIGINS')?.split(',') ?? config.appOrigins).map((o) => o.trim()).filter(Boolean),
     auth: config.auth,
-    feedArticles: articles === undefined ? undefined : Number(articles),
+    feedArticles: whole('FEED_ARTICLES'),
+    feedChannels: flag('FEED_CHANNELS'),
+    noticeEverySeconds: whole('NOTICE_EVERY_S') ?? DEFAULT_NOTICE_EVERY_S,
+    noticeFeedUrl: text('NOTICE_FEED_URL'),
+    noticeFeedKey: text('NOTICE_FEED_KEY'),
+    noticeMailUrl: text('NOTICE_MAIL_URL'),
+    noticeMailKey: text('NOTICE_MAIL_KEY'),
+    noticeFrom: text('NOTICE_FROM'),
+    noticeTokenSecret: text('NOTICE_TOKEN_SECRET'),
   };
+}
+
+/** The secret of the unsubscribe links when NOTICE_TOKEN_SECRET is not set: one of JWT_SECRET's own. */
+export function localTokenSecret(jwtSecret: string): string {
+  return createHmac('sha256', jwtSecret).update('mv-ko notice unsubscribe tokens').digest('base64url');
 }
 
 export interface RunningBackend {
@@ -112,8 +152,17 @@ export interface BackendInternals {
   fromTemplate?: boolean;
 }
 
+export interface NoticeControls {
+  /** The notice job's settings as the backend runs it. */
+  readonly settings: NotifySettings;
+  /** Runs the notice job once now (after a run under way), with `overrides` of its settings. */
+  runOnce(overrides?: Partial<NotifySettings>): Promise<NoticeReport>;
+}
+
 export interface StartedBackend extends RunningBackend {
   chat: ChatControls;
+  mail: MailboxControls;
+  notices: NoticeControls;
 }
 
 export function checkSettings(settings: BackendSettings): void {
@@ -129,6 +178,9 @@ export function checkSettings(settings: BackendSettings): void {
   if (settings.newsKey === '' || settings.chatUpstreamKey === '') {
     throw new SettingsError('NEWS_KEY and CHAT_UPSTREAM_KEY must not be empty.');
   }
+  if (settings.noticeTokenSecret !== undefined && settings.noticeTokenSecret.length < MIN_TOKEN_SECRET_LENGTH) {
+    throw new SettingsError(`NOTICE_TOKEN_SECRET must be at least ${MIN_TOKEN_SECRET_LENGTH} characters long.`);
+  }
 }
 
 /** One line per service with its address, then the two project keys: what `npm run backend` prints. */
@@ -139,10 +191,21 @@ export function backendLines(backend: RunningBackend): string[] {
     `Mailbox    ${backend.mailUrl}`,
     `News feed  ${backend.feedUrl}/api/mv/mvapi.php`,
     `Chat       ${backend.chatUrl}/chat/completions${upstream ? `  (translations go to ${upstream})` : ''}`,
+    `Notices    ${noticeLine(backend.settings)}`,
     `Data       ${backend.settings.dataDir}`,
     `anon key          ${backend.anonKey}`,
     `service_role key  ${backend.serviceRoleKey}`,
   ];
+}
+
+function noticeLine(settings: BackendSettings): string {
+  const every = settings.noticeEverySeconds ?? 0;
+  const when = every > 0 ? `every ${every} s` : 'on demand only';
+  const where = [
+    settings.noticeFeedUrl ? `from ${settings.noticeFeedUrl.replace(/\?.*$/, '')}` : '',
+    settings.noticeMailUrl ? `to ${settings.noticeMailUrl}` : '',
+  ].filter(Boolean);
+  return `${when}${where.length ? ` (${where.join(', ')})` : ''}; POST /functions/v1/notify with the service-role key runs one now`;
 }
 
 export async function startBackend(settings: BackendSettings, internals: BackendInternals = {}): Promise<StartedBackend> {
@@ -160,7 +223,9 @@ export async function startBackend(settings: BackendSettings, internals: Backend
     const chatServer = await listen(chatApp, settings.host, settings.chatPort);
     servers.push(chatServer);
 
-    const mailServer = await listen(new Hono().use('*', cors).route('/', mailboxApp(db)), settings.host, settings.mailPort);
+    const mailKey = settings.noticeMailKey ?? DEFAULT_MAIL_KEY;
+    const mailbox = mailboxApp(db, { apiKey: mailKey, clock });
+    const mailServer = await listen(new Hono().use('*', cors).route('/', mailbox.app), settings.host, settings.mailPort);
     servers.push(mailServer);
 
     const feed = feedApp({ newsKey: settings.newsKey, generatedArticles: settings.feedArticles, channels: settings.feedChannels });
@@ -200,10 +265,40 @@ export async function startBackend(settings: BackendSettings, internals: Backend
     api.route('/auth/v1', auth.app);
     api.route('/rest/v1', restApp({ db, jwtSecret: settings.jwtSecret, clock, log }));
     api.all('/functions/v1/translate', (c) => translate(c.req.raw));
+    let notify: (request: Request) => Promise<Response> = async () => new Response(null, { status: 503 });
+    api.all('/functions/v1/notify', (c) => notify(c.req.raw));
+    api.all('/functions/v1/notify/*', (c) => notify(c.req.raw));
     const apiServer = await listen(api, settings.host, settings.apiPort);
     servers.push(apiServer);
     apiUrl = apiServer.url;
     db.announce(apiUrl);
+
+    // The notice job: the Edge Function's own code, against this backend's REST interface, the feed
+    // stand-in and the mailbox unless the settings name others.
+    const noticeSettings: NotifySettings = {
+      supabaseUrl: apiUrl,
+      serviceRoleKey: keys.serviceRoleKey,
+      feedUrl: settings.noticeFeedUrl ?? `${feedServer.url}/api/mv/mvapi.php`,
+      feedKey: settings.noticeFeedKey ?? settings.newsKey,
+      mailUrl: settings.noticeMailUrl ?? `${mailServer.url}/api/v1/emails`,
+      mailKey,
+      from: settings.noticeFrom ?? DEFAULT_NOTICE_FROM,
+      tokenSecret: settings.noticeTokenSecret ?? localTokenSecret(settings.jwtSecret),
+      unsubscribeUrl: `${apiUrl}/functions/v1/notify/unsubscribe`,
+      now: () => clock.now(),
+      log,
+    };
+    notify = createNotifyHandler(noticeSettings);
+    let lastRun: Promise<unknown> = Promise.resolve();
+    const runOnce = (overrides: Partial<NotifySettings> = {}) => {
+      const run = lastRun.then(() => runNoticeJob(noticeJobOf({ ...noticeSettings, ...overrides })));
+      lastRun = run.catch(() => undefined);
+      return run;
+    };
+    const every = settings.noticeEverySeconds ?? 0;
+    const runOnTimer = () => void runOnce().catch((error: unknown) => log(`notify: the run failed: ${String(error)}`));
+    const timers = every > 0 ? [setTimeout(runOnTimer, 0), setInterval(runOnTimer, every * 1000)] : [];
+    for (const timer of timers) timer.unref();
 
     let stopping: Promise<void> | undefined;
     return {
@@ -215,8 +310,12 @@ export async function startBackend(settings: BackendSettings, internals: Backend
       serviceRoleKey: keys.serviceRoleKey,
       settings,
       chat: chat.controls,
+      mail: mailbox.controls,
+      notices: { settings: noticeSettings, runOnce },
       stop() {
         stopping ??= (async () => {
+          for (const timer of timers) clearTimeout(timer);
+          await lastRun;
           await Promise.all(servers.map((server) => server.close()));
           await db.close();
         })();

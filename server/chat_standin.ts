@@ -4,8 +4,8 @@
 
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { randomUUID, timingSafeEqual } from 'node:crypto';
-import { bearerOf, readJson, type Clock } from './http.ts';
+import { randomUUID } from 'node:crypto';
+import { bearerOf, readJson, sameKey, type Clock } from './http.ts';
 
 export interface ReceivedRequest {
   headers: Record<string, string>;
@@ -48,13 +48,6 @@ export function pseudoTranslation(prompt: string): string {
 
 function apiError(message: string, type: string, code: string | null = null) {
   return { error: { message, type, param: null, code } };
-}
-
-function sameKey(given: string | undefined, expected: string): boolean {
-  if (given === undefined) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 export function chatStandin(key: string, clock: Clock): { app: Hono; controls: ChatControls } {

@@ -2,45 +2,17 @@
 // its secrets in the environment, checking its callers over the public interfaces of the local backend
 // and forwarding to the chat stand-in.
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serveFunction, type ServedFunction } from './deno_function.ts';
 import { createConfirmedUser, makeAdmin, startTestBackend, type TestBackend } from './testing.ts';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ENTRY = fileURLToPath(new URL('../supabase/functions/translate/index.ts', import.meta.url));
-const DENO_BINARY = fileURLToPath(new URL('../node_modules/deno/deno', import.meta.url));
-const DENO = existsSync(DENO_BINARY) ? DENO_BINARY : fileURLToPath(new URL('../node_modules/.bin/deno', import.meta.url));
 const CHAT_KEY = 'sk-edge-function-test-key-0123456789abcdef';
-const SECRETS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'CHAT_UPSTREAM_URL', 'CHAT_UPSTREAM_KEY', 'ALLOWED_ORIGINS'];
 const BODY = '{\n  "messages": [{"role": "user", "content": "Translate the following text in Français, providing only the translation. Here is the text:Bonjour — été"}],\n  "model": "deepseek-chat"\n}';
 
 let b: TestBackend;
-let deno: ChildProcess | undefined;
+let served: ServedFunction | undefined;
 let functionUrl: string;
 const tokens: Record<'reader' | 'admin', string> = { reader: '', admin: '' };
-
-/** Starts the function on a free loopback port with only the permissions it needs; resolves to its address. */
-function serveFunction(env: Record<string, string>): Promise<string> {
-  deno = spawn(DENO, ['run', '--no-config', '--no-lock', '--no-prompt', '--allow-net=127.0.0.1', `--allow-env=${SECRETS.join(',')}`, ENTRY], {
-    cwd: ROOT,
-    detached: true,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0', DENO_NO_PACKAGE_JSON: '1', DENO_NO_UPDATE_CHECK: '1', ...env },
-  });
-  const started = deno;
-  return new Promise((resolve, reject) => {
-    let log = '';
-    started.stderr!.on('data', (chunk: Buffer) => {
-      log += chunk.toString();
-      const listening = /Listening on (http:\/\/\S+?)\/?\s/.exec(log);
-      if (listening) resolve(listening[1]);
-    });
-    started.once('error', reject);
-    started.once('exit', (code) => reject(new Error(`Deno stopped (${code}) before serving the function:\n${log}`)));
-  });
-}
 
 beforeAll(async () => {
   b = await startTestBackend({ chatUpstreamKey: CHAT_KEY });
@@ -50,21 +22,18 @@ beforeAll(async () => {
   await reader.client.from('profile').insert({ userid: reader.userId, emailauth: 'edge-reader@example.com' });
   tokens.admin = (await admin.client.auth.getSession()).data.session!.access_token;
   tokens.reader = (await reader.client.auth.getSession()).data.session!.access_token;
-  functionUrl = await serveFunction({
+  served = await serveFunction('translate', {
     SUPABASE_URL: b.apiUrl,
     SUPABASE_ANON_KEY: b.anonKey,
     CHAT_UPSTREAM_URL: `${b.chatUrl}/chat/completions`,
     CHAT_UPSTREAM_KEY: CHAT_KEY,
     ALLOWED_ORIGINS: 'https://localhost, capacitor://localhost',
   });
+  functionUrl = served.url;
 }, 60_000);
 
 afterAll(async () => {
-  if (deno?.pid && deno.exitCode === null) {
-    const exited = new Promise((resolve) => deno!.once('exit', resolve));
-    process.kill(-deno.pid, 'SIGTERM');
-    await exited;
-  }
+  await served?.stop();
   await b?.stop();
 });
 

@@ -4,14 +4,16 @@
 //
 // For tests, with `channels` on: feeds of their own, each starting as the main one, in which a test
 // publishes articles (and so moves their language's last update) without changing what other tests
-// read. POST /channels makes one and answers its "id"; GET /channels/ID/api/mv/mvapi.php is its feed;
+// read. POST /channels makes one and answers its "id" (PUT /channels/ID makes one of that id, letters,
+// digits, "-" and "_", unless it exists); GET /channels/ID/api/mv/mvapi.php is its feed;
 // POST /channels/ID/articles with {"language", "title", "date", "description", "article", "picture"}
 // publishes an article first in its language and answers the new "lastupdate".
 
-import { randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { NEWS_LANGUAGES, SAMPLE_NEWS, type NewsItem, type NewsLanguage } from './feed_articles.ts';
 import { FeedNews, publishedArticleOf } from './feed_news.ts';
+import { sameKey } from './http.ts';
 import { MISSING_PICTURE, pictureNames, pictureSvg } from './feed_pictures.ts';
 
 export interface FeedOptions {
@@ -26,13 +28,6 @@ export interface FeedOptions {
 const MAX_CHANNELS = 200;
 /** The largest article a test may publish. */
 const MAX_PUBLISHED_BYTES = 64 * 1024;
-
-function sameKey(given: string | undefined, expected: string): boolean {
-  if (given === undefined) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 /** The base address of this service as the caller reached it, so that picture addresses work from any device. */
 function baseOf(c: Context): string {
@@ -97,10 +92,20 @@ export function feedApp(options: FeedOptions): Hono {
 
   if (options.channels) {
     const channels = new Map<string, FeedNews>();
-    app.post('/channels', (c) => {
+    const make = (id: string) => {
       if (channels.size >= MAX_CHANNELS) channels.delete(channels.keys().next().value!);
-      const id = randomUUID();
       channels.set(id, new FeedNews(initialNews));
+    };
+    app.post('/channels', (c) => {
+      const id = randomUUID();
+      make(id);
+      return c.json({ id }, 201);
+    });
+    app.put('/channels/:id', (c) => {
+      const id = c.req.param('id');
+      if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) return c.json({ error: 'A channel id is 1 to 64 letters, digits, "-" or "_".' }, 400);
+      if (channels.has(id)) return c.json({ id }, 200);
+      make(id);
       return c.json({ id }, 201);
     });
     app.get('/channels/:id/api/mv/mvapi.php', (c) => {

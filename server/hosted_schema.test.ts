@@ -1,6 +1,7 @@
 // The deploy path of the schema without a hosted project: the Supabase CLI pushes the migrations to a
-// throwaway PostgreSQL that holds what a hosted project provides, lists them as applied, and the row
-// rules of `profile` hold there for callers whose role and claims are set as PostgREST sets them.
+// throwaway PostgreSQL that holds what a hosted project provides (but not pg_cron, so the notice
+// job's schedule is skipped), lists them as applied, and the row rules of `profile` and of the
+// notice job's tables hold there for callers whose role and claims are set as PostgREST sets them.
 
 import { execFile } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -50,8 +51,8 @@ const allRows = async (): Promise<Row[]> => (await db.query('select * from publi
  * for its token (`set local role`, `request.jwt.claims`), then reads every row as the owner and rolls
  * everything back, so that each case starts from the same rows.
  */
-async function asCaller(who: Actor | 'anon', sql: string, values: unknown[] = []): Promise<{ rows?: Row[]; code?: string; after?: Row[] }> {
-  const claims = who === 'anon' ? { role: 'anon' } : { sub: who.id, email: who.email, role: 'authenticated', aud: 'authenticated' };
+async function asCaller(who: Actor | 'anon' | 'service_role', sql: string, values: unknown[] = []): Promise<{ rows?: Row[]; code?: string; after?: Row[] }> {
+  const claims = typeof who === 'string' ? { role: who } : { sub: who.id, email: who.email, role: 'authenticated', aud: 'authenticated' };
   await db.query('begin');
   try {
     await db.query(`set local role ${claims.role}`);
@@ -100,6 +101,47 @@ describe.skipIf(!bin && !required)('the migrations pushed by the Supabase CLI to
     const listed = await supabase('migration', 'list', '--db-url', server!.url);
     const applied = [...listed.matchAll(/`(\d+)`\s*\|\s*`(\d+)`/g)].filter(([, local, remote]) => local === remote).map(([, version]) => version);
     expect(applied).toEqual(versions);
+  });
+
+  it("skips the notice job's schedule with a notice where pg_cron is absent, and makes its tables all the same", async () => {
+    expect((await db.query("select to_regnamespace('cron') as cron")).rows).toEqual([{ cron: null }]);
+    const tables = await db.query("select relname from pg_class where relname like 'news_notice%' and relkind = 'r' order by relname");
+    expect(tables.rows.map((row) => row.relname)).toEqual(['news_notice', 'news_notice_reader']);
+    // The migration's schedule step once more, to hear what it says.
+    const migration = readMigrations().find((m) => m.name === 'news_notice')!.sql;
+    const schedule = migration.slice(migration.indexOf('do $migration$'));
+    const notices: string[] = [];
+    const listen = (notice: { message?: string }) => notices.push(notice.message ?? '');
+    db.on('notice', listen);
+    try {
+      await db.query(schedule);
+    } finally {
+      db.off('notice', listen);
+    }
+    expect(notices).toEqual(['pg_cron or pg_net is not available: the e-mail notices are not scheduled here.']);
+  });
+
+  const noticeStatements: Array<[string, string, () => unknown[]]> = [
+    ['read news_notice', 'select * from public.news_notice', () => []],
+    ['write news_notice', "insert into public.news_notice (language, last_update) values ('EN', '2030-01-01')", () => []],
+    ['read news_notice_reader', 'select * from public.news_notice_reader', () => []],
+    ['write news_notice_reader', "insert into public.news_notice_reader (userid, language, through_seq) values ($1, 'EN', 0)", () => [actors.reader.id]],
+    ['change news_notice_reader', 'update public.news_notice_reader set through_seq = 5', () => []],
+  ];
+  const noticeCallers: Array<[string, () => Actor | 'anon']> = [
+    ['anon', () => 'anon'],
+    ['a reader', () => actors.reader],
+    ['an administrator', () => actors.admin],
+  ];
+  it.each(noticeCallers.flatMap(([who, caller]) => noticeStatements.map(([what, sql, values]) => [who, what, caller, sql, values] as const)))(
+    'refuses %s to %s',
+    async (_who, _what, caller, sql, values) => {
+      expect((await asCaller(caller(), sql, values())).code).toBe('42501');
+    },
+  );
+
+  it.each(noticeStatements)('lets the service role %s', async (_what, sql, values) => {
+    expect((await asCaller('service_role', sql, values())).code).toBeUndefined();
   });
 
   const reads: Array<[string, () => Actor | 'anon', () => string | string[]]> = [

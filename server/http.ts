@@ -3,6 +3,7 @@
 import { getRequestListener } from '@hono/node-server';
 import type { Hono, MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
+import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -115,6 +116,14 @@ export function requireApiKey(keys: string[]): MiddlewareHandler {
     }
     await next();
   };
+}
+
+/** Whether a key given with a request is the expected one, compared in constant time. */
+export function sameKey(given: string | undefined, expected: string): boolean {
+  if (given === undefined) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** The bearer token of a request, or undefined. */

@@ -41,7 +41,8 @@ create table if not exists supabase_migrations.schema_migrations (
   applied_at timestamptz not null default now()
 );
 
--- The mailbox: every e-mail that the local Auth service sends.
+-- The mailbox: every e-mail that the local Auth service sends, and every one handed to its mail API
+-- (the notices), with the sender, the HTML part, the headers and the idempotency key they came with.
 create table if not exists local_backend.mail (
   id uuid primary key default gen_random_uuid(),
   to_address text not null,
@@ -50,3 +51,8 @@ create table if not exists local_backend.mail (
   created_at timestamptz not null
 );
 create index if not exists mail_created_at_idx on local_backend.mail (created_at desc);
+alter table local_backend.mail add column if not exists from_address text;
+alter table local_backend.mail add column if not exists html text;
+alter table local_backend.mail add column if not exists headers jsonb not null default '{}';
+alter table local_backend.mail add column if not exists idempotency_key text;
+create unique index if not exists mail_idempotency_key_idx on local_backend.mail (idempotency_key);

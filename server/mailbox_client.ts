@@ -4,8 +4,12 @@
 export interface MailMessage {
   id: string;
   to: string;
+  from: string | null;
   subject: string;
   text: string;
+  html: string | null;
+  /** The mail's own headers (List-Unsubscribe, ...), by name. */
+  headers: Record<string, string>;
   created: string;
 }
 

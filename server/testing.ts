@@ -6,9 +6,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { DEFAULT_CHAT_KEY, DEFAULT_NEWS_KEY, DEVELOPMENT_JWT_SECRET, startBackend, type BackendSettings, type RunningBackend } from './backend.ts';
+import {
+  DEFAULT_CHAT_KEY,
+  DEFAULT_NEWS_KEY,
+  DEVELOPMENT_JWT_SECRET,
+  startBackend,
+  type BackendSettings,
+  type NoticeControls,
+  type RunningBackend,
+} from './backend.ts';
 import { promoteToAdmin } from './admin_ops.ts';
 import type { ChatControls } from './chat_standin.ts';
+import type { MailboxControls } from './mailbox.ts';
 import type { Clock } from './http.ts';
 import { latestCode, mailMessages, type MailMessage } from './mailbox_client.ts';
 import { readProjectConfig } from './project_config.ts';
@@ -18,6 +27,10 @@ export interface TestBackend extends RunningBackend {
   chatKey: string;
   dataDir: string;
   chat: ChatControls;
+  /** The mailbox's mail API: its next answers. */
+  mail: MailboxControls;
+  /** The notice job, run on demand (the tests' backend has no timer for it). */
+  notices: NoticeControls;
   /** Moves the backend's clock forward (code expiry, token expiry, the e-mail wait). */
   advanceClock(ms: number): void;
 }
