@@ -19,6 +19,15 @@ export function listeningQueue(): ListeningQueue {
   return instance.queue;
 }
 
+/**
+ * The reader chose `rate` (the profile's scale) in the player: the rate of the listening's next
+ * piece, and the profile's speech rate.
+ */
+export function chooseSpeechRate(rate: number): void {
+  const state = FFAppState();
+  state.update(() => (state.speechrate = rate));
+}
+
 /** Ends the listening and forgets the queue, so that the next use makes a fresh one (tests). */
 listeningQueue.resetForTests = (): void => {
   instance?.stopFollowingReaders();
