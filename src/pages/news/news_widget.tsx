@@ -1,3 +1,4 @@
+import { BeingReadMark, useBeingRead } from '../../listening/listening_mark';
 import { memo, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useFFAppState } from '../../app_state';
 import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
@@ -43,8 +44,9 @@ interface NewsCardProps {
 /** One article in full. Drawn again only when its item or the text size changes. */
 const NewsCard = memo(function NewsCard({ item, styles, onPicture }: NewsCardProps): ReactNode {
   const white = cssColor(FormaTheme.of().secondaryBackground);
+  const beingRead = useBeingRead(item);
   return (
-    <li className="news-card">
+    <li className="news-card" aria-current={beingRead ? 'true' : undefined}>
       <div className="news-card-head" style={{ backgroundColor: white }}>
         <FormaNetworkImage
           src={item.imgurl}
@@ -63,6 +65,7 @@ const NewsCard = memo(function NewsCard({ item, styles, onPicture }: NewsCardPro
           <p className="news-card-date" style={styles.date.css}>
             {item.shownDate}
           </p>
+          {beingRead && <BeingReadMark />}
         </div>
       </div>
       <p className="news-card-text" style={{ ...styles.body.css, backgroundColor: white }}>

@@ -1,3 +1,4 @@
+import { BeingReadMark, useBeingRead } from '../../listening/listening_mark';
 import { memo, useCallback, useEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useFFAppState } from '../../app_state';
 import { MVNewsAPICall } from '../../backend/api_requests/api_calls';
@@ -98,8 +99,9 @@ interface PreviewRowProps {
 /** One article: picture, title, date and description, a divider under them. Drawn again only when its item or the text size changes. */
 const PreviewRow = memo(function PreviewRow({ item, styles, onPicture, onOpen }: PreviewRowProps): ReactNode {
   const row = useRef<HTMLLIElement>(null);
+  const beingRead = useBeingRead(item);
   return (
-    <li className="news-row" ref={row}>
+    <li className="news-row" ref={row} aria-current={beingRead ? 'true' : undefined}>
       <div className="news-row-main">
         <FormaNetworkImage
           src={item.imgurl}
@@ -112,6 +114,7 @@ const PreviewRow = memo(function PreviewRow({ item, styles, onPicture, onOpen }:
         />
         <TapArea className="news-row-text" onTap={() => onOpen(item, row.current)}>
           <span style={styles.title.css}>{item.shownTitle}</span>
+          {beingRead && <BeingReadMark />}
           <span style={styles.date.css}>{item.shownDate}</span>
           <span style={styles.body.css}>{item.shownDescription}</span>
         </TapArea>
