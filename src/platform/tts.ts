@@ -45,9 +45,10 @@ export interface SpeechEngine {
   stop(): Promise<void>;
   /**
    * The engine's voices. A browser may have none until it has loaded them: then this waits a moment
-   * for them (at most VOICES_WAIT_MS) and gives what there is. Never fails: [] when it cannot tell.
+   * for them (at most VOICES_WAIT_MS; not with `wait` false) and gives what there is. Never fails:
+   * [] when it cannot tell.
    */
-  voices(): Promise<EngineVoice[]>;
+  voices(wait?: boolean): Promise<EngineVoice[]>;
   /** Tells `listener` when the voices change (a browser's arrive late); returns the function that stops. */
   onVoicesChanged(listener: () => void): () => void;
   /**
@@ -258,11 +259,11 @@ export class WebSpeechEngine implements SpeechEngine {
     this.synth?.cancel();
   }
 
-  async voices(): Promise<EngineVoice[]> {
+  async voices(wait = true): Promise<EngineVoice[]> {
     const synth = this.synth;
     if (!synth) return [];
     try {
-      if (synth.getVoices().length === 0) {
+      if (wait && synth.getVoices().length === 0) {
         // Chromium loads its voices after the page: they come with a "voiceschanged".
         await new Promise<void>((arrived) => {
           const stop = this.onVoicesChanged(done);

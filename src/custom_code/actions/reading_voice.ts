@@ -62,19 +62,21 @@ export async function chooseVoice(newsLanguage: string, voice: VoiceMark | null)
   voiceChoices.changed();
 }
 
-/** The device's voices of the language of `locale`, those of `locale` first. */
-async function voicesFor(locale: string): Promise<EngineVoice[]> {
-  return voicesOfLanguage(await speechEngine().voices(), locale);
+/** The device's voices of the language of `locale`, those of `locale` first; `wait` for a browser's that come late. */
+async function voicesFor(locale: string, wait = true): Promise<EngineVoice[]> {
+  return voicesOfLanguage(await speechEngine().voices(wait), locale);
 }
 
 /**
  * The voice to read `newsLanguage` with, for `locale`: the one chosen for it while the device has
  * it; else the default of `locale` while the device has a voice of `locale` (or cannot tell);
  * else the first voice of the language in another region ("en-US" for "en-AU"). Its `locale` is
- * the one to speak in.
+ * the one to speak in. Only a chosen voice waits for a browser's voices that come late: without one
+ * the speech starts at once (the listening looks again when the voices arrive).
  */
 export async function readingVoice(newsLanguage: string, locale: string): Promise<VoiceRequest> {
-  const [chosen, voices] = await Promise.all([chosenVoice(newsLanguage), voicesFor(locale)]);
+  const chosen = await chosenVoice(newsLanguage);
+  const voices = await voicesFor(locale, chosen !== null);
   const kept = chosen ? voices.find((voice) => isVoice(voice, chosen)) : undefined;
   if (kept) return { name: kept.id, locale: kept.locale };
   if (voices.length === 0 || sameLocale(voices[0].locale, locale)) return { name: DEFAULT_VOICE_NAME, locale };
