@@ -167,7 +167,7 @@ export function ListeningPlayer(): ReactNode {
           onChanged={(value) => {
             if (value !== null && value !== offeredRate(FFAppState().speechrate)) chooseSpeechRate(value);
           }}
-          height={40}
+          height={PLAYER_BUTTON_SIZE}
           textStyle={small}
           borderColor={theme.alternate}
           borderWidth={1}
@@ -182,7 +182,7 @@ export function ListeningPlayer(): ReactNode {
             const choice = value === 'off' || value === null ? null : value;
             if (choice !== queue.sleepChoice) queue.setSleep(choice);
           }}
-          height={40}
+          height={PLAYER_BUTTON_SIZE}
           textStyle={small}
           borderColor={theme.alternate}
           borderWidth={1}
