@@ -6,7 +6,9 @@
 // sleep timer; the inaudible sound beside the speech.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { findings } from './support/axe';
 import { launchPhone, type Phone } from './support/browser';
+import { animationsDone } from './support/in_app';
 import { phoneWithClock, screenIs, top } from './support/journey';
 import { createReader, FILLED_PROFILE, openSignedIn, type ProfileFields } from './support/reader';
 import { audioCalls, finishSpeech, installRecordingAudio, installRecordingSpeech, speechCalls, spokenTexts, type RecordingSpeechOptions } from './support/speech';
@@ -55,6 +57,8 @@ describe.each([
     await button.click();
     const alert = player(page).getByRole('alert');
     await alert.filter({ hasText: text }).waitFor();
+    await animationsDone(page);
+    expect(await findings(page)).toEqual([]);
     // Nothing to install in a browser.
     await expect(player(page).getByRole('button').allInnerTexts()).resolves.toEqual([close]);
     await player(page).getByRole('button', { name: close }).click();

@@ -24,7 +24,7 @@ export function BeingReadMark(): ReactNode {
   const context = useBuildContext();
   const theme = FormaTheme.of(context);
   return (
-    <span className="being-read-mark" style={theme.labelMedium.override({ fontFamily: 'Readex Pro', fontWeight: 600, color: theme.primary }).css}>
+    <span className="being-read-mark" style={theme.labelMedium.override({ fontFamily: 'Readex Pro', fontWeight: 600, color: theme.primaryText }).css}>
       <Icon glyph={Icons.headphones} size={16} color={theme.primary} />
       {FFLocalizations.of(context).getText('lstnowrd')}
     </span>
