@@ -135,6 +135,7 @@ export function ListeningPlayer(): ReactNode {
   );
   const small = theme.bodySmall.override({ fontFamily: 'Readex Pro', fontSize: 13 });
   const sleeping = sleepText(texts, sleepChoice, sleepEndsAt);
+  const dropDownBox = { height: PLAYER_BUTTON_SIZE, textStyle: small, borderColor: theme.alternate, borderWidth: 1, margin: EdgeInsets.steb(8, 0, 4, 0) };
 
   return (
     <FormaBottomBar label={texts.getText('lstplayr')} className="listening-player">
@@ -167,11 +168,7 @@ export function ListeningPlayer(): ReactNode {
           onChanged={(value) => {
             if (value !== null && value !== offeredRate(FFAppState().speechrate)) chooseSpeechRate(value);
           }}
-          height={PLAYER_BUTTON_SIZE}
-          textStyle={small}
-          borderColor={theme.alternate}
-          borderWidth={1}
-          margin={EdgeInsets.steb(8, 0, 4, 0)}
+          {...dropDownBox}
           label={texts.getText('lstspeed')}
         />
         <FormaDropDown<SleepChoice | 'off'>
@@ -182,11 +179,7 @@ export function ListeningPlayer(): ReactNode {
             const choice = value === 'off' || value === null ? null : value;
             if (choice !== queue.sleepChoice) queue.setSleep(choice);
           }}
-          height={PLAYER_BUTTON_SIZE}
-          textStyle={small}
-          borderColor={theme.alternate}
-          borderWidth={1}
-          margin={EdgeInsets.steb(8, 0, 4, 0)}
+          {...dropDownBox}
           label={texts.getText('lstsleep')}
         />
         {sleeping !== null && (
