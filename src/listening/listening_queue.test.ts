@@ -287,6 +287,19 @@ describe('ListeningQueue', () => {
       expect(await queue.places.read('EN')).toMatchObject({ title: 'B' });
     });
 
+    it('ends a pause under way when the app goes to the background, where its timer may be held', async () => {
+      let held = true;
+      const paused = new ListeningQueue({ appName: 'MV-KO', rate: () => rate, wait: () => new Promise((resolve) => void (held || resolve())) });
+      paused.start('EN', list());
+      await finish(); // the title: the pause before the text begins, and its timer never fires
+      expect(engine.queued).toEqual([]);
+      lifecycle.moveTo('background');
+      await settle();
+      expect(engine.queued).toEqual(['One of A. ', 'Two of A.', 'B']);
+      held = false;
+      paused.stop();
+    });
+
     it('speaks the next piece anew with a rate changed since it was handed, and hands nothing past the article with a sleep timer at its end', async () => {
       queue.start('EN', list());
       await finish();

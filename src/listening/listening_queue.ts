@@ -145,6 +145,8 @@ export class ListeningQueue extends ChangeNotifier {
   private sleep: SleepChoice | null = null;
   private sleepEnd: number | null = null;
   private sleepTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Ends the pause under way at once (the app went to the background, where a timer may be held). */
+  private endPause: (() => void) | null = null;
 
   constructor(private readonly options: ListeningQueueOptions) {
     super();
@@ -299,8 +301,11 @@ export class ListeningQueue extends ChangeNotifier {
     voiceChoices.addListener(stale);
     const stopVoices = speechEngine().onVoicesChanged(stale);
     const stopPhase = appLifecycle().onChange((phase) => {
-      // The page may be held from now on: the engine is handed what comes next at once.
-      if (phase === 'background' && this.state === 'playing') void this.handAhead(this.run);
+      // The page may be held from now on: the engine is handed what comes next at once, and a
+      // pause under way (a timer that may not fire) ends where the engine reads ahead.
+      if (phase !== 'background' || this.state !== 'playing') return;
+      if (speechEngine().readsAhead) this.endPause?.();
+      void this.handAhead(this.run);
     });
     this.stopFollowing = () => {
       voiceChoices.removeListener(stale);
@@ -432,8 +437,8 @@ export class ListeningQueue extends ChangeNotifier {
       if (!head || head.piece !== this.piece || !isArticle(head.item, item) || !sameSettings(head.settings, settings)) {
         // Nothing handed for this piece, or handed with a rate or voice changed since: from here anew.
         if (head) flush = true;
-        else if (articleEnded) await this.wait(ARTICLE_PAUSE_MS);
-        else if (titleSpoken) await this.wait(TITLE_PAUSE_MS);
+        else if (articleEnded) await this.pauseFor(ARTICLE_PAUSE_MS);
+        else if (titleSpoken) await this.pauseFor(TITLE_PAUSE_MS);
         if (!live()) return;
         this.handed = [];
         head = this.hand(item, this.piece, settings, flush ? 'replace' : 'queue');
@@ -479,6 +484,18 @@ export class ListeningQueue extends ChangeNotifier {
       }
       this.piece += 1;
     }
+  }
+
+  /** The pause of `ms` between pieces, which `endPause` may end sooner. */
+  private pauseFor(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        this.endPause = null;
+        resolve();
+      };
+      this.endPause = done;
+      void this.wait(ms).then(done);
+    });
   }
 
   /** The listening ends by itself, for `notice`: the reader is told why. */
