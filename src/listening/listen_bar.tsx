@@ -2,7 +2,7 @@
 // list already being listened to), a link past the list to the player, and after a restart, to go
 // on from the article where the last listening of its language stopped.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { offersReading } from '../custom_code/actions/talk_to_me';
+import { offersReading } from '../custom_code/actions/reading_locale';
 import { useBuildContext, type BuildContext } from '../forma/build_context';
 import { createModel } from '../forma/forma_model';
 import { FormaModel } from '../forma/forma_model';

@@ -4,7 +4,7 @@
 // goes on while the reader moves through the app. Each piece has a time limit, so that an engine
 // that never ends one cannot hold the listening for ever; an engine that fails ends it with word.
 import { readingVoice, voiceChoices } from '../custom_code/actions/reading_voice';
-import { getLocale } from '../custom_code/actions/talk_to_me';
+import { getLocale } from '../custom_code/actions/reading_locale';
 import { ChangeNotifier } from '../forma/change_notifier';
 import type { NewsItem } from '../news/news_items';
 import { appLifecycle } from '../platform/app_lifecycle';

@@ -1,19 +1,10 @@
 import { FFAppState } from '../../app_state';
 import { plainText } from '../../forma/plain_text';
 import { claimSpeech, SpeechHandle, type SpeakOptions, type SpeechClaim } from '../../platform/speech_handle';
+import { getLocale } from './reading_locale';
 import { readingVoice } from './reading_voice';
 
-/** The locale the engine reads a news language in: "FR" French, "EN" Australian English, else US English. */
-export function getLocale(language: string): string {
-  if (language === 'FR') return 'fr-FR';
-  if (language === 'EN') return 'en-AU';
-  return 'en-US';
-}
-
-/** Whether articles of `newsLanguage` are offered to be read aloud (English and French; never Bislama or Chinese). */
-export function offersReading(newsLanguage: string): boolean {
-  return newsLanguage === 'EN' || newsLanguage === 'FR';
-}
+export { getLocale, offersReading } from './reading_locale';
 
 /**
  * Starts reading the app state's `speechtext` aloud in the locale of `language` at `rate` (the
