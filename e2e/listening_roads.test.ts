@@ -1,7 +1,8 @@
 // Listening as readers use it, in Chromium against the local backend, with recording speech engines
 // that hang, fail or are missing: the listening moves on from a piece that never ends and says when
 // it stopped; an engine that cannot speak is named, in English and French, and keeps no place; the
-// speed of a reader who never chose, and the player's speed from the next piece; Listen going on;
+// speed of a reader who never chose, and the player's speed from the next piece, on the article
+// screen too; Listen going on;
 // the list's mark of the article being read; the keyboard's roads to and from the player; the
 // sleep timer; the inaudible sound beside the speech.
 import type { Page } from 'playwright-core';
@@ -108,6 +109,26 @@ describe('the player as a reader uses it', () => {
     await player(page).waitFor({ state: 'detached' });
     const sound = (await audioCalls(page)).filter((c) => c.madeLooping).map((c) => c.kind);
     expect(sound).toEqual(['play', 'pause', 'play', 'pause']);
+  });
+
+  it.each([
+    ['"Normal" for a reader who never chose', [], 1],
+    ['the speed chosen in the player', ['Slow'], 0.5 / 0.7],
+  ])('reads an article on its own at %s', async (_, picks, rate) => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    const titles = await onPreview(phone, 'listen-article-rate', {}, neverChose);
+    for (const pick of picks) {
+      await top(page).getByRole('button', { name: 'Listen', exact: true }).click();
+      await player(page).getByRole('combobox', { name: 'Speed' }).click();
+      await page.getByRole('option', { name: pick, exact: true }).click();
+      await player(page).getByRole('button', { name: 'Stop' }).click();
+    }
+    await top(page).getByText(titles[1], { exact: true }).click();
+    await screenIs(page, 'OneNews');
+    await top(page).getByRole('button', { name: 'Read this article' }).click();
+    await expect.poll(async () => (await speaks(page)).at(-1)?.text).toMatch(/^The Port Vila municipal/);
+    expect((await speaks(page)).at(-1)?.rate).toBeCloseTo(rate, 5);
   });
 
   it('is reached past the list by a skip link, hands the focus back to Listen after Stop, and shows its sleep timer until Stop', async () => {

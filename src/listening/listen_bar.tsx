@@ -16,6 +16,7 @@ import type { NewsItem } from '../news/news_items';
 import { notificationPermission } from '../platform/notification_permission';
 import { listeningQueue } from './listening';
 import { isArticle, type ArticleMark } from './listening_place';
+import { listeningTitle } from './listening_queue';
 import './listening.css';
 
 /** The id of the player's first control (its title), which the skip link hands the focus to. */
@@ -107,7 +108,7 @@ export function ListenBar({ newsLanguage, items }: ListenBarProps): ReactNode {
       {goOnAt > 0 && (
         <div className="listen-bar-offer">
           <p style={theme.bodyMedium.override({ fontFamily: 'Readex Pro' }).css}>
-            {texts.getText('lstgotxt').replace('%s', items[goOnAt].shownTitle)}
+            {texts.getText('lstgotxt').replace('%s', listeningTitle(items[goOnAt]))}
           </p>
           <FFButtonWidget
             text={texts.getText('lstgoonn')}
