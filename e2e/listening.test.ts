@@ -45,9 +45,13 @@ describe('listening to the news', () => {
     await heard(page, /^The Port Vila municipal market house/);
     const spoken = await spokenTexts(page);
     expect(spoken[0]).toBe(titles[0]);
-    expect(spoken[1]).toMatch(/^The National Disaster Management Office/);
-    expect(spoken.slice(2, 4).map((t) => t.slice(0, 28))).toEqual([titles[1].slice(0, 28), 'The Port Vila municipal mark']);
-    expect(spoken.join(' ')).not.toMatch(/<\/?p>/);
+    // The text sentence by sentence, each a piece of its own, then the next title and its text.
+    expect(spoken[1]).toMatch(/^The National Disaster Management Office[^.]*\.\s*$/);
+    const next = spoken.indexOf(titles[1]);
+    expect(next).toBeGreaterThan(2);
+    expect(spoken.slice(1, next).every((sentence) => sentence.length <= 300 && /[.!?»”"]\s*$/.test(sentence))).toBe(true);
+    expect(spoken[next + 1]).toMatch(/^The Port Vila municipal mark/);
+    expect(spoken.join(' ')).not.toMatch(/<\/?p>|&[a-z]+;/);
 
     await player(page).getByRole('button', { name: 'Pause' }).click();
     const held = await playerTitle(page).innerText();
@@ -169,7 +173,7 @@ describe('the voice', () => {
     { name: 'Thomas', lang: 'fr-FR' },
   ];
 
-  it('lists the engine’s voices for the news language when they arrive, keeps the choice per news language, and reads with it', async () => {
+  it('lists the engine’s voices of the news language when they arrive, keeps the choice per news language, and reads with it', async () => {
     const { page } = await listener('voices', { voices, voicesLate: true });
     await top(page).getByRole('button', { name: 'Settings' }).click();
     await top(page).getByRole('button', { name: 'Edit Profile' }).click();
@@ -185,7 +189,8 @@ describe('the voice', () => {
     expect(await offered()).toEqual(['Default']);
     // The browser's voices come late: the drop-down offers those of the news language's locale once they are there.
     await voicesArrive(page);
-    await expect.poll(offered).toEqual(['Default', 'Karen', 'Lee']);
+    // Every voice of the language, those of the news language's own locale first.
+    await expect.poll(offered).toEqual(['Default', 'Karen', 'Lee', 'Samantha (en-US)']);
     await voice.click();
     await page.getByRole('option', { name: 'Lee', exact: true }).click();
     await expect.poll(() => voice.innerText()).toBe('Lee');

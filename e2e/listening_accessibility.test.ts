@@ -1,5 +1,6 @@
 // The player and what starts the listening, in English and in French, checked with axe-core on every
-// screen it stays on, playing and held; each button of the player named and at least 48 by 48.
+// screen it stays on, playing and held; each button of the player (its speed and sleep timer too)
+// named and at least 48 by 48, its title's name saying that it opens the article.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { findings, type Finding } from './support/axe';
@@ -10,8 +11,8 @@ import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
 import { installRecordingSpeech } from './support/speech';
 
 const TEXTS = {
-  en: { region: 'Listening', listen: 'Listen', pause: 'Pause', resume: 'Resume', buttons: ['Previous', 'Pause', 'Next', 'Stop'] },
-  fr: { region: 'Écoute', listen: 'Écouter', pause: 'Pause', resume: 'Reprendre', buttons: ['Précédent', 'Pause', 'Suivant', 'Arrêter'] },
+  en: { region: 'Listening', listen: 'Listen', pause: 'Pause', resume: 'Resume', buttons: ['Previous', 'Pause', 'Next', 'Stop', 'Speed', 'Sleep timer'], open: 'Open the article: ' },
+  fr: { region: 'Écoute', listen: 'Écouter', pause: 'Pause', resume: 'Reprendre', buttons: ['Précédent', 'Pause', 'Suivant', 'Arrêter', 'Vitesse', 'Arrêt programmé'], open: 'Ouvrir l’article : ' },
 };
 
 /** The name and size of each button of the player. */
@@ -49,7 +50,7 @@ describe.each([
     await check('preview, playing');
     const buttons = await playerButtons(page);
     expect(buttons.slice(1).map((b) => b.name)).toEqual(texts.buttons);
-    expect(buttons[0].name).not.toBe('');
+    expect(buttons[0].name.startsWith(texts.open) && buttons[0].name.length > texts.open.length).toBe(true);
     for (const button of buttons) expect(Math.min(button.width, button.height)).toBeGreaterThanOrEqual(48);
 
     await player.getByRole('button', { name: texts.pause, exact: true }).click();

@@ -1,6 +1,6 @@
-// The Android project after a sync: the app's identity, the text-to-speech services it may see,
-// no cleartext traffic and no WebView debugging in a release build, no service worker, and our own
-// launcher icons and splash screens. The sync builds the web app and copies it into the project, as
+// The Android project after a sync: the app's identity, the text-to-speech services it may see, the
+// listening's media-playback service, no cleartext traffic and no WebView debugging in a release
+// build, no service worker, and our own launcher icons and splash screens. The sync builds the web app and copies it into the project, as
 // a release does.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -46,6 +46,23 @@ describe('the synced Android project', () => {
     expect(read(`${main}/AndroidManifest.xml`)).toMatch(
       /<queries>\s*<intent>\s*<action android:name="android\.intent\.action\.TTS_SERVICE" \/>\s*<\/intent>\s*<\/queries>/,
     );
+  });
+
+  it('runs the listening in a media-playback service with its notification, through the synced plugins', () => {
+    const manifest = read(`${main}/AndroidManifest.xml`);
+    for (const permission of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'POST_NOTIFICATIONS']) {
+      expect(manifest).toContain(`<uses-permission android:name="android.permission.${permission}" />`);
+    }
+    const settings = read('android/capacitor.settings.gradle');
+    const build = read('android/app/capacitor.build.gradle');
+    for (const project of ['capgo-capacitor-media-session', 'capawesome-team-capacitor-android-foreground-service', 'capacitor-community-text-to-speech']) {
+      expect(settings).toContain(`include ':${project}'`);
+      expect(build).toContain(`implementation project(':${project}')`);
+    }
+    // The service the app's manifest is merged with: a foreground service of type mediaPlayback
+    // that takes the headset's and the notification's media buttons.
+    const plugin = read('node_modules/@capgo/capacitor-media-session/android/src/main/AndroidManifest.xml');
+    expect(plugin).toMatch(/<service[^>]*android:foregroundServiceType="mediaPlayback"[^>]*>\s*<intent-filter>\s*<action android:name="android\.intent\.action\.MEDIA_BUTTON" \/>/);
   });
 
   it('allows no cleartext traffic and no WebView debugging in a release build', () => {

@@ -10,13 +10,14 @@ import { ChangeNotifier } from './forma/change_notifier';
 import { appLifecycle } from './platform/app_lifecycle';
 import { connectivity } from './platform/connectivity';
 import { preferences, type JsonValue } from './platform/preferences';
+import { NORMAL_RATE, SPEECH_RATES } from './platform/tts';
 
 /** The news languages of the feed. */
 export const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'] as const;
 /** The text sizes the profile offers. */
 export const TEXT_SIZES = [8, 11, 14, 17] as const;
-/** The speech rates the profile offers, from "Slower" to "Faster"; 0.7 is "Normal". */
-export const SPEECH_RATES = [0.4, 0.5, 0.7, 0.9, 1.1] as const;
+/** The speech rates the profile offers, from "Slower" to "Faster" (the speech engine's scale). */
+export { SPEECH_RATES } from './platform/tts';
 /** Level from which a reader is an administrator. */
 export const ADMIN_LEVEL = 9;
 
@@ -43,7 +44,7 @@ export const START_CHOICES: Readonly<ReaderChoices> = Object.freeze({
   language: 'EN',
   uilanguage: null,
   textsize: 14,
-  speechrate: 0.7,
+  speechrate: NORMAL_RATE,
   pushnotification: false,
   emailnotification: false,
   level: 0,

@@ -24,11 +24,16 @@ export interface RecordingSpeechOptions {
   readonly voices?: readonly RecordedVoice[];
   /** The voices arrive late: none until `voicesArrive` is called, which tells of them with a "voiceschanged". */
   readonly voicesLate?: boolean;
+  /** Every utterance fails at once with this error (as an engine without the language's voice data). */
+  readonly failWith?: string;
+  /** The browser has no speech synthesis at all. */
+  readonly missing?: boolean;
 }
 
 /**
  * A speechSynthesis that speaks nothing and records what it is asked; `__speech.finish()` ends the
- * utterance being spoken. Runs in the page, put there by `installRecordingSpeech`.
+ * utterance being spoken. Without `endAfterMs` its utterances never end by themselves, as an engine
+ * that hangs. Runs in the page, put there by `installRecordingSpeech`.
  */
 function recordingSpeech(options: RecordingSpeechOptions = {}): void {
   type Utterance = SpeechSynthesisUtterance;
@@ -62,6 +67,11 @@ function recordingSpeech(options: RecordingSpeechOptions = {}): void {
     getVoices: () => voices,
     speak(u: Utterance) {
       record.calls.push({ kind: 'speak', text: u.text, lang: u.lang, rate: u.rate, ...(u.voice ? { voice: u.voice.name } : {}) });
+      if (options.failWith !== undefined) {
+        const error = options.failWith;
+        setTimeout(() => u.onerror?.({ error } as SpeechSynthesisErrorEvent), 0);
+        return;
+      }
       record.queue.push(u);
       startHead();
     },
@@ -98,9 +108,14 @@ function recordingSpeech(options: RecordingSpeechOptions = {}): void {
     onerror: ((event: SpeechSynthesisErrorEvent) => void) | null = null;
     constructor(readonly text: string) {}
   }
+  Object.defineProperty(window, '__speech', { value: record });
+  if (options.missing) {
+    Object.defineProperty(window, 'speechSynthesis', { value: undefined, configurable: true });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: undefined, configurable: true });
+    return;
+  }
   Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: RecordedUtterance, configurable: true });
   Object.defineProperty(window, 'speechSynthesis', { value: synth, configurable: true });
-  Object.defineProperty(window, '__speech', { value: record });
 }
 
 /**
@@ -130,4 +145,32 @@ export function voicesArrive(page: Page): Promise<void> {
 /** Ends the utterance being spoken, as the engine does at the end of a text. */
 export function finishSpeech(page: Page): Promise<void> {
   return page.evaluate(() => (window as unknown as { __speech: { finish: () => void } }).__speech.finish());
+}
+
+/** What the page's audio elements were asked: a sound of the app's (the click) or a looping one made in memory. */
+export interface AudioCall {
+  readonly kind: 'play' | 'pause';
+  /** Whether the sound is one made in memory (a blob: address) that plays over and over. */
+  readonly madeLooping: boolean;
+}
+
+/** Audio elements that play nothing and record what they were asked, in every document `page` opens. */
+export async function installRecordingAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: { kind: string; madeLooping: boolean }[] = [];
+    Object.defineProperty(window, '__audio', { value: calls });
+    const record = (element: HTMLMediaElement, kind: string) => calls.push({ kind, madeLooping: element.loop && element.src.startsWith('blob:') });
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      record(this, 'play');
+      return Promise.resolve();
+    };
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      record(this, 'pause');
+    };
+  });
+}
+
+/** What the page's audio elements have been asked so far. */
+export function audioCalls(page: Page): Promise<AudioCall[]> {
+  return page.evaluate(() => (window as unknown as { __audio: AudioCall[] }).__audio);
 }

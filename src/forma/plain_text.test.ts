@@ -10,6 +10,9 @@ describe('plainText', () => {
     { html: 'x<script>alert("no")</script>y<style>p{}</style>z', text: 'xyz' },
     { html: 'before<!-- hidden <p> -->after', text: 'beforeafter' },
     { html: 'Caf&eacute; &amp; th&#233; &#xE9;t&eacute; &lt;p&gt;', text: 'Café & thé été <p>' },
+    { html: '&Agrave; la c&oelig;ur: 5&euro; &pound;3 &frac12; &hellip;&nbsp;fin', text: 'À la cœur: 5€ £3 ½ …\u00a0fin' },
+    { html: 'Fish &amp chips &copy 2024', text: 'Fish & chips © 2024' },
+    { html: '&lt;b&gt;not a tag&lt;/b&gt;', text: '<b>not a tag</b>' },
     { html: '<p>one</p>\n\n\n<p>two</p>', text: 'one\n\ntwo' },
     { html: '', text: '' },
     { html: null, text: '' },
@@ -17,12 +20,12 @@ describe('plainText', () => {
     expect(plainText(html)).toBe(text);
   });
 
-  it('leaves unknown and out-of-range references as written', () => {
-    expect(decodeEntities('&bogus; &#0; &#xD800; &#1114112;')).toBe('&bogus; &#0; &#xD800; &#1114112;');
+  it('leaves unknown names as written, and reads numbers no character has as a browser does', () => {
+    expect(decodeEntities('&bogus; &#0; &#xD800; &#1114112;')).toBe('&bogus; \ufffd \ufffd \ufffd');
   });
 
   it('takes time in proportion to the text on hostile input', () => {
-    const hostile = '<'.repeat(50_000) + '<a'.repeat(50_000) + '&#'.repeat(50_000);
-    expect(plainText(hostile).length).toBeGreaterThan(0);
+    const hostile = '<'.repeat(50_000) + '<a'.repeat(50_000) + '&#'.repeat(50_000) + ' '.repeat(200_000) + 'x' + ' \u00a0'.repeat(100_000) + 'y';
+    expect(plainText(hostile)).toMatch(/x \u00a0 .*y$/);
   });
 });

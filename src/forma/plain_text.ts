@@ -1,57 +1,16 @@
 // Text from the feed carries HTML markup. It is shown and spoken as plain text: tags removed,
-// character references decoded, never parsed or interpreted as HTML.
-
-const NAMED: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  laquo: '«',
-  raquo: '»',
-  lsquo: '\u2018',
-  rsquo: '\u2019',
-  ldquo: '\u201c',
-  rdquo: '\u201d',
-  ndash: '\u2013',
-  mdash: '\u2014',
-  hellip: '\u2026',
-  copy: '©',
-  reg: '®',
-  deg: '°',
-  eacute: 'é',
-  egrave: 'è',
-  ecirc: 'ê',
-  agrave: 'à',
-  acirc: 'â',
-  ccedil: 'ç',
-  ocirc: 'ô',
-  ucirc: 'û',
-  ugrave: 'ù',
-  icirc: 'î',
-  iuml: 'ï',
-  euml: 'ë',
-  Eacute: 'É',
-};
+// character references decoded (by the `entities` decoder), never parsed or interpreted as HTML.
+import { decodeHTML } from 'entities';
 
 /** Tags after which the text goes on in a new paragraph or line. */
 const BREAKING = /^(br|p|div|li|h[1-6]|tr|blockquote|section|article)$/i;
 
-function decodeReference(body: string): string | null {
-  if (body[0] === '#') {
-    const code = body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
-    if (!Number.isFinite(code) || code <= 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return null;
-    return String.fromCodePoint(code);
-  }
-  return Object.prototype.hasOwnProperty.call(NAMED, body) ? NAMED[body] : null;
-}
-
-/** Decodes `&amp;`, `&#233;`, `&#xE9;` and the common named references; others stay as written. */
+/**
+ * Decodes every HTML character reference (`&amp;`, `&Agrave;`, `&euro;`, `&#233;`, `&#xE9;`, and
+ * the legacy ones without a semicolon) as a browser does; an unknown name stays as written.
+ */
 export function decodeEntities(text: string): string {
-  return text.replace(/&(#[xX][0-9a-fA-F]{1,6}|#[0-9]{1,7}|[A-Za-z]{2,8});/g, (whole, body: string) => {
-    return decodeReference(body) ?? whole;
-  });
+  return text.indexOf('&') < 0 ? text : decodeHTML(text);
 }
 
 /**
@@ -94,8 +53,18 @@ export function plainText(html: string | null | undefined): string {
     }
     if (BREAKING.test(name)) out += '\n';
   }
-  return decodeEntities(out)
-    .replace(/[ \t\u00a0]*\n[ \t\u00a0\n]*/g, (run) => (run.split('\n').length > 2 ? '\n\n' : '\n'))
-    .replace(/[ \t]{2,}/g, ' ')
-    .trim();
+  return foldSpaces(decodeEntities(out)).trim();
+}
+
+/**
+ * Each run of spaces and line breaks that holds a line break becomes one line break (two or more:
+ * a blank line); elsewhere two or more spaces or tabs become one space. Each run is matched once,
+ * so long runs cost no more than their length.
+ */
+function foldSpaces(text: string): string {
+  return text.replace(/[ \t\u00a0\n]+/g, (run) => {
+    const breaks = run.split('\n').length - 1;
+    if (breaks > 0) return breaks > 1 ? '\n\n' : '\n';
+    return run.length > 1 ? run.replace(/[ \t]{2,}/g, ' ') : run;
+  });
 }

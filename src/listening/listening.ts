@@ -1,7 +1,8 @@
 // The app's one listening, which a reader's sign-out (or another reader's sign-in) ends.
 import { APP_TITLE } from '../app_title';
 import { FFAppState } from '../app_state';
-import { readerChanges } from '../auth/supabase_auth/auth_util';
+import { currentUserUid, readerChanges } from '../auth/supabase_auth/auth_util';
+import { readerPreferences } from '../reader_preferences';
 import { ListeningQueue } from './listening_queue';
 
 let instance: { queue: ListeningQueue; stopFollowingReaders: () => void } | undefined;
@@ -17,6 +18,22 @@ export function listeningQueue(): ListeningQueue {
     instance = { queue, stopFollowingReaders: readerChanges.subscribe(() => void queue.signOut()) };
   }
   return instance.queue;
+}
+
+/**
+ * The reader chose `rate` (the profile's scale) in the player: the rate of the listening's next
+ * piece, and the profile's speech rate, saved to the reader's row as the profile screen saves it. A
+ * save that fails is logged; the choice stays in force (and kept on the device) all the same.
+ */
+export async function chooseSpeechRate(rate: number): Promise<void> {
+  const prefs = readerPreferences();
+  prefs.choose({ speechrate: rate });
+  if (currentUserUid === '') return;
+  try {
+    await prefs.save({ speechrate: rate });
+  } catch (error) {
+    console.debug('The speech rate chosen in the player could not be saved:', error);
+  }
 }
 
 /** Ends the listening and forgets the queue, so that the next use makes a fresh one (tests). */

@@ -1,5 +1,7 @@
 // What the phone's lock screen and notification shade show of the listening, and the buttons they
-// offer: the browser's (and the Android WebView's) Media Session, where it has one.
+// offer (a headset's buttons too): the browser's Media Session on the web, and in the Android app a
+// native media session, whose playback service keeps the app running with the screen off.
+import { MediaSession, type MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import { Seam } from './platform';
 
 /** The actions of the lock screen and notification shade. */
@@ -62,10 +64,63 @@ export class BrowserMediaControls implements MediaControls {
   }
 }
 
-// The Android app runs the same page in its WebView, so both are the page's Media Session.
+/** What the native controls need of the media-session plugin. */
+export type MediaSessionCalls = Pick<MediaSessionPlugin, 'setMetadata' | 'setPlaybackState' | 'setActionHandler'>;
+
+/**
+ * Android: the plugin's media session. Showing something playing or paused starts its foreground
+ * service of type mediaPlayback (the notification and the lock screen's controls, the headset's
+ * buttons); clearing it ends the service. The plugin's handlers are set once and hand each action
+ * to the handler shown last; the metadata goes again only when it changed (the plugin fetches the
+ * picture each time).
+ */
+export class NativeMediaControls implements MediaControls {
+  private actions: Readonly<Record<MediaAction, () => void>> | null = null;
+  private handlersSet = false;
+  private metadata: string | null = null;
+  private state: 'none' | 'playing' | 'paused' = 'none';
+
+  constructor(private readonly plugin: MediaSessionCalls = MediaSession) {}
+
+  show(nowPlaying: NowPlaying, actions: Readonly<Record<MediaAction, () => void>>): void {
+    this.actions = actions;
+    if (!this.handlersSet) {
+      this.handlersSet = true;
+      for (const action of MEDIA_ACTIONS) this.call(() => this.plugin.setActionHandler({ action }, () => this.actions?.[action]()));
+    }
+    const metadata = { title: nowPlaying.title, artist: nowPlaying.artist, artwork: nowPlaying.artwork ? [{ src: nowPlaying.artwork }] : [] };
+    const key = JSON.stringify(metadata);
+    if (key !== this.metadata) {
+      this.metadata = key;
+      this.call(() => this.plugin.setMetadata(metadata));
+    }
+    this.setState(nowPlaying.playing ? 'playing' : 'paused');
+  }
+
+  clear(): void {
+    this.actions = null;
+    this.metadata = null;
+    this.setState('none');
+  }
+
+  private setState(state: 'none' | 'playing' | 'paused'): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.call(() => this.plugin.setPlaybackState({ playbackState: state }));
+  }
+
+  private call(request: () => Promise<void>): void {
+    try {
+      void request().catch((error: unknown) => console.debug('The media session refused a request:', error));
+    } catch (error) {
+      console.debug('The media session refused a request:', error);
+    }
+  }
+}
+
 export const mediaControlsSeam = new Seam<MediaControls>(
   () => new BrowserMediaControls(),
-  () => new BrowserMediaControls(),
+  () => new NativeMediaControls(),
 );
 
 /** The media controls of this device. */

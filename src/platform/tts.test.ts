@@ -1,10 +1,12 @@
 // The two engines over stand-ins of what they drive: the community plugin (Android) and a browser's
 // speechSynthesis.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingLifecycle } from '../test/recording_seams';
 
 const plugin = vi.hoisted(() => ({
   speak: vi.fn<(options: Record<string, unknown>) => Promise<void>>(),
   stop: vi.fn(async () => {}),
+  openInstall: vi.fn(async () => {}),
   getSupportedVoices: vi.fn(async () => ({
     voices: [
       { name: 'English Australia', voiceURI: 'en-au-x-aub-local', lang: 'en-AU' },
@@ -14,7 +16,8 @@ const plugin = vi.hoisted(() => ({
 }));
 vi.mock('@capacitor-community/text-to-speech', () => ({ TextToSpeech: plugin, QueueStrategy: { Flush: 0, Add: 1 } }));
 
-const { NativeSpeechEngine, VOICES_WAIT_MS, voicesOf, WebSpeechEngine } = await import('./tts');
+const { NativeSpeechEngine, VOICES_WAIT_MS, voicesOf, voicesOfLanguage, WebSpeechEngine } = await import('./tts');
+type SpeechPlugin = import('./tts').SpeechPlugin;
 
 const utterance = (text: string, voice: { name: string; locale: string } | null = null) => ({
   text,
@@ -27,14 +30,18 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('NativeSpeechEngine', () => {
   let ends: Array<() => void>;
+  let lifecycle: RecordingLifecycle;
   beforeEach(() => {
     vi.clearAllMocks();
     ends = [];
     plugin.speak.mockImplementation(() => new Promise<void>((resolve) => ends.push(resolve)));
+    lifecycle = new RecordingLifecycle();
   });
+  const nativeEngine = () => new NativeSpeechEngine(plugin as unknown as SpeechPlugin, lifecycle);
 
   it('flushes for a replace, adds for the rest, in order, at the engine rate, with the named voice only when it has it', async () => {
-    const engine = new NativeSpeechEngine();
+    const engine = nativeEngine();
+    expect(engine.readsAhead).toBe(true);
     const first = engine.speak(utterance('One.', { name: 'Karen', locale: 'en-AU' }), 'replace');
     const second = engine.speak(utterance('Two.', { name: 'Karen', locale: 'fr-FR' }), 'queue');
     await settle();
@@ -52,8 +59,22 @@ describe('NativeSpeechEngine', () => {
     expect(plugin.stop).toHaveBeenCalledTimes(1);
   });
 
-  it('lists the voices by the URI that tells them apart, and speaks with the one asked for by it', async () => {
-    const engine = new NativeSpeechEngine();
+  it('hands the plugin a whole article ahead, each piece ending in turn as the engine reads it', async () => {
+    const engine = nativeEngine();
+    const pieces = ['Title', 'One.', 'Two.', 'Next title'];
+    const outcomes = pieces.map((text, i) => engine.speak(utterance(text), i === 0 ? 'replace' : 'queue'));
+    await settle();
+    expect(plugin.speak.mock.calls.map(([o]) => [o.text, o.queueStrategy])).toEqual(pieces.map((text, i) => [text, i === 0 ? 0 : 1]));
+    const heard: string[] = [];
+    outcomes.forEach((outcome, i) => void outcome.then((end) => heard.push(`${pieces[i]} ${end}`)));
+    ends[0]();
+    ends[1]();
+    await settle();
+    expect(heard).toEqual(['Title done', 'One. done']);
+  });
+
+  it('lists the voices by the URI that tells them apart, and speaks with the one asked for by its place in the latest list', async () => {
+    const engine = nativeEngine();
     const voices = await engine.voices();
     expect(voices).toEqual([
       { id: 'en-au-x-aub-local', name: 'English Australia', locale: 'en-AU' },
@@ -63,15 +84,42 @@ describe('NativeSpeechEngine', () => {
     await settle();
     expect(plugin.speak.mock.calls[0][0].voice).toBe(0);
     expect(plugin.getSupportedVoices).toHaveBeenCalledTimes(1);
+
+    // Back in the app, the list is asked again: a voice installed meanwhile moves the others.
+    const changed = vi.fn();
+    engine.onVoicesChanged(changed);
+    plugin.getSupportedVoices.mockResolvedValueOnce({
+      voices: [{ name: 'English US', voiceURI: 'en-us-x-iob-local', lang: 'en-US' }, ...(await plugin.getSupportedVoices()).voices],
+    });
+    lifecycle.moveTo('background');
+    lifecycle.moveTo('foreground');
+    await settle();
+    expect(changed).toHaveBeenCalledTimes(1);
+    void engine.speak(utterance('Two.', { name: 'en-au-x-aub-local', locale: 'en-AU' }), 'replace');
+    await settle();
+    expect(plugin.speak.mock.calls[1][0].voice).toBe(1);
   });
 
-  it('reports an engine that refuses the text, and goes on with the next one', async () => {
-    plugin.speak.mockRejectedValueOnce(new Error('Language not supported'));
-    const engine = new NativeSpeechEngine();
-    await expect(engine.speak(utterance('One.'), 'replace')).rejects.toThrow('Language not supported');
-    engine.speak(utterance('Two.'), 'queue');
+  it('asks for the voices again after an answer that was empty or failed', async () => {
+    plugin.getSupportedVoices.mockRejectedValueOnce(new Error('Not yet initialized')).mockResolvedValueOnce({ voices: [] });
+    const engine = nativeEngine();
+    await expect(engine.voices()).resolves.toEqual([]);
+    await expect(engine.voices()).resolves.toEqual([]);
+    await expect(engine.voices()).resolves.toHaveLength(2);
+    await engine.voices();
+    expect(plugin.getSupportedVoices).toHaveBeenCalledTimes(3);
+  });
+
+  it('reports an engine that refuses the text, goes on with the next one, and opens the installation of voice data', async () => {
+    plugin.speak.mockRejectedValueOnce(new Error('This language is not supported.'));
+    const engine = nativeEngine();
+    await expect(engine.speak(utterance('One.'), 'replace')).rejects.toThrow('not supported');
+    void engine.speak(utterance('Two.'), 'queue');
     await settle();
     expect(plugin.speak).toHaveBeenCalledTimes(2);
+    expect(engine.installsVoices).toBe(true);
+    await engine.installVoices();
+    expect(plugin.openInstall).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -134,6 +182,18 @@ describe('WebSpeechEngine', () => {
       expect(voices.map((v) => v.id)).toEqual(['Karen', 'com.voice.thomas']);
       expect(voicesOf(voices, 'en-AU').map((v) => v.name)).toEqual(['Karen']);
       expect(voicesOf(voices, 'fr-fr').map((v) => v.name)).toEqual(['Thomas']);
+    });
+
+    it('offers every voice of the language, those of the locale first', () => {
+      const voices = [
+        { id: 'a', name: 'US', locale: 'en-US' },
+        { id: 'b', name: 'Thomas', locale: 'fr-FR' },
+        { id: 'c', name: 'Karen', locale: 'en_AU' },
+        { id: 'd', name: 'UK', locale: 'en-GB' },
+        { id: 'e', name: 'Lee', locale: 'en-AU' },
+      ];
+      expect(voicesOfLanguage(voices, 'en-AU').map((v) => v.id)).toEqual(['c', 'e', 'a', 'd']);
+      expect(voicesOfLanguage(voices, 'fr-CA').map((v) => v.id)).toEqual(['b']);
     });
 
     it('waits for voices that arrive late, tells of them, and gives up after a while when none come', async () => {

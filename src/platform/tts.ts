@@ -1,4 +1,5 @@
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
+import { appLifecycle } from './app_lifecycle';
 import { Seam } from './platform';
 
 /** A voice asked for by name, for one locale ("en-AU"). */
@@ -44,11 +45,21 @@ export interface SpeechEngine {
   stop(): Promise<void>;
   /**
    * The engine's voices. A browser may have none until it has loaded them: then this waits a moment
-   * for them (at most VOICES_WAIT_MS) and gives what there is. Never fails: [] when it cannot tell.
+   * for them (at most VOICES_WAIT_MS; not with `wait` false) and gives what there is. Never fails:
+   * [] when it cannot tell.
    */
-  voices(): Promise<EngineVoice[]>;
+  voices(wait?: boolean): Promise<EngineVoice[]>;
   /** Tells `listener` when the voices change (a browser's arrive late); returns the function that stops. */
   onVoicesChanged(listener: () => void): () => void;
+  /**
+   * Whether the page may be held while the engine speaks (Android with the screen off): then the
+   * engine is handed what comes next ahead of time, so that it reads on by itself.
+   */
+  readonly readsAhead: boolean;
+  /** Whether the device offers a way to install voice data (`installVoices`). */
+  readonly installsVoices: boolean;
+  /** Opens the device's installation of voice data; nothing where there is none. */
+  installVoices(): Promise<void>;
 }
 
 /** How long `voices()` waits for a browser that has not loaded its voices yet. */
@@ -57,17 +68,68 @@ export const VOICES_WAIT_MS = 1500;
 /** The rate the app's profile calls "Normal". */
 export const NORMAL_RATE = 0.7;
 
+/** The speech rates a reader may choose, slowest first ("Normal" is the middle one). */
+export const SPEECH_RATES: readonly number[] = [0.4, 0.5, 0.7, 0.9, 1.1];
+
+/**
+ * The rate a reader hears for a rate of the app's scale: one of `SPEECH_RATES` as it is; any other
+ * value (the app's old start value 1.0, a row written by something else) is "Normal", since no
+ * reader chose it.
+ */
+export function offeredRate(rate: number): number {
+  return SPEECH_RATES.find((offered) => Math.abs(offered - rate) < 1e-6) ?? NORMAL_RATE;
+}
+
 /**
  * The engine's rate for a rate of the app's scale: "Normal" (0.7) is the engine's natural rate (1),
- * and the profile's choices 0.4 to 1.1 keep their order around it.
+ * for the browser's engine and Android's alike, and the other choices keep their order around it.
  */
 export function engineRate(rate: number): number {
-  if (!Number.isFinite(rate) || rate <= 0) return 1;
-  return rate / NORMAL_RATE;
+  return offeredRate(rate) / NORMAL_RATE;
 }
 
 /** Android's engine refuses a longer text (its maximum input length is 4000). */
 export const MAX_PIECE_LENGTH = 3900;
+
+/** The longest piece of a sentence the listening hands the engine at once. */
+export const SENTENCE_PIECE_LENGTH = 250;
+
+/** Where a sentence ends: its stop, closing quotes or brackets (a French one after its narrow space), and the spaces after; or line breaks. */
+const SENTENCE_END = /[.!?\u2026\u3002\uff01\uff1f](?:[\u00a0\u202f]?["'\u201d\u2019\u00bb)\]])*(?:\s+|$)|\n+/g;
+
+/**
+ * `text` in sentences, each a piece of its own; a sentence longer than `max` is cut after a comma or
+ * a semicolon where it can, else at a space, else anywhere. Blank pieces are dropped; the pieces
+ * joined give the text back. One pass over the text.
+ */
+export function sentencePieces(text: string, max = SENTENCE_PIECE_LENGTH): string[] {
+  const pieces: string[] = [];
+  const push = (sentence: string) => {
+    let rest = sentence;
+    while (rest.length > max) {
+      const window = rest.slice(0, max);
+      const clause = Math.max(window.lastIndexOf(', '), window.lastIndexOf('; '), window.lastIndexOf(': '));
+      const space = window.lastIndexOf(' ');
+      const cut = clause > max / 3 ? clause + 2 : space > 0 ? space + 1 : max;
+      pieces.push(rest.slice(0, cut));
+      rest = rest.slice(cut);
+    }
+    if (rest.trim() !== '') pieces.push(rest);
+  };
+  let start = 0;
+  SENTENCE_END.lastIndex = 0;
+  for (let m = SENTENCE_END.exec(text); m; m = SENTENCE_END.exec(text)) {
+    if (m[0].length === 0) {
+      SENTENCE_END.lastIndex += 1;
+      continue;
+    }
+    const end = m.index + m[0].length;
+    push(text.slice(start, end));
+    start = end;
+  }
+  push(text.slice(start));
+  return pieces;
+}
 
 /**
  * `text` in pieces of at most `max` characters, cut after sentence ends (or line breaks) where
@@ -101,6 +163,19 @@ export const sameLocale = (a: string, b: string): boolean => a.replace('_', '-')
 /** The voices of `locale` among `voices`, in their order. */
 export function voicesOf(voices: readonly EngineVoice[], locale: string): EngineVoice[] {
   return voices.filter((voice) => sameLocale(voice.locale, locale));
+}
+
+/** The language of a locale tag ("en" of "en-AU" and of "en_au"). */
+const languageOf = (locale: string): string => locale.split(/[-_]/)[0].toLowerCase();
+
+/**
+ * The voices of the language of `locale` among `voices`: those of `locale` itself first, then those
+ * of its other regions ("en-US" and "en-GB" for "en-AU"), each in the engine's order.
+ */
+export function voicesOfLanguage(voices: readonly EngineVoice[], locale: string): EngineVoice[] {
+  const language = languageOf(locale);
+  const same = voices.filter((voice) => languageOf(voice.locale) === language);
+  return [...same.filter((voice) => sameLocale(voice.locale, locale)), ...same.filter((voice) => !sameLocale(voice.locale, locale))];
 }
 
 /** Whether `voice` is the one `wanted` asks for: its id (or, as the engines name them, its name) in the locale. */
@@ -143,6 +218,9 @@ class PendingUtterances {
 /** A browser's speechSynthesis: cancel, then speak; its queue keeps later pieces in order. */
 export class WebSpeechEngine implements SpeechEngine {
   private readonly pending = new PendingUtterances();
+  // The page runs while it speaks (the listening keeps a sound playing for the browser to see).
+  readonly readsAhead = false;
+  readonly installsVoices = false;
 
   constructor(private readonly synth: SpeechSynthesis | null = typeof speechSynthesis === 'undefined' ? null : speechSynthesis) {}
 
@@ -181,11 +259,11 @@ export class WebSpeechEngine implements SpeechEngine {
     this.synth?.cancel();
   }
 
-  async voices(): Promise<EngineVoice[]> {
+  async voices(wait = true): Promise<EngineVoice[]> {
     const synth = this.synth;
     if (!synth) return [];
     try {
-      if (synth.getVoices().length === 0) {
+      if (wait && synth.getVoices().length === 0) {
         // Chromium loads its voices after the page: they come with a "voiceschanged".
         await new Promise<void>((arrived) => {
           const stop = this.onVoicesChanged(done);
@@ -210,44 +288,86 @@ export class WebSpeechEngine implements SpeechEngine {
     synth.addEventListener('voiceschanged', listener);
     return () => synth.removeEventListener('voiceschanged', listener);
   }
+
+  async installVoices(): Promise<void> {}
 }
+
+type PluginVoice = { name: string; voiceURI: string; lang: string };
+
+/** What the native engine needs of the community plugin (the plugin itself, or a recording stand-in in tests). */
+export type SpeechPlugin = Pick<typeof TextToSpeech, 'speak' | 'stop' | 'getSupportedVoices' | 'openInstall'>;
+
+/** Whether two lists of the plugin's voices are the same voices in the same order. */
+const sameVoices = (a: readonly PluginVoice[], b: readonly PluginVoice[]): boolean =>
+  a.length === b.length && a.every((voice, i) => voice.voiceURI === b[i].voiceURI && voice.lang === b[i].lang);
 
 /**
  * Android's engine through the community plugin: a replace flushes the engine's queue, a queue adds
- * to it. Requests reach the plugin one after the other, in the order they were made.
+ * to it, so that the engine reads on by itself what it was handed while the page is held. Requests
+ * reach the plugin one after the other, in the order they were made.
  */
 export class NativeSpeechEngine implements SpeechEngine {
+  readonly readsAhead = true;
+  readonly installsVoices = true;
   private readonly pending = new PendingUtterances();
   private chain: Promise<unknown> = Promise.resolve();
-  private supported: Promise<{ name: string; voiceURI: string; lang: string }[]> | null = null;
+  private supported: Promise<PluginVoice[]> | null = null;
+  private known: PluginVoice[] = [];
+  private readonly voiceListeners = new Set<() => void>();
 
-  /** The plugin's voices, asked once: the plugin speaks with a voice by its index in this list. */
-  private supportedVoices(): Promise<{ name: string; voiceURI: string; lang: string }[]> {
-    this.supported ??= TextToSpeech.getSupportedVoices().then(
-      (r) => r.voices,
+  /** `plugin` is the community plugin; `lifecycle` tells of the returns to the app, when the voices are asked again. */
+  constructor(
+    private readonly plugin: SpeechPlugin = TextToSpeech,
+    lifecycle: Pick<ReturnType<typeof appLifecycle>, 'onChange'> = appLifecycle(),
+  ) {
+    // Voices come and go while the reader is away (voice data installed or removed).
+    lifecycle.onChange((phase) => {
+      if (phase === 'foreground') void this.supportedVoices(true);
+    });
+  }
+
+  /**
+   * The plugin's voices: asked once and kept, asked again when the last answer was empty or failed,
+   * on each return to the app, and when `fresh` says so. The plugin speaks with a voice by its index
+   * in its list, so the index is always taken from the latest answer.
+   */
+  private supportedVoices(fresh = false): Promise<PluginVoice[]> {
+    if (fresh || (this.supported !== null && this.known.length === 0)) this.supported = null;
+    this.supported ??= this.plugin.getSupportedVoices().then(
+      (r) => {
+        const voices = r.voices;
+        const changed = !sameVoices(voices, this.known);
+        this.known = voices;
+        if (changed) for (const listener of [...this.voiceListeners]) listener();
+        return voices;
+      },
       (error: unknown) => {
         console.debug('The voices could not be listed:', error);
+        this.known = [];
         return [];
       },
     );
     return this.supported;
   }
 
-  private voiceIndex(wanted: VoiceRequest | null): Promise<number | undefined> {
-    if (!wanted) return Promise.resolve(undefined);
-    return this.supportedVoices().then((voices) => {
-      const i = voices.findIndex((v) => isWanted(v, wanted));
-      return i >= 0 ? i : undefined;
-    });
+  /** The index of the voice `wanted` names (by its name and locale) in the plugin's latest list. */
+  private async voiceIndex(wanted: VoiceRequest | null): Promise<number | undefined> {
+    if (!wanted) return undefined;
+    const i = (await this.supportedVoices()).findIndex((v) => isWanted(v, wanted));
+    return i >= 0 ? i : undefined;
   }
 
   async voices(): Promise<EngineVoice[]> {
     return (await this.supportedVoices()).map(engineVoiceOf);
   }
 
-  onVoicesChanged(_listener: () => void): () => void {
-    // The plugin has its voices at once, and tells of no change.
-    return () => {};
+  onVoicesChanged(listener: () => void): () => void {
+    this.voiceListeners.add(listener);
+    return () => this.voiceListeners.delete(listener);
+  }
+
+  async installVoices(): Promise<void> {
+    await this.plugin.openInstall();
   }
 
   speak(utterance: Utterance, mode: 'replace' | 'queue'): Promise<SpeechEnd> {
@@ -258,20 +378,22 @@ export class NativeSpeechEngine implements SpeechEngine {
         const voice = await this.voiceIndex(utterance.voice);
         // The plugin answers once the text has been spoken (a flushed text is never answered), so
         // the answer is not waited for here.
-        void TextToSpeech.speak({
-          text: utterance.text,
-          lang: utterance.locale,
-          rate: engineRate(utterance.rate),
-          pitch: utterance.pitch,
-          voice,
-          queueStrategy: mode === 'replace' ? QueueStrategy.Flush : QueueStrategy.Add,
-        }).then(
-          () => settle('done'),
-          (error: unknown) => {
-            this.pending.forget(settle);
-            reject(error);
-          },
-        );
+        void this.plugin
+          .speak({
+            text: utterance.text,
+            lang: utterance.locale,
+            rate: engineRate(utterance.rate),
+            pitch: utterance.pitch,
+            voice,
+            queueStrategy: mode === 'replace' ? QueueStrategy.Flush : QueueStrategy.Add,
+          })
+          .then(
+            () => settle('done'),
+            (error: unknown) => {
+              this.pending.forget(settle);
+              reject(error);
+            },
+          );
       });
       // The next request waits for this one to be handed over, not for its speech to end.
       this.chain = step.then(
@@ -288,7 +410,7 @@ export class NativeSpeechEngine implements SpeechEngine {
 
   async stop(): Promise<void> {
     this.pending.cutAll();
-    const stopped = this.chain.then(() => TextToSpeech.stop());
+    const stopped = this.chain.then(() => this.plugin.stop());
     this.chain = stopped.catch(() => undefined);
     await stopped;
   }

@@ -1,7 +1,8 @@
 // Recording stand-ins for the device seams that screen tests replace.
+import type { AppLifecycle, AppPhase } from '../platform/app_lifecycle';
 import type { BackButton } from '../platform/back_button';
 import type { MediaAction, MediaControls, NowPlaying } from '../platform/media_session';
-import type { AudioDevice, SoundPlayer } from '../platform/audio';
+import type { AudioDevice, BackgroundSound, SoundPlayer } from '../platform/audio';
 import { MemorySecureStore } from '../platform/secure_store';
 import type { EngineVoice, SpeechEnd, SpeechEngine, Utterance } from '../platform/tts';
 
@@ -59,6 +60,11 @@ export type SpeechCall =
  */
 export class RecordingSpeechEngine implements SpeechEngine {
   readonly calls: SpeechCall[] = [];
+  /** Whether the queue hands this engine what comes next ahead of time (as Android's). */
+  readsAhead = false;
+  readonly installsVoices = true;
+  /** How often the reader was taken to the installation of voice data. */
+  installs = 0;
   private queue: { utterance: Utterance; end: (end: SpeechEnd) => void }[] = [];
   private voiceList: EngineVoice[] = [];
   private readonly voiceListeners = new Set<() => void>();
@@ -104,6 +110,10 @@ export class RecordingSpeechEngine implements SpeechEngine {
     this.cutAll();
   }
 
+  async installVoices(): Promise<void> {
+    this.installs += 1;
+  }
+
   /** The utterance being spoken comes to its end; the next one starts. */
   finishCurrent(): void {
     this.queue.shift()?.end('done');
@@ -142,13 +152,52 @@ export class RecordingSoundPlayer implements SoundPlayer {
   }
 }
 
-/** Makes recording players and keeps them. */
+/** The inaudible sound beside the listening, recording whether it plays. */
+export class RecordingBackgroundSound implements BackgroundSound {
+  readonly calls: ('play' | 'pause')[] = [];
+  get playing(): boolean {
+    return this.calls.at(-1) === 'play';
+  }
+  async play(): Promise<void> {
+    this.calls.push('play');
+  }
+  pause(): void {
+    this.calls.push('pause');
+  }
+}
+
+/** Makes recording players and keeps them; its background sounds too. */
 export class RecordingAudioDevice implements AudioDevice {
   readonly players: RecordingSoundPlayer[] = [];
+  readonly backgroundSounds: RecordingBackgroundSound[] = [];
   createPlayer(): RecordingSoundPlayer {
     const player = new RecordingSoundPlayer();
     this.players.push(player);
     return player;
+  }
+  createBackgroundSound(): RecordingBackgroundSound {
+    const sound = new RecordingBackgroundSound();
+    this.backgroundSounds.push(sound);
+    return sound;
+  }
+}
+
+/** An app lifecycle that the test moves between the foreground and the background. */
+export class RecordingLifecycle implements AppLifecycle {
+  private current: AppPhase = 'foreground';
+  private readonly handlers = new Set<(phase: AppPhase) => void>();
+  phase(): AppPhase {
+    return this.current;
+  }
+  onChange(handler: (phase: AppPhase) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  /** The app goes to `phase`, and says so. */
+  moveTo(phase: AppPhase): void {
+    if (phase === this.current) return;
+    this.current = phase;
+    for (const handler of [...this.handlers]) handler(phase);
   }
 }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { KeyValuePreferences, MemoryStorage, preferencesSeam } from '../../platform/preferences';
 import { claimSpeech } from '../../platform/speech_handle';
-import { engineRate, MAX_PIECE_LENGTH, speechPieces, speechSeam } from '../../platform/tts';
+import { engineRate, MAX_PIECE_LENGTH, SENTENCE_PIECE_LENGTH, sentencePieces, SPEECH_RATES, speechPieces, speechSeam } from '../../platform/tts';
 import { RecordingSpeechEngine } from '../../test/recording_seams';
 import { chooseVoice, chosenVoice } from './reading_voice';
 import { getLocale, talkToMe } from './talk_to_me';
@@ -97,22 +97,35 @@ describe('talkToMe and talkToMeStop', () => {
     expect(heard).toHaveLength(3);
   });
 
+  const australian = [
+    { id: 'voice-1', name: 'English Australia', locale: 'en-AU' },
+    { id: 'voice-2', name: 'English Australia', locale: 'en-AU' },
+    { id: 'voice-us', name: 'English US', locale: 'en-US' },
+    { id: 'voice-fr', name: 'Français', locale: 'fr-FR' },
+  ];
+  const elsewhere = [
+    { id: 'voice-fr', name: 'Français', locale: 'fr-FR' },
+    { id: 'voice-gb', name: 'English UK', locale: 'en-GB' },
+    { id: 'voice-us', name: 'English US', locale: 'en-US' },
+  ];
   it.each([
-    ['the voice chosen for the language, while the device has it', 'voice-2', 'voice-2'],
-    ['the default for a voice the device no longer has', 'voice-gone', 'Karen'],
-    ['the default when none was chosen', null, 'Karen'],
-  ])('reads with %s', async (_, chosen, asked) => {
-    engine.setVoices([
-      { id: 'voice-1', name: 'English Australia', locale: 'en-AU' },
-      { id: 'voice-2', name: 'English Australia', locale: 'en-AU' },
-      { id: 'voice-fr', name: 'Français', locale: 'fr-FR' },
-    ]);
-    await chooseVoice('EN', chosen);
-    await chooseVoice('FR', 'voice-fr');
+    ['the voice chosen for the language, while the device has it', australian, { id: 'voice-2', locale: 'en-AU' }, { name: 'voice-2', locale: 'en-AU' }],
+    ['a voice of another region chosen, in its own locale', australian, { id: 'voice-us', locale: 'en-US' }, { name: 'voice-us', locale: 'en-US' }],
+    ['a voice chosen before its locale was kept', australian, 'voice-2', { name: 'voice-2', locale: 'en-AU' }],
+    ['the default for a voice the device no longer has', australian, { id: 'voice-gone', locale: 'en-AU' }, { name: 'Karen', locale: 'en-AU' }],
+    ['the default for the same id in another locale', australian, { id: 'voice-2', locale: 'en-GB' }, { name: 'Karen', locale: 'en-AU' }],
+    ['the default when none was chosen', australian, null, { name: 'Karen', locale: 'en-AU' }],
+    ['the first voice of the language when the locale has none', elsewhere, null, { name: 'voice-gb', locale: 'en-GB' }],
+    ['the default when the engine tells of no voices', [], null, { name: 'Karen', locale: 'en-AU' }],
+  ])('reads with %s', async (_, voices, chosen, asked) => {
+    engine.setVoices(voices);
+    if (typeof chosen === 'string') await preferencesSeam.get().set('speech_voice_EN', chosen);
+    else await chooseVoice('EN', chosen);
+    await chooseVoice('FR', { id: 'voice-fr', locale: 'fr-FR' });
     FFAppState().speechtext = 'Hello.';
     await talkToMe('EN', 0.7);
-    expect(engine.calls).toMatchObject([{ kind: 'speak', utterance: { voice: { name: asked, locale: 'en-AU' } } }]);
-    expect(await chosenVoice('FR')).toBe('voice-fr');
+    expect(engine.calls).toMatchObject([{ kind: 'speak', utterance: { locale: asked.locale, voice: asked } }]);
+    expect(await chosenVoice('FR')).toEqual({ id: 'voice-fr', locale: 'fr-FR' });
   });
 
   it('an empty text speaks nothing, completes at once and ends the reading', async () => {
@@ -126,9 +139,29 @@ describe('talkToMe and talkToMeStop', () => {
 
 describe('the engine side', () => {
   it('keeps the order of the profile rates around the natural rate of "Normal"', () => {
-    const rates = [0.4, 0.5, 0.7, 0.9, 1.1].map(engineRate);
+    const rates = SPEECH_RATES.map(engineRate);
     expect(rates[2]).toBe(1);
     expect([...rates].sort((a, b) => a - b)).toEqual(rates);
+  });
+
+  it.each([1.0, 0.8, 0, -1, Number.NaN])('hears %s, a rate no reader can choose (1.0 the old start value), as "Normal"', (rate) => {
+    expect(engineRate(rate)).toBe(1);
+  });
+
+  it.each([
+    ['a sentence each', 'One one. Two two! Three? «\u00a0Quatre.\u00a0» Five', ['One one. ', 'Two two! ', 'Three? ', '«\u00a0Quatre.\u00a0» ', 'Five']],
+    ['no cut inside a number or after a stop without a space', 'It rose 3.5 per cent.Then fell.', ['It rose 3.5 per cent.Then fell.']],
+    ['at line breaks', 'Heading\n\nText.', ['Heading\n\n', 'Text.']],
+    ['a long sentence after a comma, else at a space', `${'word '.repeat(30)}and, ${'more '.repeat(30)}end.`, [`${'word '.repeat(30)}and, `, `${'more '.repeat(30)}end.`]],
+  ])('cuts the listening\'s pieces %s', (_, text, pieces) => {
+    expect(sentencePieces(text, 200)).toEqual(pieces);
+  });
+
+  it('keeps every piece short, and gives the text back whole', () => {
+    const text = `${'x'.repeat(700)} ${'Short one. '.repeat(5)}${'y '.repeat(400)}`;
+    const pieces = sentencePieces(text);
+    expect(pieces.every((p) => p.length <= SENTENCE_PIECE_LENGTH)).toBe(true);
+    expect(pieces.join('')).toBe(text);
   });
 
   it.each([

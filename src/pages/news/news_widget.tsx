@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { PreferencesGate, usePreferencesWait } from '../../components/preferences_gate';
 import { useBuildContext } from '../../forma/build_context';
+import { BeingReadMark, useBeingRead } from '../../listening/listening_mark';
 import { unfocusAll } from '../../forma/controllers';
 import { animateOnPageLoad } from '../../forma/forma_animations';
 import { useOnResume } from '../../forma/app_resume';
@@ -33,8 +34,9 @@ interface NewsCardProps {
 /** One article in full. Drawn again only when its item or the text size changes. */
 const NewsCard = memo(function NewsCard({ item, styles, onPicture }: NewsCardProps): ReactNode {
   const white = cssColor(FormaTheme.of().secondaryBackground);
+  const beingRead = useBeingRead(item);
   return (
-    <li className="news-card">
+    <li className="news-card" aria-current={beingRead ? 'true' : undefined}>
       <div className="news-card-head" style={{ backgroundColor: white }}>
         <FormaNetworkImage
           src={item.imgurl}
@@ -53,6 +55,7 @@ const NewsCard = memo(function NewsCard({ item, styles, onPicture }: NewsCardPro
           <p className="news-card-date" style={styles.date.css}>
             {item.shownDate}
           </p>
+          {beingRead && <BeingReadMark />}
         </div>
       </div>
       <p className="news-card-text" style={{ ...styles.body.css, backgroundColor: white }}>

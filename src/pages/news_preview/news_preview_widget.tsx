@@ -1,3 +1,4 @@
+import { BeingReadMark, useBeingRead } from '../../listening/listening_mark';
 import { memo, useCallback, useEffect, useMemo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { PreferencesGate, usePreferencesWait } from '../../components/preferences_gate';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
@@ -80,8 +81,9 @@ interface PreviewRowProps {
 /** One article: picture, title, date and description, a divider under them. Drawn again only when its item or the text size changes. */
 const PreviewRow = memo(function PreviewRow({ item, styles, onPicture, onOpen }: PreviewRowProps): ReactNode {
   const row = useRef<HTMLLIElement>(null);
+  const beingRead = useBeingRead(item);
   return (
-    <li className="news-row" ref={row}>
+    <li className="news-row" ref={row} aria-current={beingRead ? 'true' : undefined}>
       <div className="news-row-main">
         <FormaNetworkImage
           src={item.imgurl}
@@ -94,6 +96,7 @@ const PreviewRow = memo(function PreviewRow({ item, styles, onPicture, onOpen }:
         />
         <TapArea className="news-row-text" onTap={() => onOpen(item, row.current)}>
           <span style={styles.title.css}>{item.shownTitle}</span>
+          {beingRead && <BeingReadMark />}
           <span style={styles.date.css}>{item.shownDate}</span>
           <span style={styles.body.css}>{item.shownDescription}</span>
         </TapArea>

@@ -1,8 +1,9 @@
-// The profile's voice: "Default", then the device's voices for the locale of the news language. The
-// choice is kept on the device for that news language (voices differ between phones), and takes
-// effect at once, like the other preferences; "Save changes" does not write it to the profile row.
+// The profile's voice: "Default", then the device's voices of the news language, those of its own
+// locale first. The choice is kept on the device for that news language (voices differ between
+// phones) by the voice's id and locale, and takes effect at once, from the next piece of a reading
+// under way too, like the other preferences; "Save changes" does not write it to the profile row.
 import { useEffect, type ReactNode } from 'react';
-import { chooseVoice, chosenVoice, voiceLabels, watchVoices } from '../../custom_code/actions/reading_voice';
+import { chooseVoice, chosenVoice, voiceLabels, watchVoices, type VoiceMark } from '../../custom_code/actions/reading_voice';
 import { getLocale, offersReading } from '../../custom_code/actions/talk_to_me';
 import { useBuildContext, type BuildContext } from '../../forma/build_context';
 import { FormFieldController } from '../../forma/form_field_controller';
@@ -17,10 +18,20 @@ import type { EngineVoice } from '../../platform/tts';
 /** The drop-down's value for "Default". */
 const DEFAULT_VOICE = '';
 
+/** The drop-down's value of a voice: its id and locale. */
+const optionOf = (voice: VoiceMark): string => JSON.stringify([voice.id, voice.locale]);
+
+/** The voice a drop-down value names; null for "Default". */
+function markOfOption(value: string | null): VoiceMark | null {
+  if (!value) return null;
+  const [id, locale] = JSON.parse(value) as [string, string | null];
+  return { id, locale };
+}
+
 class VoiceChoiceModel extends FormaModel {
-  /** The voice chosen: a voice's id, or "" for the default. */
+  /** The voice chosen: a voice's id and locale (`optionOf`), or "" for the default. */
   dropDownVoiceValueController!: FormFieldController<string>;
-  /** The device's voices for the locale of `newsLanguage`. */
+  /** The device's voices of `newsLanguage`, those of its locale first. */
   voices: EngineVoice[] = [];
   /** The news language the shown choice belongs to (the one a pick is kept for). */
   newsLanguage: string | null = null;
@@ -45,11 +56,15 @@ export function VoiceChoice({ newsLanguage, captionStyle }: VoiceChoiceProps): R
 
   useEffect(() => {
     model.newsLanguage = newsLanguage;
-    void chosenVoice(newsLanguage).then((id) => {
+    const locale = getLocale(newsLanguage);
+    void chosenVoice(newsLanguage).then((kept) => {
+      if (model.newsLanguage !== newsLanguage) return;
       // Shown as kept; a voice the device lacks shows as "Default" (it holds none of the options).
-      if (model.newsLanguage === newsLanguage) safeSetState(context, () => (model.dropDownVoiceValueController.value = id ?? DEFAULT_VOICE));
+      // A choice kept by its id alone is shown as that id in the locale.
+      const value = kept ? optionOf({ id: kept.id, locale: kept.locale ?? locale }) : DEFAULT_VOICE;
+      safeSetState(context, () => (model.dropDownVoiceValueController.value = value));
     });
-    return watchVoices(getLocale(newsLanguage), (voices) => safeSetState(context, () => (model.voices = voices)));
+    return watchVoices(locale, (voices) => safeSetState(context, () => (model.voices = voices)));
   }, [context, model, newsLanguage]);
 
   if (!offersReading(newsLanguage)) return null;
@@ -60,11 +75,11 @@ export function VoiceChoice({ newsLanguage, captionStyle }: VoiceChoiceProps): R
       <span style={captionStyle}>{caption}</span>
       <FormaDropDown<string>
         controller={model.dropDownVoiceValueController}
-        options={[DEFAULT_VOICE, ...model.voices.map((voice) => voice.id)]}
-        optionLabels={[defaultLabel, ...voiceLabels(model.voices)]}
+        options={[DEFAULT_VOICE, ...model.voices.map((voice) => optionOf(voice))]}
+        optionLabels={[defaultLabel, ...voiceLabels(model.voices, getLocale(newsLanguage))]}
         hintText={defaultLabel}
         onChanged={(value) => {
-          if (model.newsLanguage !== null) void chooseVoice(model.newsLanguage, value);
+          if (model.newsLanguage !== null) void chooseVoice(model.newsLanguage, markOfOption(value));
         }}
         width={200}
         height={40}
