@@ -30,6 +30,7 @@ describe('settings', () => {
       jwtSecret: DEVELOPMENT_JWT_SECRET,
       newsKey: 'bG9jYWwtbmV3cy1rZXk=',
       chatUpstreamUrl: undefined,
+      chatRequest: { model: 'deepseek-chat', maxTokens: 4096, timeLimitMs: 50_000 },
       allowedOrigins: ['http://localhost:5173', 'https://localhost', 'capacitor://localhost', 'http://localhost'],
     });
     expect(settings.chatUpstreamKey).toMatch(/^sk-[0-9a-f]{32}$/);
@@ -42,8 +43,12 @@ describe('settings', () => {
       ALLOWED_ORIGINS: 'http://localhost:4000, https://app.example ',
       CHAT_UPSTREAM_URL: 'https://chat.example/chat/completions',
       FEED_ARTICLES: '2000',
+      CHAT_MODEL: 'deepseek-reasoner',
+      CHAT_MAX_TOKENS: '2000',
+      CHAT_TIME_LIMIT_MS: '30000',
     });
     expect(settings).toMatchObject({
+      chatRequest: { model: 'deepseek-reasoner', maxTokens: 2000, timeLimitMs: 30_000 },
       apiPort: 6000,
       dataDir: resolve('elsewhere'),
       allowedOrigins: ['http://localhost:4000', 'https://app.example'],
@@ -56,8 +61,11 @@ describe('settings', () => {
     ['a port that is not a number', { API_PORT: 'http' }],
     ['a port out of range', { FEED_PORT: '70000' }],
     ['a count that is not a number', { FEED_ARTICLES: 'many' }],
-  ])('refuse %s', (_case, env) => {
+    ['a token cap that is not a number', { CHAT_MAX_TOKENS: 'lots' }, /CHAT_MAX_TOKENS/],
+    ['a translation time limit the app would not wait for', { CHAT_TIME_LIMIT_MS: '60000' }, /CHAT_TIME_LIMIT_MS must be a whole number from 1 to 55000/],
+  ])('refuse %s', (_case, env, message?: RegExp) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
+    if (message) expect(() => settingsFromEnv(env)).toThrow(message);
   });
 
   it('refuse the development JWT secret beyond loopback, and a short secret anywhere', () => {

@@ -4,7 +4,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { resolve } from 'node:path';
-import { createTranslateHandler } from '../supabase/functions/translate/handler.ts';
+import { chatSettingsFromEnv, createTranslateHandler, type ChatRequestSettings } from '../supabase/functions/translate/handler.ts';
 import { AuthError, createAuth } from './auth.ts';
 import { chatStandin, type ChatControls } from './chat_standin.ts';
 import { Database } from './database.ts';
@@ -27,6 +27,8 @@ export interface BackendSettings {
   /** Where the proxy forwards translations; the chat stand-in when absent. */
   chatUpstreamUrl?: string;
   chatUpstreamKey: string;
+  /** How the proxy asks the chat service (model, token cap, time limit); the proxy's defaults where absent. */
+  chatRequest?: Partial<ChatRequestSettings>;
   allowedOrigins: string[];
   /** The auth rules of the project's config.toml. */
   auth: AuthRules;
@@ -73,6 +75,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, configFile = CONFIG_FILE
     throw error instanceof ProjectConfigError ? new SettingsError(error.message) : error;
   }
   const text = (name: string) => (env[name]?.trim() ? env[name]!.trim() : undefined);
+  let chatRequest: ChatRequestSettings;
+  try {
+    chatRequest = chatSettingsFromEnv((name) => env[name]);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
   const articles = text('FEED_ARTICLES');
   if (articles !== undefined && !/^\d+$/.test(articles)) {
     throw new SettingsError(`FEED_ARTICLES must be a whole number, not "${articles}".`);
@@ -88,6 +96,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, configFile = CONFIG_FILE
     newsKey: text('NEWS_KEY') ?? DEFAULT_NEWS_KEY,
     chatUpstreamUrl: text('CHAT_UPSTREAM_URL'),
     chatUpstreamKey: text('CHAT_UPSTREAM_KEY') ?? DEFAULT_CHAT_KEY,
+    chatRequest,
     allowedOrigins: (text('ALLOWED_ORIGINS')?.split(',') ?? config.appOrigins).map((o) => o.trim()).filter(Boolean),
     auth: config.auth,
     feedArticles: articles === undefined ? undefined : Number(articles),
@@ -172,6 +181,7 @@ export async function startBackend(settings: BackendSettings, internals: Backend
     const translate = createTranslateHandler({
       upstreamUrl: settings.chatUpstreamUrl ?? `${chatServer.url}/chat/completions`,
       upstreamKey: settings.chatUpstreamKey,
+      ...settings.chatRequest,
       now: () => clock.now(),
       async identify(token) {
         try {
