@@ -38,13 +38,6 @@ function asSession(text: string | null): Session | null {
   }
 }
 
-/** Whether the page's address hands over a session, as an auth link does. */
-function addressCarriesSession(): boolean {
-  if (typeof window === 'undefined' || !window.location) return false;
-  const { hash, search } = window.location;
-  return /(^|[#&?])(access_token|error_description)=/.test(`${hash}&${search}`);
-}
-
 /**
  * The session as the app knows it. It starts with the session stored on the device, taken up as it
  * is (expired or not), and follows the client's auth events from the moment the client is made.
@@ -160,8 +153,8 @@ export class SupaFlow {
   }
 
   /**
-   * Makes the backend client (implicit auth flow, automatic token refresh, session detection in
-   * incoming links, session kept in the preferences store) and completes once the session stored on
+   * Makes the backend client (implicit auth flow, automatic token refresh, no session taken from an
+   * incoming link, session kept in the preferences store) and completes once the session stored on
    * the device has been taken up, without waiting for the network: an expired session is refreshed
    * in the background. A second call while the first one is running or after it succeeded returns
    * the same holder; after a failure the next call tries again.
@@ -194,7 +187,9 @@ export class SupaFlow {
     const client = new BackendClient(
       config.supabaseUrl,
       config.supabaseAnonKey,
-      { flowType: 'implicit', autoRefreshToken: true, detectSessionInUrl: true, persistSession: true, storage, storageKey },
+      // The app signs in with passwords and codes only: a session handed over in a link's address is
+      // never taken (the history drops such an address's fragment unread).
+      { flowType: 'implicit', autoRefreshToken: true, detectSessionInUrl: false, persistSession: true, storage, storageKey },
       clock,
     );
     // Heard from the start, so that no report of the client's start is missed.
@@ -202,14 +197,8 @@ export class SupaFlow {
     client.auth.onAuthStateChange((event, session) => keeper.fromClient(event, session));
     // The client starts on its own as it is made; a session it refreshes meanwhile reaches the keeper.
     const clientReady = client.auth.initialize();
-    if (addressCarriesSession()) {
-      // A session handed over in the address is a sign-in through a link: it needs the service.
-      await clientReady;
-      keeper.takeUp((await client.auth.getSession()).data.session);
-    } else {
-      // The stored session is taken up as it is; refreshing it never holds up the start.
-      keeper.takeUp(asSession(await storage.getItem(storageKey)));
-    }
+    // The stored session is taken up as it is; refreshing it never holds up the start.
+    keeper.takeUp(asSession(await storage.getItem(storageKey)));
     return new SupaFlow(client, keeper, storage, storageKey, clientReady);
   }
 
