@@ -1,6 +1,7 @@
 import type { AuthChangeEvent, Session, SupportedStorage } from '@supabase/supabase-js';
 import { appConfig, type AppConfig } from '../../config';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
+import { sessionStore } from '../../platform/session_store';
 import { BackendClient } from './backend_client';
 import { ServiceClock } from './service_clock';
 import { sessionStorageOver } from './session_storage';
@@ -10,7 +11,10 @@ export { sessionStorageOver } from './session_storage';
 export interface SupaFlowOptions {
   /** The settings to connect with; the build's own by default. */
   readonly config?: AppConfig;
-  /** Where the session is kept between launches; the device's preferences store by default. */
+  /**
+   * Where the session (and the service clock) is kept between launches; by default the device's
+   * session store for the session and its preferences store for the clock.
+   */
   readonly storage?: PreferencesStore;
   /** Key of the session in the store; the client's own by default (tests that make many clients). */
   readonly storageKey?: string;
@@ -154,7 +158,7 @@ export class SupaFlow {
 
   /**
    * Makes the backend client (implicit auth flow, automatic token refresh, no session taken from an
-   * incoming link, session kept in the preferences store) and completes once the session stored on
+   * incoming link, session kept in the device's session store) and completes once the session stored on
    * the device has been taken up, without waiting for the network: an expired session is refreshed
    * in the background. A second call while the first one is running or after it succeeded returns
    * the same holder; after a failure the next call tries again.
@@ -178,12 +182,13 @@ export class SupaFlow {
   private static async make(options: SupaFlowOptions): Promise<SupaFlow> {
     const config = options.config ?? appConfig();
     const store = options.storage ?? preferences();
+    const sessions = options.storage ?? sessionStore();
     // The client's own default key (named after the project), so that sessions of earlier runs are found.
     const storageKey = options.storageKey ?? `sb-${new URL(config.supabaseUrl).hostname.split('.')[0]}-auth-token`;
     // Known before the client reads the stored session, so that it judges its expiry on the service's time.
     const clock = new ServiceClock(store, `${storageKey}-clock`);
     await clock.load();
-    const storage = sessionStorageOver(store, clock, storageKey);
+    const storage = sessionStorageOver(sessions, clock, storageKey);
     const client = new BackendClient(
       config.supabaseUrl,
       config.supabaseAnonKey,
