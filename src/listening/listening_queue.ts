@@ -31,7 +31,7 @@ const timer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** What is read of an article, in order: its title, then its text in pieces (a blank title is skipped). */
 function piecesOf(item: NewsItem): string[] {
-  return [item.shownTitle, ...speechPieces(item.shownArticle)];
+  return [item.shownTitle, ...speechPieces(item.wholeArticle)];
 }
 
 /**
