@@ -51,6 +51,7 @@ describe("the project's config.toml", () => {
     ['no token lifetime', [[/^jwt_expiry = 3600$/m, '']], /\[auth\] jwt_expiry is missing/],
     ['a redirect that is no address', [['"capacitor://localhost"', '"localhost"']], /holds "localhost", which is no address/],
     ['no subject for the reset e-mail', [['subject = "Reset your password"', '']], /\[auth\.email\.template\.recovery\] subject must be a text/],
+    ['no limit on code checks', [[/^token_verifications = 30$/m, '']], /\[auth\.rate_limit\] token_verifications is missing/],
   ] as const)('is refused with %s, naming the key', (_case, edits, message) => {
     const text = editedConfig(edits.map(([from, to]) => [from, to]));
     expect(() => parseProjectConfig(text, 'config.toml')).toThrow(ProjectConfigError);

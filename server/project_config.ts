@@ -23,6 +23,10 @@ export interface AuthRules {
   mailIntervalMs: number;
   /** `[auth.email.template.*] subject` of each code e-mail. */
   subjects: Record<CodeKind, string>;
+  /** `[auth.rate_limit] sign_in_sign_ups`: sign-ins and sign-ups of one address from one client in 5 minutes. */
+  signInsPerWindow: number;
+  /** `[auth.rate_limit] token_verifications`: code checks of one address from one client in 5 minutes. */
+  codeChecksPerWindow: number;
 }
 
 export interface ProjectConfig {
@@ -122,6 +126,8 @@ export function parseProjectConfig(text: string, source: string): ProjectConfig 
         recovery: textAt('auth.email.template.recovery.subject'),
         email_change: textAt('auth.email.template.email_change.subject'),
       },
+      signInsPerWindow: wholeAt('auth.rate_limit.sign_in_sign_ups', 1, 1_000_000),
+      codeChecksPerWindow: wholeAt('auth.rate_limit.token_verifications', 1, 1_000_000),
     },
     appOrigins,
   };
