@@ -70,7 +70,7 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 export function settingsFromEnv(env: NodeJS.ProcessEnv, configFile = CONFIG_FILE): BackendSettings {
   let config: ProjectConfig;
   try {
-    config = readProjectConfig(configFile);
+    config = readProjectConfig(configFile, env);
   } catch (error) {
     throw error instanceof ProjectConfigError ? new SettingsError(error.message) : error;
   }
