@@ -39,6 +39,30 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/**
+ * The tap on "Preview News" to the painted `text`, in the app and then on the baseline page, RUNS
+ * times each after one open of each that is not counted (the screen's module and the connections
+ * are then warm).
+ */
+async function previewOpens(page: Page, blank: Page, text: string): Promise<{ app: number[]; base: number[] }> {
+  const app: number[] = [];
+  const base: number[] = [];
+  for (let run = -1; run < RUNS; run++) {
+    await page.bringToFront();
+    await (await tile(page, TILE_PREVIEW)).click();
+    const t = await painted(page, text, 'the news preview');
+    await backHome(page);
+    await blank.bringToFront();
+    await blank.getByText(TILE_PREVIEW, { exact: true }).click();
+    const p = await painted(blank, text, 'the baseline list');
+    if (run >= 0) {
+      app.push(t);
+      base.push(p);
+    }
+  }
+  return { app, base };
+}
+
 export async function previewLists(s: Session): Promise<void> {
   const { context, page } = await signedInPhone(s);
   try {
@@ -48,23 +72,8 @@ export async function previewLists(s: Session): Promise<void> {
     await slowDown(blank);
     for (const size of LIST_SIZES) {
       s.app.setFeed(size);
-      const app: number[] = [];
-      const base: number[] = [];
       await blank.evaluate(installBaselineList, { feedUrl: s.feedQuery, kind: 'preview' as const, label: TILE_PREVIEW });
-      // One open of each first, not counted: the screen's module and the connections are then warm.
-      for (let run = -1; run < RUNS; run++) {
-        await page.bringToFront();
-        await (await tile(page, TILE_PREVIEW)).click();
-        const t = await painted(page, 'EN article 1', 'the news preview');
-        await backHome(page);
-        await blank.bringToFront();
-        await blank.getByText(TILE_PREVIEW, { exact: true }).click();
-        const p = await painted(blank, 'EN article 1', 'the baseline list');
-        if (run >= 0) {
-          app.push(t);
-          base.push(p);
-        }
-      }
+      const { app, base } = await previewOpens(page, blank, 'EN article 1');
       const a = median(app);
       const b = median(base);
       report('screens', {
@@ -96,21 +105,7 @@ export async function longFieldsList(s: Session): Promise<void> {
     await slowDown(page);
     await slowDown(blank);
     await blank.evaluate(installBaselineList, { feedUrl: s.feedQuery, kind: 'preview' as const, label: TILE_PREVIEW, cut: 1000 });
-    const app: number[] = [];
-    const base: number[] = [];
-    for (let run = -1; run < RUNS; run++) {
-      await page.bringToFront();
-      await (await tile(page, TILE_PREVIEW)).click();
-      const t = await painted(page, LONG_FIELDS_FIRST_TITLE, 'the news preview');
-      await backHome(page);
-      await blank.bringToFront();
-      await blank.getByText(TILE_PREVIEW, { exact: true }).click();
-      const p = await painted(blank, LONG_FIELDS_FIRST_TITLE, 'the baseline list');
-      if (run >= 0) {
-        app.push(t);
-        base.push(p);
-      }
-    }
+    const { app, base } = await previewOpens(page, blank, LONG_FIELDS_FIRST_TITLE);
     report('screens', {
       name: `Tap on "${TILE_PREVIEW}" to the painted list, an article of ${LONG_FIELD_CHARS / 1_000_000} million characters a text among the samples`,
       unit: 'ms',

@@ -2,6 +2,7 @@
 // Preferences an earlier version kept the session in (here a store in memory of the same kind).
 import { afterEach, describe, expect, it } from 'vitest';
 import { SupaFlow } from '../backend/supabase/supabase';
+import { NO_BACKEND_CONFIG as config } from '../test/backend_info';
 import { KeyValuePreferences, MemoryStorage } from './preferences';
 import { NativeSecureStore, type SecureStoragePlugin } from './secure_store';
 import { SecurePreferences } from './session_store';
@@ -24,13 +25,6 @@ class RecordingSecureStorage implements SecureStoragePlugin {
   }
 }
 
-const config = {
-  supabaseUrl: 'http://127.0.0.1:9',
-  supabaseAnonKey: 'anon',
-  newsUrl: 'http://127.0.0.1:9/api/mv/mvapi.php',
-  newsKey: 'k',
-  chatUrl: 'http://127.0.0.1:9/functions/v1/translate',
-};
 const KEY = 'sb-127-auth-token';
 const SESSION = JSON.stringify({
   access_token: 'kept-access-token',
