@@ -3,6 +3,7 @@
 // Prints figures only. Run: npx tsx bench/backend.ts  (BENCH_SECONDS sets the length of each phase).
 
 import { pathToFileURL } from 'node:url';
+import { readProjectConfig } from '../server/project_config.ts';
 import { createConfirmedUser, startTestBackend, type TestBackend } from '../server/testing.ts';
 import { figuresTable, report, reportedFigures } from './figures.ts';
 
@@ -53,7 +54,8 @@ async function readers(b: TestBackend): Promise<Reader[]> {
 }
 
 export async function runBackendBenchmark(seconds = Number(process.env.BENCH_SECONDS ?? 5)): Promise<void> {
-  const b = await startTestBackend();
+  // What is measured is the throughput of sign-ins, not the limit on those of one address.
+  const b = await startTestBackend({ auth: { ...readProjectConfig().auth, signInsPerWindow: 1_000_000 } });
   try {
     const people = await readers(b);
     const headers = { apikey: b.anonKey, 'content-type': 'application/json' };

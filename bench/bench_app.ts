@@ -29,8 +29,31 @@ function bareSplashPage(indexHtml: string): string {
   return `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>MV-KO</title>${style}</head><body>${body}</body></html>`;
 }
 
-/** What the feed serves: the sample articles, or this many generated ones per language. */
-export type FeedMode = 'sample' | number;
+/**
+ * What the feed serves: the sample articles, this many generated ones per language, or 'long-fields':
+ * the samples after two more articles, the first a short one titled LONG_FIELDS_FIRST_TITLE, the
+ * second with every text LONG_FIELD_CHARS characters long, as a faulty feed may send.
+ */
+export type FeedMode = 'sample' | number | 'long-fields';
+
+export const LONG_FIELD_CHARS = 2_000_000;
+export const LONG_FIELDS_FIRST_TITLE = 'The wharf reopens after the storm';
+
+/** A feed whose English news starts with the two articles of the 'long-fields' mode, and its path. */
+async function longFieldsFeed(newsKey: string): Promise<{ app: Hono; path: string }> {
+  const app = feedApp({ newsKey, channels: true });
+  const { id } = (await (await app.request('/channels', { method: 'POST' })).json()) as { id: string };
+  const long = 'Faulty <b>feed</b> text &amp; more of it. '.repeat(Math.ceil(LONG_FIELD_CHARS / 41)).slice(0, LONG_FIELD_CHARS);
+  const articles = [
+    { title: long, date: long, description: long, article: long },
+    { title: LONG_FIELDS_FIRST_TITLE, date: '12 June', description: 'The wharf is open again.', article: '<p>The wharf is open again.</p>' },
+  ];
+  for (const article of articles) {
+    const published = await app.request(`/channels/${id}/articles`, { method: 'POST', body: JSON.stringify({ language: 'EN', ...article }) });
+    if (published.status !== 201) throw new Error(`The long-fields feed did not publish: ${published.status}`);
+  }
+  return { app, path: `/channels/${id}/api/mv/mvapi.php` };
+}
 
 export interface BenchApp {
   readonly appUrl: string;
@@ -108,13 +131,19 @@ export async function startBenchApp(): Promise<BenchApp> {
 
     const feeds = new Map<FeedMode, Hono>();
     let current: FeedMode = 'sample';
-    const feedOf = (mode: FeedMode) => {
+    const feedOf = (mode: Exclude<FeedMode, 'long-fields'>) => {
       if (!feeds.has(mode)) {
         feeds.set(mode, feedApp({ newsKey: backend.newsKey, generatedArticles: mode === 'sample' ? undefined : mode }));
       }
       return feeds.get(mode)!;
     };
-    const feedFront = new Hono().use('*', corsFor([site.url])).all('*', (c) => feedOf(current).fetch(c.req.raw));
+    const longFields = await longFieldsFeed(backend.newsKey);
+    const feedFront = new Hono().use('*', corsFor([site.url])).all('*', (c) => {
+      if (current !== 'long-fields') return feedOf(current).fetch(c.req.raw);
+      const url = new URL(c.req.url);
+      if (url.pathname === '/api/mv/mvapi.php') url.pathname = longFields.path;
+      return longFields.app.fetch(new Request(url, c.req.raw));
+    });
     const feed = await listen(feedFront, '127.0.0.1', 0);
     stops.push(feed.close);
 

@@ -2,10 +2,12 @@
 // answer, parses it and builds as many plain DOM rows, in the same run:
 //   - tap on "Preview News" to the painted list, 50, 500 and 2000 articles;
 //   - the all-news list of 2000 articles: tap to the painted list, the longest task while scrolling
-//     it through, and the JS heap it takes.
+//     it through, and the JS heap it takes;
+//   - tap on "Preview News" to the painted list of a feed with an article whose texts are each two
+//     million characters long.
 import type { CDPSession, Page } from 'playwright-core';
-import { BLANK_PAGE } from './bench_app.ts';
-import { median, report } from './figures.ts';
+import { BLANK_PAGE, LONG_FIELD_CHARS, LONG_FIELDS_FIRST_TITLE } from './bench_app.ts';
+import { median, pairedRatio, report } from './figures.ts';
 import { installBaselineList, scrollCosts, scrollStretch, startScrollWatch } from './page_probes.ts';
 import {
   backHome,
@@ -37,6 +39,30 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
   return usedSize;
 }
 
+/**
+ * The tap on "Preview News" to the painted `text`, in the app and then on the baseline page, RUNS
+ * times each after one open of each that is not counted (the screen's module and the connections
+ * are then warm).
+ */
+async function previewOpens(page: Page, blank: Page, text: string): Promise<{ app: number[]; base: number[] }> {
+  const app: number[] = [];
+  const base: number[] = [];
+  for (let run = -1; run < RUNS; run++) {
+    await page.bringToFront();
+    await (await tile(page, TILE_PREVIEW)).click();
+    const t = await painted(page, text, 'the news preview');
+    await backHome(page);
+    await blank.bringToFront();
+    await blank.getByText(TILE_PREVIEW, { exact: true }).click();
+    const p = await painted(blank, text, 'the baseline list');
+    if (run >= 0) {
+      app.push(t);
+      base.push(p);
+    }
+  }
+  return { app, base };
+}
+
 export async function previewLists(s: Session): Promise<void> {
   const { context, page } = await signedInPhone(s);
   try {
@@ -46,23 +72,8 @@ export async function previewLists(s: Session): Promise<void> {
     await slowDown(blank);
     for (const size of LIST_SIZES) {
       s.app.setFeed(size);
-      const app: number[] = [];
-      const base: number[] = [];
       await blank.evaluate(installBaselineList, { feedUrl: s.feedQuery, kind: 'preview' as const, label: TILE_PREVIEW });
-      // One open of each first, not counted: the screen's module and the connections are then warm.
-      for (let run = -1; run < RUNS; run++) {
-        await page.bringToFront();
-        await (await tile(page, TILE_PREVIEW)).click();
-        const t = await painted(page, 'EN article 1', 'the news preview');
-        await backHome(page);
-        await blank.bringToFront();
-        await blank.getByText(TILE_PREVIEW, { exact: true }).click();
-        const p = await painted(blank, 'EN article 1', 'the baseline list');
-        if (run >= 0) {
-          app.push(t);
-          base.push(p);
-        }
-      }
+      const { app, base } = await previewOpens(page, blank, 'EN article 1');
       const a = median(app);
       const b = median(base);
       report('screens', {
@@ -74,6 +85,36 @@ export async function previewLists(s: Session): Promise<void> {
         note: `median of ${RUNS}`,
       });
     }
+  } finally {
+    s.app.setFeed('sample');
+    await context.close();
+  }
+}
+
+/**
+ * The preview of a feed whose second article has every text two million characters long: the tap to
+ * the painted list, beside a plain page that fetches and parses the same answer and builds its rows
+ * from the first thousand characters of each text.
+ */
+export async function longFieldsList(s: Session): Promise<void> {
+  const { context, page } = await signedInPhone(s);
+  s.app.setFeed('long-fields');
+  try {
+    const blank = await context.newPage();
+    await blank.goto(`${s.app.appUrl}${BLANK_PAGE}`);
+    await slowDown(page);
+    await slowDown(blank);
+    await blank.evaluate(installBaselineList, { feedUrl: s.feedQuery, kind: 'preview' as const, label: TILE_PREVIEW, cut: 1000 });
+    const { app, base } = await previewOpens(page, blank, LONG_FIELDS_FIRST_TITLE);
+    report('screens', {
+      name: `Tap on "${TILE_PREVIEW}" to the painted list, an article of ${LONG_FIELD_CHARS / 1_000_000} million characters a text among the samples`,
+      unit: 'ms',
+      value: median(app),
+      baseline: { name: 'fetch + `JSON.parse` + plain rows of 1000 characters a text', value: median(base) },
+      ratio: pairedRatio(app, base),
+      budget: { ratio: 2 },
+      note: `median of ${RUNS}`,
+    });
   } finally {
     s.app.setFeed('sample');
     await context.close();

@@ -203,6 +203,8 @@ export interface BaselineList {
   /** "preview": picture, title, date and description; "full": picture, title, date and the article. */
   kind: 'preview' | 'full';
   label: string;
+  /** Each text shown as its first `cut` characters (all of it without). */
+  cut?: number;
 }
 
 /**
@@ -241,12 +243,13 @@ export function installBaselineList(args: BaselineList): void {
           picture.alt = '';
           picture.src = item.imgurl;
           const text = document.createElement('div');
+          const shown = (text: string) => (args.cut === undefined ? text : text.slice(0, args.cut));
           const title = document.createElement('div');
-          title.textContent = item.title;
+          title.textContent = shown(item.title);
           const date = document.createElement('div');
-          date.textContent = item.date;
+          date.textContent = shown(item.date);
           const body = document.createElement('div');
-          body.textContent = args.kind === 'preview' ? item.description : item.article;
+          body.textContent = shown(args.kind === 'preview' ? item.description : item.article);
           text.append(title, date, body);
           row.append(picture, text);
           rows.append(row);

@@ -1,6 +1,6 @@
 // Every benchmark, one after the other; each prints its figures beside their baselines as it measures
 // them, and the run ends with the table of them all (bench/README.md).
-// Run: npm run bench   (BENCH_ONLY=bundle,splash,preview,all-news,slow,backend,held,refresh picks figures)
+// Run: npm run bench   (BENCH_ONLY=bundle,splash,preview,all-news,long-fields,slow,backend,held,refresh picks figures)
 import { runBackendBenchmark } from './backend.ts';
 import { runBundleBenchmark } from './bundle.ts';
 import { runFeedRefreshBenchmark } from './feed_refresh.ts';

@@ -10,7 +10,7 @@ import { createReader, FILLED_PROFILE } from '../e2e/support/reader.ts';
 import { backendInfoOf } from '../src/test/backend_info.ts';
 import { startBenchApp } from './bench_app.ts';
 import { chosen, figuresTable, reportedFigures, runEntries, type Entry } from './figures.ts';
-import { allNewsList, previewLists } from './lists.ts';
+import { allNewsList, longFieldsList, previewLists } from './lists.ts';
 import { CPU_SLOWDOWN, type Session } from './phone.ts';
 import { slowPreview } from './slow_network.ts';
 import { splashPaint, splashPaintFirstVisit, splashToHome } from './splash.ts';
@@ -22,6 +22,7 @@ export const SCREEN_FIGURES: readonly Entry<Session>[] = [
   { key: 'splash', name: 'Splash end to a usable home screen', measure: splashToHome },
   { key: 'preview', name: 'Tap on "Preview News" to the painted list', measure: previewLists },
   { key: 'all-news', name: 'All-news list, 2000 articles', measure: allNewsList },
+  { key: 'long-fields', name: 'Tap on "Preview News" to the painted list, an article of very long texts', measure: longFieldsList },
   { key: 'slow', name: 'Slow network', measure: slowPreview },
 ];
 

@@ -52,7 +52,7 @@ describe('the app in the browser', () => {
     const phone = await launchPhone();
     const violations = watchPolicyViolations(phone);
     const reader = await createReader(phone.info, { tag: 'session' });
-    // The app takes up a session handed to it in its address, as an auth link does.
+    // A session kept on the phone from an earlier sign-in.
     await openSignedIn(phone.page, phone.info.appUrl, phone.info, reader, '/news?newsLanguage=BI');
     await screenShown(phone.page, 'News');
     const first = new URL(phone.page.url());

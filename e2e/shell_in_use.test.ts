@@ -16,7 +16,7 @@ import { toViteEnv } from '../src/config';
 import { configFor } from '../src/test/backend_info';
 import { e2eInfo, launchPhone, type Phone } from './support/browser';
 import { sessionStorageKey } from './support/journey';
-import { createReader, FILLED_PROFILE, freshEmail, readerSession, sessionFragment, withExpiredToken, type Reader } from './support/reader';
+import { createReader, FILLED_PROFILE, freshEmail, readerSession, storeSession, withExpiredToken, type Reader } from './support/reader';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const DRIVER_PATH = '/shell-driver/';
@@ -106,22 +106,13 @@ function sessionStored(page: Page): Promise<boolean> {
 
 /** A session of `reader` stored on the device as the app stores it, its access token expired. */
 async function storeExpiredSession(phone: Phone, reader: Reader): Promise<void> {
-  const session = await withExpiredToken(await readerSession(phone.info, reader), phone.info.jwtSecret);
-  const stored = JSON.stringify(JSON.stringify(session));
-  await phone.page.addInitScript(
-    ({ key, value }) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem(key, value);
-    },
-    { key: sessionStorageKey(phone.info), value: stored },
-  );
+  await storeSession(phone.page, phone.info, await withExpiredToken(await readerSession(phone.info, reader), phone.info.jwtSecret));
 }
 
-/** Opens the driver at `location`; with `reader`, signed in the way an auth link signs in. */
+/** Opens the driver at `location`; with `reader`, signed in as after an earlier sign-in on the phone. */
 async function openDriver(phone: Phone, location: string, reader?: Reader): Promise<void> {
-  const hash = reader ? `#${sessionFragment(await readerSession(phone.info, reader))}` : '';
-  await phone.page.goto(`${phone.url(DRIVER_PATH)}index.html?${new URLSearchParams({ at: location })}${hash}`);
+  if (reader) await storeSession(phone.page, phone.info, await readerSession(phone.info, reader));
+  await phone.page.goto(`${phone.url(DRIVER_PATH)}index.html?${new URLSearchParams({ at: location })}`);
   await phone.page.waitForFunction(() => 'shellDriver' in window);
 }
 

@@ -1,6 +1,7 @@
 // The Android project after a sync: the app's identity, the text-to-speech services it may see, the
 // listening's media-playback service, no cleartext traffic and no WebView debugging in a release
-// build, no service worker, and our own launcher icons and splash screens. The sync builds the web app and copies it into the project, as
+// build, no backup or device transfer of its stores, no service worker, and our own launcher icons
+// and splash screens. The sync builds the web app and copies it into the project, as
 // a release does.
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -80,6 +81,21 @@ describe('the synced Android project', () => {
     expect(read(`${main}/java/vu/mvko/reader/MainActivity.java`)).toMatch(
       /FLAG_DEBUGGABLE\) == 0\) \{\s*WebView\.setWebContentsDebuggingEnabled\(false\);/,
     );
+  });
+
+  it("keeps the app's stores out of backups and transfers to another device", () => {
+    const manifest = read(`${main}/AndroidManifest.xml`);
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    // Android 12 and later still transfer an app without backups to a new device, unless its rules say no.
+    const rules = read(`${main}/res/xml/data_extraction_rules.xml`).replace(/<!--[\s\S]*?-->/g, '');
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+    for (const kind of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+      expect(section, kind).not.toContain('<include');
+      const excluded = [...section.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((match) => match[1]);
+      expect(excluded.sort(), kind).toEqual([...domains].sort());
+    }
   });
 
   it.each([

@@ -296,3 +296,47 @@ describe('failures the app shows', () => {
     expect(await wrong.json()).toMatchObject({ message: 'Invalid API key' });
   });
 });
+
+describe('the limits on sign-ins and code checks', () => {
+  let limited: TestBackend;
+  beforeAll(async () => {
+    limited = await startTestBackend({ auth: { ...b.settings.auth, signInsPerWindow: 3, codeChecksPerWindow: 3 } });
+  });
+  afterAll(async () => {
+    await limited?.stop();
+  });
+
+  const refusal = { status: 429, code: 'over_request_rate_limit', message: 'Request rate limit reached' };
+
+  it('take the numbers of config.toml', () => {
+    expect([b.settings.auth.signInsPerWindow, b.settings.auth.codeChecksPerWindow]).toEqual([30, 30]);
+  });
+
+  it('refuse the sign-ins of an address from a client past its number in 5 minutes, the right password too', async () => {
+    const email = 'guessed@example.com';
+    await createConfirmedUser(limited, email, 'right-pass');
+    const client = nodeClient(limited);
+    // The sign-up counted as one, as on the hosted service.
+    for (let i = 0; i < 2; i++) expect((await client.auth.signInWithPassword({ email, password: `guess-${i}` })).error?.code).toBe('invalid_credentials');
+    expect((await client.auth.signInWithPassword({ email: email.toUpperCase(), password: 'right-pass' })).error).toMatchObject(refusal);
+    // Another address from the same client is not held back.
+    await createConfirmedUser(limited, 'neighbour@example.com', 'right-pass');
+    expect((await client.auth.signInWithPassword({ email: 'neighbour@example.com', password: 'right-pass' })).error).toBeNull();
+
+    limited.advanceClock(5 * 60_000);
+    expect((await client.auth.signInWithPassword({ email, password: 'right-pass' })).error).toBeNull();
+  });
+
+  it('refuse the code checks of an address past its number, the right code too', async () => {
+    const email = 'code-guessed@example.com';
+    const client = nodeClient(limited);
+    await client.auth.signUp({ email, password: 'code-pass' });
+    const code = await latestCode(limited.mailUrl, email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 3; i++) expect((await client.auth.verifyOtp({ email, token: wrong, type: 'signup' })).error?.code).toBe('otp_expired');
+    expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error).toMatchObject(refusal);
+
+    limited.advanceClock(5 * 60_000);
+    expect((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error).toBeNull();
+  });
+});

@@ -5,7 +5,8 @@
 // (config.toml). Here are the rules of each action and the routes that call them.
 
 import { randomBytes, randomUUID } from 'node:crypto';
-import { Hono } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+import { Hono, type Context } from 'hono';
 import { AccountStore, SENT_AT_COLUMN, type CodeKind, type CodeRow, type LogoutScope, type UserRow } from './account_store.ts';
 import { listUsers } from './auth_admin.ts';
 import { CODE_KINDS, CODE_MAX_FAILURES, codeHash, codeMail, newCode, sameHash, sha256 } from './auth_codes.ts';
@@ -26,6 +27,7 @@ import { bearerOf, type Clock } from './http.ts';
 import { sign, verifyToken, type Claims } from './jwt.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import type { AuthRules } from './project_config.ts';
+import { REQUEST_LIMIT_WINDOW_MS, RequestLimit } from './request_limit.ts';
 
 export { AuthError, normalizeEmail, userJson } from './auth_wire.ts';
 
@@ -327,6 +329,21 @@ export function createAuth(options: AuthOptions): AuthService {
     await accounts((store) => store.endSessions(caller.user.id, scope, caller.sessionId));
   }
 
+  // Sign-ins, sign-ups and code checks of one address from one client, limited as the hosted service
+  // limits them per client (config.toml's [auth.rate_limit]), and answered as it answers.
+  const signIns = new RequestLimit(rules.signInsPerWindow, REQUEST_LIMIT_WINDOW_MS, () => clock.now());
+  const codeChecks = new RequestLimit(rules.codeChecksPerWindow, REQUEST_LIMIT_WINDOW_MS, () => clock.now());
+  function limited(limit: RequestLimit, c: Context, body: Body): void {
+    const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+    let client = '';
+    try {
+      client = getConnInfo(c).remote.address ?? '';
+    } catch {
+      // Not over a socket (a request handed to the app in-process): one client.
+    }
+    if (!limit.take(`${client} ${email}`)) throw new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+  }
+
   const app = new Hono();
 
   app.onError((error, c) => {
@@ -347,9 +364,22 @@ export function createAuth(options: AuthOptions): AuthService {
       sms_provider: '',
     }),
   );
-  app.post('/signup', async (c) => c.json(await signUp(await bodyOf(c))));
-  app.post('/token', async (c) => c.json(await token(c.req.query('grant_type'), await bodyOf(c))));
-  app.post('/verify', async (c) => c.json(await verify(await bodyOf(c))));
+  app.post('/signup', async (c) => {
+    const body = await bodyOf(c);
+    limited(signIns, c, body);
+    return c.json(await signUp(body));
+  });
+  app.post('/token', async (c) => {
+    const grant = c.req.query('grant_type');
+    const body = await bodyOf(c);
+    if (grant === 'password') limited(signIns, c, body);
+    return c.json(await token(grant, body));
+  });
+  app.post('/verify', async (c) => {
+    const body = await bodyOf(c);
+    limited(codeChecks, c, body);
+    return c.json(await verify(body));
+  });
   app.post('/recover', async (c) => c.json(await recover(await bodyOf(c))));
   app.post('/resend', async (c) => c.json(await resend(await bodyOf(c))));
   app.get('/user', async (c) => c.json(userJson((await callerOf(c.req.header('authorization'))).user)));

@@ -30,6 +30,7 @@ describe('settings', () => {
       jwtSecret: DEVELOPMENT_JWT_SECRET,
       newsKey: 'bG9jYWwtbmV3cy1rZXk=',
       chatUpstreamUrl: undefined,
+      chatRequest: { model: 'deepseek-chat', maxTokens: 4096, timeLimitMs: 50_000 },
       allowedOrigins: ['http://localhost:5173', 'https://localhost', 'capacitor://localhost', 'http://localhost'],
       feedChannels: false,
       noticeEverySeconds: 900,
@@ -51,12 +52,16 @@ describe('settings', () => {
       NOTICE_EVERY_S: '0',
       NOTICE_FEED_URL: 'https://news.example/api/mv/mvapi.php',
       NOTICE_FROM: 'MV-KO <news@news.example>',
+      CHAT_MODEL: 'deepseek-reasoner',
+      CHAT_MAX_TOKENS: '2000',
+      CHAT_TIME_LIMIT_MS: '30000',
     });
     expect(settings).toMatchObject({
       feedChannels: true,
       noticeEverySeconds: 0,
       noticeFeedUrl: 'https://news.example/api/mv/mvapi.php',
       noticeFrom: 'MV-KO <news@news.example>',
+      chatRequest: { model: 'deepseek-reasoner', maxTokens: 2000, timeLimitMs: 30_000 },
       apiPort: 6000,
       dataDir: resolve('elsewhere'),
       allowedOrigins: ['http://localhost:4000', 'https://app.example'],
@@ -71,8 +76,11 @@ describe('settings', () => {
     ['a count that is not a number', { FEED_ARTICLES: 'many' }],
     ['a notice interval that is not a whole number', { NOTICE_EVERY_S: '1.5' }],
     ['a switch that is neither on nor off', { FEED_CHANNELS: 'yes please' }],
-  ])('refuse %s', (_case, env) => {
+    ['a token cap that is not a number', { CHAT_MAX_TOKENS: 'lots' }, /CHAT_MAX_TOKENS/],
+    ['a translation time limit the app would not wait for', { CHAT_TIME_LIMIT_MS: '60000' }, /CHAT_TIME_LIMIT_MS must be a whole number from 1 to 55000/],
+  ])('refuse %s', (_case, env, message?: RegExp) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
+    if (message) expect(() => settingsFromEnv(env)).toThrow(message);
   });
 
   it('refuse the development JWT secret beyond loopback, and a short secret anywhere', () => {

@@ -8,7 +8,7 @@ import { resolve } from 'node:path';
 import { createNotifyHandler, noticeJobOf, type NotifySettings } from '../supabase/functions/notify/handler.ts';
 import { runNoticeJob, type NoticeReport } from '../supabase/functions/notify/notice_job.ts';
 import { MIN_TOKEN_SECRET_LENGTH } from '../supabase/functions/notify/unsubscribe_token.ts';
-import { createTranslateHandler } from '../supabase/functions/translate/handler.ts';
+import { chatSettingsFromEnv, createTranslateHandler, type ChatRequestSettings } from '../supabase/functions/translate/handler.ts';
 import { AuthError, createAuth } from './auth.ts';
 import { chatStandin, type ChatControls } from './chat_standin.ts';
 import { Database } from './database.ts';
@@ -31,6 +31,8 @@ export interface BackendSettings {
   /** Where the proxy forwards translations; the chat stand-in when absent. */
   chatUpstreamUrl?: string;
   chatUpstreamKey: string;
+  /** How the proxy asks the chat service (model, token cap, time limit); the proxy's defaults where absent. */
+  chatRequest?: Partial<ChatRequestSettings>;
   allowedOrigins: string[];
   /** The auth rules of the project's config.toml. */
   auth: AuthRules;
@@ -89,7 +91,7 @@ function port(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 export function settingsFromEnv(env: NodeJS.ProcessEnv, configFile = CONFIG_FILE): BackendSettings {
   let config: ProjectConfig;
   try {
-    config = readProjectConfig(configFile);
+    config = readProjectConfig(configFile, env);
   } catch (error) {
     throw error instanceof ProjectConfigError ? new SettingsError(error.message) : error;
   }
@@ -104,6 +106,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, configFile = CONFIG_FILE
     if (value !== undefined && !['0', '1', 'true', 'false'].includes(value)) throw new SettingsError(`${name} must be 1 or 0, not "${value}".`);
     return value === '1' || value === 'true';
   };
+  let chatRequest: ChatRequestSettings;
+  try {
+    chatRequest = chatSettingsFromEnv((name) => env[name]);
+  } catch (error) {
+    throw new SettingsError((error as Error).message);
+  }
   return {
     host: text('HOST') ?? '127.0.0.1',
     apiPort: port(env, 'API_PORT', DEFAULT_PORTS.api),
@@ -115,6 +123,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, configFile = CONFIG_FILE
     newsKey: text('NEWS_KEY') ?? DEFAULT_NEWS_KEY,
     chatUpstreamUrl: text('CHAT_UPSTREAM_URL'),
     chatUpstreamKey: text('CHAT_UPSTREAM_KEY') ?? DEFAULT_CHAT_KEY,
+    chatRequest,
     allowedOrigins: (text('ALLOWED_ORIGINS')?.split(',') ?? config.appOrigins).map((o) => o.trim()).filter(Boolean),
     auth: config.auth,
     feedArticles: whole('FEED_ARTICLES'),
@@ -237,6 +246,7 @@ export async function startBackend(settings: BackendSettings, internals: Backend
     const translate = createTranslateHandler({
       upstreamUrl: settings.chatUpstreamUrl ?? `${chatServer.url}/chat/completions`,
       upstreamKey: settings.chatUpstreamKey,
+      ...settings.chatRequest,
       now: () => clock.now(),
       async identify(token) {
         try {

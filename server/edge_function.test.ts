@@ -1,21 +1,26 @@
 // The translation proxy as the hosted project runs it: the Edge Function's own entry under a real Deno,
 // its secrets in the environment, checking its callers over the public interfaces of the local backend
-// and forwarding to the chat stand-in.
+// and asking a chat service of the test's own, which records, hangs, floods and echoes its key.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveFunction, type ServedFunction } from './deno_function.ts';
+import { CHAT_SETTING_NAMES, translationPrompt } from '../supabase/functions/translate/handler.ts';
+import { startTestUpstream, type TestUpstream, type UpstreamBehaviour } from './test_upstream.ts';
 import { createConfirmedUser, makeAdmin, startTestBackend, type TestBackend } from './testing.ts';
 
 const CHAT_KEY = 'sk-edge-function-test-key-0123456789abcdef';
-const BODY = '{\n  "messages": [{"role": "user", "content": "Translate the following text in Français, providing only the translation. Here is the text:Bonjour — été"}],\n  "model": "deepseek-chat"\n}';
+const SECRETS = ['SUPABASE_URL', 'SUPABASE_ANON_KEY', 'CHAT_UPSTREAM_URL', 'CHAT_UPSTREAM_KEY', 'ALLOWED_ORIGINS', ...Object.values(CHAT_SETTING_NAMES)];
+const BODY = JSON.stringify({ text: 'Bonjour — été', language: 'Français' });
 
 let b: TestBackend;
+let upstream: TestUpstream;
 let served: ServedFunction | undefined;
 let functionUrl: string;
 const tokens: Record<'reader' | 'admin', string> = { reader: '', admin: '' };
 
 beforeAll(async () => {
   b = await startTestBackend({ chatUpstreamKey: CHAT_KEY });
+  upstream = await startTestUpstream();
   const admin = await createConfirmedUser(b, 'edge-admin@example.com', 'edge-pass');
   await makeAdmin(b, 'edge-admin@example.com');
   const reader = await createConfirmedUser(b, 'edge-reader@example.com', 'edge-pass');
@@ -25,15 +30,18 @@ beforeAll(async () => {
   served = await serveFunction('translate', {
     SUPABASE_URL: b.apiUrl,
     SUPABASE_ANON_KEY: b.anonKey,
-    CHAT_UPSTREAM_URL: `${b.chatUrl}/chat/completions`,
+    CHAT_UPSTREAM_URL: upstream.url,
     CHAT_UPSTREAM_KEY: CHAT_KEY,
+    CHAT_MAX_TOKENS: '777',
+    CHAT_TIME_LIMIT_MS: '500',
     ALLOWED_ORIGINS: 'https://localhost, capacitor://localhost',
-  });
+  }, SECRETS);
   functionUrl = served.url;
 }, 60_000);
 
 afterAll(async () => {
   await served?.stop();
+  await upstream?.stop();
   await b?.stop();
 });
 
@@ -54,24 +62,39 @@ describe('the Edge Function under Deno', () => {
     ['the anon key', 401, () => b.anonKey],
     ['a tampered token', 401, () => tokens.admin.slice(0, -4) + 'AAAA'],
     ['a reader below level 9', 403, () => tokens.reader],
-  ])('answers %s with %i and forwards nothing', async (_case, status, bearer) => {
-    b.chat.reset();
+  ])('answers %s with %i and asks the chat service nothing', async (_case, status, bearer) => {
+    upstream.received.length = 0;
     const answer = await call(bearer());
     expect(answer.status).toBe(status);
     expect(JSON.parse(answer.text)).toHaveProperty('error');
-    expect(b.chat.received).toHaveLength(0);
+    expect(upstream.received).toHaveLength(0);
   });
 
-  it("forwards an administrator's body unchanged with the key it keeps, and hands back the service's answer and errors", async () => {
-    b.chat.reset();
-    const answer = await call(tokens.admin);
+  it("asks the chat service itself for an administrator's text, with the key it keeps and its own settings", async () => {
+    upstream.behave('answer');
+    upstream.received.length = 0;
+    const extra = JSON.stringify({ ...JSON.parse(BODY), model: 'another-model', n: 4, stream: true, max_tokens: 99_999 });
+    const answer = await call(tokens.admin, { body: extra });
     expect(answer.status).toBe(200);
-    expect(JSON.parse(answer.text).choices[0].message.content).toBe('[Français] Bonjour — été');
-    expect(b.chat.received.map((request) => [request.body, request.headers.authorization])).toEqual([[BODY, `Bearer ${CHAT_KEY}`]]);
+    expect(JSON.parse(answer.text).choices[0].message.content).toBe(translationPrompt('Français', 'Bonjour — été'));
+    expect(upstream.received.map((request) => [JSON.parse(request.body), request.headers.authorization])).toEqual([
+      [
+        { model: 'deepseek-chat', messages: [{ role: 'user', content: translationPrompt('Français', 'Bonjour — été') }], max_tokens: 777, n: 1, stream: false },
+        `Bearer ${CHAT_KEY}`,
+      ],
+    ]);
+  });
 
-    b.chat.failNext(401, '{"error":{"message":"Incorrect API key provided"}}');
-    const refused = await call(tokens.admin);
-    expect([refused.status, refused.text]).toEqual([401, '{"error":{"message":"Incorrect API key provided"}}']);
+  it.each<[UpstreamBehaviour, number]>([
+    ['hang', 504],
+    ['stall', 504],
+    ['flood', 502],
+    ['echo-key', 502],
+  ])('answers a chat service that does "%s" with %i in its own words', async (behaviour, status) => {
+    upstream.behave(behaviour);
+    const answer = await call(tokens.admin);
+    expect(answer.status).toBe(status);
+    expect(Object.keys(JSON.parse(answer.text))).toEqual(['error']);
   });
 
   it('answers the preflight of the origins in ALLOWED_ORIGINS only', async () => {

@@ -26,8 +26,8 @@ export interface FeedOptions {
 
 /** The most feeds of their own kept at once; the oldest goes first. */
 const MAX_CHANNELS = 200;
-/** The largest article a test may publish. */
-const MAX_PUBLISHED_BYTES = 64 * 1024;
+/** The largest article a test may publish: room for fields of a few million characters, as a faulty feed may send. */
+const MAX_PUBLISHED_BYTES = 16 * 1024 * 1024;
 
 /** The base address of this service as the caller reached it, so that picture addresses work from any device. */
 function baseOf(c: Context): string {

@@ -53,6 +53,10 @@ const allRows = async (): Promise<Row[]> => (await db.query('select * from publi
  */
 async function asCaller(who: Actor | 'anon' | 'service_role', sql: string, values: unknown[] = []): Promise<{ rows?: Row[]; code?: string; after?: Row[] }> {
   const claims = typeof who === 'string' ? { role: who } : { sub: who.id, email: who.email, role: 'authenticated', aud: 'authenticated' };
+  return asClaims(claims, sql, values);
+}
+
+async function asClaims(claims: Row & { role: string }, sql: string, values: unknown[]): Promise<{ rows?: Row[]; code?: string; after?: Row[] }> {
   await db.query('begin');
   try {
     await db.query(`set local role ${claims.role}`);
@@ -83,7 +87,9 @@ describe.skipIf(!bin && !required)('the migrations pushed by the Supabase CLI to
       const id = randomUUID();
       const email = `${name}@example.com`;
       await db.query('insert into auth.users (id, email) values ($1, $2)', [id, email]);
-      const row = name === 'newcomer' ? undefined : await db.query('insert into public.profile (userid, emailauth, firstname) values ($1, $2, $3) returning id', [id, email, 'First']);
+      // The other reader's row still has the address of before a change, as a row made before that rule.
+      const stored = name === 'other' ? 'earlier-other@example.com' : email;
+      const row = name === 'newcomer' ? undefined : await db.query('insert into public.profile (userid, emailauth, firstname) values ($1, $2, $3) returning id', [id, stored, 'First']);
       actors[name] = { id, email, rowId: row?.rows[0].id };
     }
     await db.query('update public.profile set level = 9 where userid = $1', [actors.admin.id]);
@@ -180,6 +186,23 @@ describe.skipIf(!bin && !required)('the migrations pushed by the Supabase CLI to
     ],
     ['a newcomer creates a row at level 9', () => actors.newcomer, 'insert into public.profile (userid, emailauth, level) values ($1, $2, 9)', () => [actors.newcomer.id, actors.newcomer.email], { code: '42501' }],
     ["a newcomer creates another reader's row", () => actors.newcomer, 'insert into public.profile (userid, emailauth) values ($1, $2)', () => [actors.other.id, actors.newcomer.email], { code: '42501' }],
+    [
+      'a newcomer creates their row without an address',
+      () => actors.newcomer,
+      'insert into public.profile (userid) values ($1)',
+      () => [actors.newcomer.id],
+      { after: (before) => [...before, expect.objectContaining({ userid: actors.newcomer.id, emailauth: actors.newcomer.email })] },
+    ],
+    ["a newcomer creates their row with the administrator's address", () => actors.newcomer, 'insert into public.profile (userid, emailauth) values ($1, $2)', () => [actors.newcomer.id, actors.admin.email], { code: '42501' }],
+    ["a reader claims the administrator's address", () => actors.reader, 'update public.profile set emailauth = $2 where id = $1', () => [actors.reader.rowId, actors.admin.email], { code: '42501' }],
+    ['a reader empties their address', () => actors.reader, 'update public.profile set emailauth = null where id = $1', () => [actors.reader.rowId], { code: '42501' }],
+    [
+      'a reader whose row has an old address writes it by the uid',
+      () => actors.other,
+      'update public.profile set firstname = $2 where userid = $1',
+      () => [actors.other.id, 'Mele'],
+      changed(() => actors.other.rowId, { firstname: 'Mele', emailauth: 'other@example.com' }),
+    ],
   ];
 
   it.each(cases)('holds when %s', async (_case, who, sql, values, expected) => {
@@ -187,5 +210,23 @@ describe.skipIf(!bin && !required)('the migrations pushed by the Supabase CLI to
     const result = await asCaller(who(), sql, values());
     if ('code' in expected) expect(result.code).toBe(expected.code);
     else expect(result.after).toEqual(expected.after(before));
+  });
+
+  it("stores the account's address for a token issued before the account's address changed", async () => {
+    const before = await allRows();
+    const claims = { sub: actors.reader.id, email: 'before-change@example.com', role: 'authenticated', aud: 'authenticated' };
+    const result = await asClaims(claims, 'update public.profile set emailauth = $2, firstname = $3 where id = $1', [actors.reader.rowId, claims.email, 'Stale']);
+    expect(result.after).toEqual(before.map((row) => (row.id === actors.reader.rowId ? { ...row, firstname: 'Stale', emailauth: actors.reader.email } : row)));
+  });
+
+  it('moves the row with a change of address that the Auth service confirms', async () => {
+    await db.query('begin');
+    try {
+      await db.query('update auth.users set email = $2 where id = $1', [actors.reader.id, 'reader-moved@example.com']);
+      const row = await db.query('select emailauth from public.profile where userid = $1', [actors.reader.id]);
+      expect(row.rows).toEqual([{ emailauth: 'reader-moved@example.com' }]);
+    } finally {
+      await db.query('rollback');
+    }
   });
 });

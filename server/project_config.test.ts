@@ -2,6 +2,7 @@ import { decodeJwt } from 'jose';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { parse } from 'smol-toml';
 import { afterAll, describe, expect, it } from 'vitest';
 import { settingsFromEnv, SettingsError } from './backend.ts';
 import { CONFIG_FILE, durationMs, parseProjectConfig, ProjectConfigError } from './project_config.ts';
@@ -49,12 +50,23 @@ describe("the project's config.toml", () => {
     ['codes shorter than the service allows', [[/^otp_length = 6$/m, 'otp_length = 4']], /\[auth\.email\] otp_length must be a whole number from 6 to 10, not 4/],
     ['a lifetime given as text', [['otp_expiry = 3600', 'otp_expiry = "3600"']], /otp_expiry must be a whole number/],
     ['no token lifetime', [[/^jwt_expiry = 3600$/m, '']], /\[auth\] jwt_expiry is missing/],
-    ['a redirect that is no address', [['"capacitor://localhost"', '"localhost"']], /holds "localhost", which is no address/],
+    ['a redirect that is no address', [[/^additional_redirect_urls = \[\]$/m, 'additional_redirect_urls = ["localhost"]']], /holds "localhost", which is no address/],
     ['no subject for the reset e-mail', [['subject = "Reset your password"', '']], /\[auth\.email\.template\.recovery\] subject must be a text/],
+    ['no limit on code checks', [[/^token_verifications = 30$/m, '']], /\[auth\.rate_limit\] token_verifications is missing/],
   ] as const)('is refused with %s, naming the key', (_case, edits, message) => {
     const text = editedConfig(edits.map(([from, to]) => [from, to]));
     expect(() => parseProjectConfig(text, 'config.toml')).toThrow(ProjectConfigError);
     expect(() => parseProjectConfig(text, 'config.toml')).toThrow(message);
+  });
+
+  it("names no address of this machine for the hosted project: the app's address comes from the environment", () => {
+    const config = parse(PROJECT_CONFIG) as { auth: { site_url: string; additional_redirect_urls: string[] } };
+    const addresses = [config.auth.site_url, ...config.auth.additional_redirect_urls];
+    expect(addresses.filter((address) => !/^env\(\w+\)$/.test(address))).toEqual([]);
+    // The local backend takes the development addresses for an unset variable, and the variable's value when set.
+    expect(parseProjectConfig(PROJECT_CONFIG, 'config.toml', {}).appOrigins).toEqual(['http://localhost:5173', 'https://localhost', 'capacitor://localhost', 'http://localhost']);
+    expect(parseProjectConfig(PROJECT_CONFIG, 'config.toml', { MVKO_SITE_URL: 'https://news.example/app' }).appOrigins).toEqual(['https://news.example']);
+    expect(() => parseProjectConfig(PROJECT_CONFIG, 'config.toml', { MVKO_SITE_URL: 'news.example' })).toThrow(/holds "news\.example", which is no address/);
   });
 
   it('stops the backend settings with its error when it is wrong', () => {
@@ -75,11 +87,11 @@ describe("the project's config.toml", () => {
         ['otp_expiry = 3600', 'otp_expiry = 120'],
         ['max_frequency = "1m"', 'max_frequency = "5s"'],
         ['subject = "Confirm your sign-up"', 'subject = "Your MV-KO code"'],
-        ['site_url = "http://localhost:5173"', 'site_url = "http://localhost:4000/app"'],
+        [/^additional_redirect_urls = \[\]$/m, 'additional_redirect_urls = ["https://localhost"]'],
       ]),
     );
-    const settings = settingsFromEnv({}, file);
-    expect(settings.allowedOrigins).toEqual(['http://localhost:4000', 'https://localhost', 'capacitor://localhost', 'http://localhost']);
+    const settings = settingsFromEnv({ MVKO_SITE_URL: 'http://localhost:4000/app' }, file);
+    expect(settings.allowedOrigins).toEqual(['http://localhost:4000', 'https://localhost']);
     const b = await startTestBackend({ auth: settings.auth, allowedOrigins: settings.allowedOrigins });
     try {
       const client = nodeClient(b);

@@ -23,13 +23,27 @@ export interface AuthRules {
   mailIntervalMs: number;
   /** `[auth.email.template.*] subject` of each code e-mail. */
   subjects: Record<CodeKind, string>;
+  /** `[auth.rate_limit] sign_in_sign_ups`: sign-ins and sign-ups of one address from one client in 5 minutes. */
+  signInsPerWindow: number;
+  /** `[auth.rate_limit] token_verifications`: code checks of one address from one client in 5 minutes. */
+  codeChecksPerWindow: number;
 }
 
 export interface ProjectConfig {
   auth: AuthRules;
-  /** The origins of `[auth] site_url` and `additional_redirect_urls`: where the app is served from. */
+  /**
+   * The origins of `[auth] site_url` and `additional_redirect_urls`: where the app is served from. An
+   * address written `env(NAME)` is NAME of the environment, as the CLI reads it; when NAME is unset,
+   * it stands for LOCAL_APP_ADDRESSES.
+   */
   appOrigins: string[];
 }
+
+/** The app's addresses on a development machine: the dev server, and the hosts of the Capacitor app. */
+export const LOCAL_APP_ADDRESSES = ['http://localhost:5173', 'https://localhost', 'capacitor://localhost', 'http://localhost'];
+
+/** A value that the CLI takes from the environment: `env(NAME)`. */
+const ENV_REFERENCE = /^env\(([A-Za-z_][A-Za-z0-9_]*)\)$/;
 
 export class ProjectConfigError extends Error {
   constructor(message: string) {
@@ -56,8 +70,11 @@ export function originOf(address: string): string | undefined {
 
 type Table = Record<string, unknown>;
 
-/** Reads the values the local backend takes from a config.toml's text; `source` names the file in errors. */
-export function parseProjectConfig(text: string, source: string): ProjectConfig {
+/**
+ * Reads the values the local backend takes from a config.toml's text; `source` names the file in
+ * errors, `env` gives the values of env() references.
+ */
+export function parseProjectConfig(text: string, source: string, env: NodeJS.ProcessEnv = process.env): ProjectConfig {
   let root: Table;
   try {
     root = parse(text) as Table;
@@ -102,7 +119,13 @@ export function parseProjectConfig(text: string, source: string): ProjectConfig 
 
   const redirects = lookup('auth.additional_redirect_urls') ?? [];
   if (!Array.isArray(redirects)) fail(name('auth.additional_redirect_urls'), 'must be a list of addresses');
-  const addresses: unknown[] = [textAt('auth.site_url'), ...(redirects as unknown[])];
+  const written: unknown[] = [textAt('auth.site_url'), ...(redirects as unknown[])];
+  const addresses = written.flatMap((address) => {
+    const name = typeof address === 'string' ? ENV_REFERENCE.exec(address.trim())?.[1] : undefined;
+    if (name === undefined) return [address];
+    const value = env[name]?.trim();
+    return value ? [value] : LOCAL_APP_ADDRESSES;
+  });
   const appOrigins: string[] = [];
   for (const address of addresses) {
     const origin = typeof address === 'string' ? originOf(address) : undefined;
@@ -122,18 +145,20 @@ export function parseProjectConfig(text: string, source: string): ProjectConfig 
         recovery: textAt('auth.email.template.recovery.subject'),
         email_change: textAt('auth.email.template.email_change.subject'),
       },
+      signInsPerWindow: wholeAt('auth.rate_limit.sign_in_sign_ups', 1, 1_000_000),
+      codeChecksPerWindow: wholeAt('auth.rate_limit.token_verifications', 1, 1_000_000),
     },
     appOrigins,
   };
 }
 
-/** The values of a config.toml, the project's own by default. */
-export function readProjectConfig(file = CONFIG_FILE): ProjectConfig {
+/** The values of a config.toml, the project's own by default, its env() references read from `env`. */
+export function readProjectConfig(file = CONFIG_FILE, env: NodeJS.ProcessEnv = process.env): ProjectConfig {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch (error) {
     throw new ProjectConfigError(`The project's settings cannot be read from ${file}: ${(error as Error).message}`);
   }
-  return parseProjectConfig(text, file);
+  return parseProjectConfig(text, file, env);
 }

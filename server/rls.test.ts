@@ -4,7 +4,7 @@
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createConfirmedUser, makeAdmin, nodeClient, startTestBackend, type TestBackend } from './testing.ts';
+import { createConfirmedUser, latestCode, makeAdmin, nodeClient, startTestBackend, type TestBackend } from './testing.ts';
 
 interface Actor {
   client: SupabaseClient;
@@ -130,6 +130,10 @@ describe('updating profiles', () => {
     ['an administrator sets a level above 9', () => admin, () => other.rowId, { level: 10 }, { changed: false, code: '23514', status: 400 }],
     ['an administrator empties a level', () => admin, () => other.rowId, { level: null }, { changed: false, code: '23502', status: 400 }],
     ['anon changes a row', () => ({ client: anon }), () => reader.rowId, { firstname: 'Anon' }, { changed: false, code: '42501', status: 401 }],
+    ["a reader claims an administrator's e-mail address", () => reader, () => reader.rowId, () => ({ emailauth: admin.email }), { changed: false, code: '42501', status: 403 }],
+    ['a reader claims an address nobody has', () => reader, () => reader.rowId, { emailauth: 'nobody@example.com', firstname: 'Nobody' }, { changed: false, code: '42501', status: 403 }],
+    ['a reader empties their e-mail address', () => reader, () => reader.rowId, { emailauth: null }, { changed: false, code: '42501', status: 403 }],
+    ['a reader sends their own address with a change', () => reader, () => reader.rowId, () => ({ emailauth: reader.email, firstname: 'Own' }), { changed: true }],
   ];
 
   it.each(cases)('%s', async (_case, who, rowId, given, expected) => {
@@ -158,5 +162,56 @@ describe('updating profiles', () => {
     const result = await reader.client.from('profile').delete().eq('id', reader.rowId);
     expect(result.error?.code).toBe('42501');
     expect((await allRows()).some((row) => row.id === reader.rowId)).toBe(true);
+  });
+});
+
+describe("a row's e-mail address", () => {
+  const emailOf = async (userId: string) =>
+    (await service.from('profile').select('emailauth').eq('userid', userId).single()).data?.emailauth as string | null;
+
+  it('is written by the database when a write leaves it out', async () => {
+    const { userId, client } = await createConfirmedUser(b, 'unnamed@example.com', 'policy-pass');
+    const created = await client.from('profile').insert({ userid: userId, language: 'EN' }).select().single();
+    expect(created.error).toBeNull();
+    expect(created.data?.emailauth).toBe('unnamed@example.com');
+
+    // A row whose address went wrong (as the service role can make it) is put right by the next write,
+    // one found by the uid and leaving the address out, as the sign-in's write of the last sign-in.
+    await service.from('profile').update({ emailauth: 'stale@example.com' }).eq('userid', userId);
+    const written = await client.from('profile').update({ lastlogin: new Date().toISOString() }).eq('userid', userId).select();
+    expect(written.error).toBeNull();
+    expect(written.data?.[0]?.emailauth).toBe('unnamed@example.com');
+  });
+
+  it("follows a change of address, also through a session whose token still has the old one", async () => {
+    const before = 'moving@example.com';
+    const after = 'moved@example.com';
+    const { userId, client } = await createConfirmedUser(b, before, 'policy-pass');
+    const otherDevice = nodeClient(b);
+    expect((await otherDevice.auth.signInWithPassword({ email: before, password: 'policy-pass' })).error).toBeNull();
+
+    expect((await client.auth.updateUser({ email: after })).error).toBeNull();
+    const code = await latestCode(b.mailUrl, after);
+    expect((await client.auth.verifyOtp({ email: after, token: code, type: 'email_change' })).error).toBeNull();
+
+    // The other device's token still says `before`: its row is made as the home screen makes it, with
+    // the address that device knows, and gets the account's address.
+    const created = await otherDevice.from('profile').insert({ userid: userId, emailauth: before, language: 'EN' }).select().single();
+    expect(created.error).toBeNull();
+    expect(created.data?.emailauth).toBe(after);
+    await otherDevice.from('profile').update({ lastlogin: new Date().toISOString() }).eq('userid', userId);
+    expect(await emailOf(userId)).toBe(after);
+
+    // The sign-in's write found by the address reaches the row under the new address.
+    const signedIn = nodeClient(b);
+    expect((await signedIn.auth.signInWithPassword({ email: after, password: 'policy-pass' })).error).toBeNull();
+    const found = await signedIn.from('profile').update({ lastlogin: new Date().toISOString() }).eq('emailauth', after).select('userid');
+    expect(found.data).toEqual([{ userid: userId }]);
+  });
+
+  it("keeps an administrator's sign-in write reaching the administrator's row after a reader tried the address", async () => {
+    await reader.client.from('profile').update({ emailauth: admin.email }).eq('id', reader.rowId);
+    const found = await admin.client.from('profile').update({ lastlogin: new Date().toISOString() }).eq('emailauth', admin.email).select('id');
+    expect(found.data).toEqual([{ id: admin.rowId }]);
   });
 });

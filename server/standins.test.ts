@@ -118,7 +118,7 @@ describe('feeds of their own, for tests', () => {
     ['an unknown language', { language: 'DE', title: 'T' }, 400],
     ['an empty title', { language: 'EN', title: '' }, 400],
     ['a date that is no text', { language: 'EN', title: 'T', date: 12 }, 400],
-    ['an article too large', { language: 'EN', title: 'T', article: 'x'.repeat(70_000) }, 413],
+    ['an article too large', { language: 'EN', title: 'T', article: 'x'.repeat(17 * 1024 * 1024) }, 413],
   ])('refuses %s', async (_, body, status) => {
     const id = (await newChannel()).slice('/channels/'.length);
     expect((await publish(id, body)).status).toBe(status);

@@ -159,10 +159,7 @@ export function screenshotOnFailure(phone: Phone, name: string): void {
   });
 }
 
-/** The key under which the app keeps its session in the browser's store, for the backend of `info`. */
-export function sessionStorageKey(info: BackendInfo): string {
-  return `sb-${new URL(info.apiUrl).hostname.split('.')[0]}-auth-token`;
-}
+export { sessionStorageKey } from './reader';
 
 /**
  * A phone whose page clock the test moves (it runs on with the real one otherwise); a picture is

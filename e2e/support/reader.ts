@@ -3,6 +3,7 @@
 // Nothing here depends on the test runner, so that scripts (screenshots, benchmarks) use it too.
 import type { Session } from '@supabase/supabase-js';
 import { decodeJwt, SignJWT } from 'jose';
+import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { createConfirmedUser, makeAdmin, nodeClient, type TestBackend } from '../../server/testing';
 import type { BackendInfo } from '../../src/test/backend_info';
@@ -87,7 +88,15 @@ export async function withExpiredToken(session: Session, jwtSecret: string): Pro
   return { ...session, access_token, expires_at: nowS - 3600 };
 }
 
-/** The address fragment (without its "#") that hands `session` to the app, as an auth link does. */
+/** The key under which the app keeps its session in the browser's store, for the backend of `info`. */
+export function sessionStorageKey(info: BackendInfo): string {
+  return `sb-${new URL(info.apiUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+/**
+ * The address fragment (without its "#") that an auth link of the service carries to hand `session`
+ * over; the app takes nothing from it.
+ */
 export function sessionFragment(session: Session): string {
   return String(
     new URLSearchParams({
@@ -102,8 +111,27 @@ export function sessionFragment(session: Session): string {
 }
 
 /**
- * Opens the app of `appUrl` at `location` with `reader` signed in, the way an auth link hands a
- * session over.
+ * Puts `session` into the page's store, as the app keeps the session of an earlier sign-in, before
+ * the page's next start; once only, so that a reload after a sign-out finds none.
+ */
+export async function storeSession(page: Page, info: BackendInfo, session: Session): Promise<void> {
+  await page.addInitScript(
+    ({ key, value, flag }) => {
+      try {
+        if (sessionStorage.getItem(flag)) return;
+        sessionStorage.setItem(flag, '1');
+        localStorage.setItem(key, value);
+      } catch {
+        // A page without storage (about:blank) is not the app.
+      }
+    },
+    { key: sessionStorageKey(info), value: JSON.stringify(JSON.stringify(session)), flag: `stored-session-${randomUUID()}` },
+  );
+}
+
+/**
+ * Opens the app of `appUrl` at `location` with `reader` signed in: a session of the reader's, signed
+ * in with the password outside the browser, kept on the phone as after an earlier sign-in.
  */
 export async function openSignedIn(
   page: Page,
@@ -112,7 +140,8 @@ export async function openSignedIn(
   reader: Reader,
   location = '/',
 ): Promise<void> {
-  await page.goto(`${appUrl}${location}#${sessionFragment(await readerSession(info, reader))}`);
+  await storeSession(page, info, await readerSession(info, reader));
+  await page.goto(`${appUrl}${location}`);
 }
 
 /** Waits until the page on top is `route` and shows more than the splash. */

@@ -72,7 +72,7 @@ const timer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** What is read of an article, in order: its title, then its text sentence by sentence (a blank title is skipped). */
 function piecesOf(item: NewsItem): string[] {
-  return [item.shownTitle, ...sentencePieces(item.shownArticle)];
+  return [item.shownTitle, ...sentencePieces(item.wholeArticle)];
 }
 
 /** The settings a piece is spoken with. */

@@ -11,11 +11,61 @@ export interface NewsItem {
   readonly imgurl: string;
   readonly article: string;
   readonly description: string;
-  /** The fields shown: markup removed, references decoded. */
+  /**
+   * The fields as the lists show them: markup removed, references decoded, and a field longer than
+   * its LIST_TEXT_LIMITS cut there with an ellipsis (the article screen shows the whole text).
+   */
   readonly shownTitle: string;
   readonly shownDate: string;
   readonly shownDescription: string;
   readonly shownArticle: string;
+  /** The article's whole plain text, uncut: what the listening reads aloud. */
+  readonly wholeArticle: string;
+}
+
+/**
+ * The most characters of each field that a list shows. Far longer than any article the feed means
+ * to send; a field past them (a faulty feed) would hold a list up for its whole length.
+ */
+export const LIST_TEXT_LIMITS = { title: 300, date: 100, description: 1_000, article: 20_000 } as const;
+
+/** How many characters of a field are read for each one a list shows: room for markup and references. */
+const READ_PER_SHOWN = 4;
+
+const ELLIPSIS = '\u2026';
+
+/** `text` cut at most `limit` characters long, at a word when one ends near there, with an ellipsis. */
+function cutWithEllipsis(text: string, limit: number): string {
+  let end = limit - ELLIPSIS.length;
+  for (let at = end; at > limit * 0.8; at--) {
+    if (/\s/.test(text.charAt(at))) {
+      end = at;
+      break;
+    }
+  }
+  // A character outside the basic plane is two code units: never half of one.
+  if (/[\ud800-\udbff]/.test(text.charAt(end - 1))) end -= 1;
+  return `${text.slice(0, end).trimEnd()}${ELLIPSIS}`;
+}
+
+/**
+ * The plain text of `html` as a list shows it: at most `limit` characters, ending in an ellipsis when
+ * the field goes on. Only the first `limit * READ_PER_SHOWN` characters of `html` are read, so that
+ * the time it takes does not grow with the field.
+ */
+export function listText(html: string, limit: number): string {
+  const bound = limit * READ_PER_SHOWN;
+  if (html.length <= bound) {
+    const plain = plainText(html);
+    return plain.length <= limit ? plain : cutWithEllipsis(plain, limit);
+  }
+  let head = html.slice(0, bound);
+  // A tag or a reference that the bound splits is left out whole rather than shown as text.
+  const lt = head.lastIndexOf('<');
+  if (lt > head.lastIndexOf('>')) head = head.slice(0, lt);
+  head = head.replace(/&#?[A-Za-z0-9]{0,8}$/, '');
+  const plain = plainText(head);
+  return cutWithEllipsis(plain, Math.min(limit, plain.length + ELLIPSIS.length));
 }
 
 /** The fields of an item as sent: what is kept on the device, and what tells two items apart. */
@@ -43,6 +93,7 @@ class FeedItem implements NewsItem {
   #shownDate?: string;
   #shownDescription?: string;
   #shownArticle?: string;
+  #wholeArticle?: string;
 
   constructor(fields: NewsFields) {
     this.title = fields.title;
@@ -53,16 +104,19 @@ class FeedItem implements NewsItem {
   }
 
   get shownTitle(): string {
-    return (this.#shownTitle ??= plainText(this.title));
+    return (this.#shownTitle ??= listText(this.title, LIST_TEXT_LIMITS.title));
   }
   get shownDate(): string {
-    return (this.#shownDate ??= plainText(this.date));
+    return (this.#shownDate ??= listText(this.date, LIST_TEXT_LIMITS.date));
   }
   get shownDescription(): string {
-    return (this.#shownDescription ??= plainText(this.description));
+    return (this.#shownDescription ??= listText(this.description, LIST_TEXT_LIMITS.description));
   }
   get shownArticle(): string {
-    return (this.#shownArticle ??= plainText(this.article));
+    return (this.#shownArticle ??= listText(this.article, LIST_TEXT_LIMITS.article));
+  }
+  get wholeArticle(): string {
+    return (this.#wholeArticle ??= plainText(this.article));
   }
 }
 

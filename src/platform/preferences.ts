@@ -28,7 +28,8 @@ export async function getString(store: PreferencesStore, key: string): Promise<s
   return value;
 }
 
-function decode(raw: string | null): JsonValue | undefined {
+/** A stored text as its JSON value; a text that is no JSON (written raw by someone else) as itself. */
+export function decodeStored(raw: string | null): JsonValue | undefined {
   if (raw === null) return undefined;
   try {
     return JSON.parse(raw) as JsonValue;
@@ -43,7 +44,7 @@ export class KeyValuePreferences implements PreferencesStore {
   constructor(private readonly storage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>) {}
 
   async get(key: string): Promise<JsonValue | undefined> {
-    return decode(this.storage.getItem(key));
+    return decodeStored(this.storage.getItem(key));
   }
 
   async set(key: string, value: JsonValue): Promise<void> {
@@ -59,7 +60,7 @@ export class KeyValuePreferences implements PreferencesStore {
     if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return () => undefined;
     const onStorage = (event: StorageEvent) => {
       if (event.storageArea !== this.storage) return;
-      if (event.key === key || event.key === null) listener(decode(event.key === null ? null : event.newValue));
+      if (event.key === key || event.key === null) listener(decodeStored(event.key === null ? null : event.newValue));
     };
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
@@ -70,7 +71,7 @@ export class KeyValuePreferences implements PreferencesStore {
 export class NativePreferences implements PreferencesStore {
   async get(key: string): Promise<JsonValue | undefined> {
     const { value } = await Preferences.get({ key });
-    return decode(value);
+    return decodeStored(value);
   }
 
   async set(key: string, value: JsonValue): Promise<void> {

@@ -12,16 +12,21 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/** The calls of the secure-storage plugin that the native store makes. */
+export type SecureStoragePlugin = Pick<typeof SecureStorage, 'getItem' | 'setItem' | 'removeItem'>;
+
 /** Android: the Keystore-backed plugin (it answers null for a missing key). */
 export class NativeSecureStore implements SecureStore {
+  constructor(private readonly plugin: SecureStoragePlugin = SecureStorage) {}
+
   async get(key: string): Promise<string | null> {
-    return SecureStorage.getItem(key);
+    return this.plugin.getItem(key);
   }
   async set(key: string, value: string): Promise<void> {
-    await SecureStorage.setItem(key, value);
+    await this.plugin.setItem(key, value);
   }
   async remove(key: string): Promise<void> {
-    await SecureStorage.removeItem(key);
+    await this.plugin.removeItem(key);
   }
 }
 

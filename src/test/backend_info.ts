@@ -34,3 +34,12 @@ export function configFor(backend: BackendInfo): AppConfig {
     chatUrl: `${backend.apiUrl}/functions/v1/translate`,
   };
 }
+
+/** The app's settings pointing at a port where nothing listens: for tests that make a client and reach no backend. */
+export const NO_BACKEND_CONFIG: AppConfig = {
+  supabaseUrl: 'http://127.0.0.1:9',
+  supabaseAnonKey: 'anon',
+  newsUrl: 'http://127.0.0.1:9/api/mv/mvapi.php',
+  newsKey: 'k',
+  chatUrl: 'http://127.0.0.1:9/functions/v1/translate',
+};

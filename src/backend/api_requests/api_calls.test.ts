@@ -5,12 +5,6 @@ import { startCaptureServer, type CaptureServer } from '../../test/capture_serve
 import { SupaFlow } from '../supabase/supabase';
 import { GroqpostCall, MVNewsAPICall, groqpostBody, groqpostHeaders } from './api_calls';
 
-// The body pieces of a translation request, as the chat service expects them.
-const PIECE_1 = '{\n  "messages": [\n    {\n      "role": "user",\n      "content": "';
-const PIECE_3 = '"\n    }\n  ],\n  "model": "';
-const PIECE_5 = '"\n}';
-const fivePieces = (message: string) => `${PIECE_1}${message}${PIECE_3}deepseek-chat${PIECE_5}`;
-
 // Headers that the platform's HTTP stack adds to every request by itself.
 const STACK_HEADERS = ['host', 'connection', 'accept', 'accept-language', 'sec-fetch-mode', 'user-agent', 'accept-encoding', 'content-length'];
 
@@ -53,31 +47,22 @@ describe('MVNewsAPICall', () => {
 });
 
 describe('GroqpostCall', () => {
-  const prompt =
-    'Translate the following text in Français, providing only the translation. Make sure to ignore any HTML tags such as <span>, <div>, and others. Here is the text:';
-
   it.each([
-    ['an ASCII prompt', 'abc'],
-    ['a prompt with tags and non-ASCII text', `${prompt}Le cyclone Lola a touché Pentecôte – 台风 🌀`],
-    ['an empty message', ''],
-  ])('posts exactly the five pieces for %s', async (_name, message) => {
-    await GroqpostCall.call(message);
+    ['an ASCII text', 'abc', 'French'],
+    ['a text with tags and non-ASCII letters', '<p>Le cyclone Lola a touché Pentecôte – 台风 🌀</p>', 'Bislama'],
+    ['a text with backslashes, quotes and line breaks', 'C:\\news\\ "quoted"\n\tend \\u0041', 'French'],
+    ['an empty text and language', '', ''],
+  ])('posts %s and the target language to the proxy, exactly as given', async (_name, text, language) => {
+    await GroqpostCall.call({ text, language });
     const request = server.last();
     expect([request.method, request.path]).toEqual(['POST', '/functions/v1/translate']);
-    expect(request.body.toString('utf8')).toBe(fivePieces(message));
-    expect(groqpostBody(message)).toBe(fivePieces(message));
-  });
-
-  it('a message with backslashes, quotes or line breaks arrives intact', async () => {
-    const message = 'C:\\news\\ "quoted"\n\tend \\u0041';
-    await GroqpostCall.call({ message });
-    const body = JSON.parse(server.last().body.toString('utf8'));
-    expect(body).toEqual({ messages: [{ role: 'user', content: message }], model: 'deepseek-chat' });
+    expect(JSON.parse(request.body.toString('utf8'))).toEqual({ text, language });
+    expect(request.body.toString('utf8')).toBe(groqpostBody({ text, language }));
   });
 
   it('without a signed-in reader it sends the content type and no bearer', async () => {
     server.answer({ status: 401, body: '{"error":"sign in first"}' });
-    const response = await GroqpostCall.call('abc');
+    const response = await GroqpostCall.call({ text: 'abc', language: 'French' });
     expect([response.statusCode, response.jsonBody]).toEqual([401, { error: 'sign in first' }]);
     const own = server.last().rawHeaders.filter(([name]) => !STACK_HEADERS.includes(name.toLowerCase()));
     expect(own).toEqual([['Content-Type', 'application/json']]);

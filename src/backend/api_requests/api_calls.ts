@@ -39,16 +39,20 @@ export class MVNewsAPICall {
   }
 }
 
-/** The model the translation requests ask for. */
-export const CHAT_MODEL = 'deepseek-chat';
+/** What the app asks the translation proxy for: a text and the language to translate it into. */
+export interface TranslationRequest {
+  /** The text to translate. */
+  text: string;
+  /** The target language, as its name (an option's text of the article screen). */
+  language: string;
+}
 
 /**
- * The body of a translation request: one user message and the model, two-space indents, one member
- * per line. The message is encoded as a JSON string, so that any text (a backslash, a quote, a line
- * break) arrives as it was; a text without such characters stands in the body as it is.
+ * The body of a translation request: the text and the target language as JSON. The proxy writes the
+ * prompt and chooses the model itself.
  */
-export function groqpostBody(message: string): string {
-  return JSON.stringify({ messages: [{ role: 'user', content: message }], model: CHAT_MODEL }, null, 2);
+export function groqpostBody(request: TranslationRequest): string {
+  return JSON.stringify({ text: request.text, language: request.language });
 }
 
 /**
@@ -63,14 +67,14 @@ export function groqpostHeaders(accessToken: string | null): Record<string, stri
 }
 
 /**
- * A translation: posts the prompt to the translation proxy, which checks the reader and holds the
- * chat service's key. The answer is the chat-completions service's.
+ * A translation: posts the text and the target language to the translation proxy, which checks the
+ * reader, holds the chat service's key and asks the service. Its answer has the chat-completions form
+ * (the translation under `choices[0].message.content`); a refusal is its own `{ "error": ... }`.
  */
 export class GroqpostCall {
   static readonly callName = 'groqpost';
 
-  static async call(message: string | { message: string }): Promise<ApiCallResponse> {
-    const text = typeof message === 'string' ? message : message.message;
+  static async call(request: TranslationRequest): Promise<ApiCallResponse> {
     const send = (accessToken: string | null) =>
       ApiManager.instance.makeApiCall({
         callName: GroqpostCall.callName,
@@ -78,7 +82,7 @@ export class GroqpostCall {
         callType: ApiCallType.POST,
         headers: groqpostHeaders(accessToken),
         params: {},
-        body: groqpostBody(text),
+        body: groqpostBody(request),
         bodyType: BodyType.JSON,
         timeLimit: 'translation',
       });

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createConfirmedUser, makeAdmin, startTestBackend, type TestBackend } from '../../../server/testing';
+import { translationPrompt } from '../../../supabase/functions/translate/handler';
 import { setAppConfig, type AppConfig } from '../../config';
 import { getJsonField } from '../../forma/json_path';
 import { connectAppTo, disconnectApp } from '../../test/node_app';
@@ -10,8 +11,7 @@ import { SupaFlow } from '../supabase/supabase';
 import { GroqpostCall, MVNewsAPICall } from './api_calls';
 
 const PASSWORD = 'correct horse battery';
-const fivePieces = (message: string) =>
-  `{\n  "messages": [\n    {\n      "role": "user",\n      "content": "${message}"\n    }\n  ],\n  "model": "deepseek-chat"\n}`;
+const ABC = { text: 'abc', language: 'French' };
 
 let backend: TestBackend;
 let config: AppConfig;
@@ -69,14 +69,14 @@ describe('GroqpostCall through the translation proxy', () => {
 
   it('without a signed-in reader the proxy answers 401 and nothing reaches the chat service', async () => {
     await SupaFlow.client.auth.signOut();
-    const response = await GroqpostCall.call('abc');
+    const response = await GroqpostCall.call(ABC);
     expect(response.statusCode).toBe(401);
     expect(backend.chat.received).toEqual([]);
   });
 
   it('a reader below level 9 gets 403', async () => {
     await signIn(false);
-    const response = await GroqpostCall.call('abc');
+    const response = await GroqpostCall.call(ABC);
     expect(response.statusCode).toBe(403);
     expect(backend.chat.received).toEqual([]);
   });
@@ -84,29 +84,29 @@ describe('GroqpostCall through the translation proxy', () => {
   describe('an administrator', () => {
     beforeAll(() => signIn(true));
 
-    it('gets the translation; the chat service receives exactly the five pieces and its own key', async () => {
-      const response = await GroqpostCall.call('abc');
+    it('gets the translation; the chat service gets the prompt the proxy writes, and its own key', async () => {
+      const response = await GroqpostCall.call(ABC);
       expect(response.statusCode).toBe(200);
-      expect(typeof GroqpostCall.content(response.jsonBody)).toBe('string');
-      expect(GroqpostCall.content(response.jsonBody)).not.toBe('');
+      expect(GroqpostCall.content(response.jsonBody)).toBe('[French] abc');
       const [upstream] = backend.chat.received;
-      expect(upstream.body).toBe(fivePieces('abc'));
+      expect(JSON.parse(upstream.body).messages).toEqual([{ role: 'user', content: translationPrompt('French', 'abc') }]);
       const authorization = Object.entries(upstream.headers).find(([name]) => name.toLowerCase() === 'authorization');
       expect(authorization?.[1]).toBe(`Bearer ${backend.chatKey}`);
     });
 
-    it('a message with a backslash arrives intact', async () => {
-      const message = 'Translate in French:Port-Vila\\Efate, 50\\50 \\n not a line break';
-      const response = await GroqpostCall.call(message);
+    it('a text with a backslash and quotes arrives intact', async () => {
+      const text = 'Port-Vila\\Efate, "50\\50" \\n not a line break';
+      const response = await GroqpostCall.call({ text, language: 'French' });
       expect(response.statusCode).toBe(200);
       const [upstream] = backend.chat.received;
-      expect(JSON.parse(upstream.body).messages[0].content).toBe(message);
+      expect(JSON.parse(upstream.body).messages[0].content).toBe(translationPrompt('French', text));
     });
 
-    it("the chat service's failure comes back with its status", async () => {
+    it("the chat service's failure comes back as the proxy's 502, without the service's words", async () => {
       backend.chat.failNext(500, '{"error":{"message":"upstream trouble"}}');
-      const response = await GroqpostCall.call('abc');
-      expect(response.statusCode).toBe(500);
+      const response = await GroqpostCall.call(ABC);
+      expect(response.statusCode).toBe(502);
+      expect(JSON.stringify(response.jsonBody)).not.toContain('upstream trouble');
       expect(response.succeeded).toBe(false);
       expect(GroqpostCall.content(response.jsonBody)).toBeNull();
     });

@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { KeyValuePreferences, MemoryStorage } from '../../platform/preferences';
+import { NO_BACKEND_CONFIG as config } from '../../test/backend_info';
 import { SupaFlow, sessionStorageOver } from './supabase';
-
-const config = {
-  supabaseUrl: 'http://127.0.0.1:9',
-  supabaseAnonKey: 'anon',
-  newsUrl: 'http://127.0.0.1:9/api/mv/mvapi.php',
-  newsKey: 'k',
-  chatUrl: 'http://127.0.0.1:9/functions/v1/translate',
-};
 
 afterEach(() => SupaFlow.resetForTests());
 

@@ -1,6 +1,7 @@
 import type { AuthChangeEvent, Session, SupportedStorage } from '@supabase/supabase-js';
 import { appConfig, type AppConfig } from '../../config';
 import { preferences, type PreferencesStore } from '../../platform/preferences';
+import { sessionStore } from '../../platform/session_store';
 import { BackendClient } from './backend_client';
 import { ServiceClock } from './service_clock';
 import { sessionStorageOver } from './session_storage';
@@ -10,7 +11,10 @@ export { sessionStorageOver } from './session_storage';
 export interface SupaFlowOptions {
   /** The settings to connect with; the build's own by default. */
   readonly config?: AppConfig;
-  /** Where the session is kept between launches; the device's preferences store by default. */
+  /**
+   * Where the session (and the service clock) is kept between launches; by default the device's
+   * session store for the session and its preferences store for the clock.
+   */
   readonly storage?: PreferencesStore;
   /** Key of the session in the store; the client's own by default (tests that make many clients). */
   readonly storageKey?: string;
@@ -36,13 +40,6 @@ function asSession(text: string | null): Session | null {
   } catch {
     return null;
   }
-}
-
-/** Whether the page's address hands over a session, as an auth link does. */
-function addressCarriesSession(): boolean {
-  if (typeof window === 'undefined' || !window.location) return false;
-  const { hash, search } = window.location;
-  return /(^|[#&?])(access_token|error_description)=/.test(`${hash}&${search}`);
 }
 
 /**
@@ -178,8 +175,8 @@ export class SupaFlow {
   }
 
   /**
-   * Makes the backend client (implicit auth flow, automatic token refresh, session detection in
-   * incoming links, session kept in the preferences store) and completes once the session stored on
+   * Makes the backend client (implicit auth flow, automatic token refresh, no session taken from an
+   * incoming link, session kept in the device's session store) and completes once the session stored on
    * the device has been taken up, without waiting for the network: an expired session is refreshed
    * in the background. A second call while the first one is running or after it succeeded returns
    * the same holder; after a failure the next call tries again.
@@ -203,16 +200,19 @@ export class SupaFlow {
   private static async make(options: SupaFlowOptions): Promise<SupaFlow> {
     const config = options.config ?? appConfig();
     const store = options.storage ?? preferences();
+    const sessions = options.storage ?? sessionStore();
     // The client's own default key (named after the project), so that sessions of earlier runs are found.
     const storageKey = options.storageKey ?? `sb-${new URL(config.supabaseUrl).hostname.split('.')[0]}-auth-token`;
     // Known before the client reads the stored session, so that it judges its expiry on the service's time.
     const clock = new ServiceClock(store, `${storageKey}-clock`);
     await clock.load();
-    const storage = sessionStorageOver(store, clock, storageKey);
+    const storage = sessionStorageOver(sessions, clock, storageKey);
     const client = new BackendClient(
       config.supabaseUrl,
       config.supabaseAnonKey,
-      { flowType: 'implicit', autoRefreshToken: true, detectSessionInUrl: true, persistSession: true, storage, storageKey },
+      // The app signs in with passwords and codes only: a session handed over in a link's address is
+      // never taken (the history drops such an address's fragment unread).
+      { flowType: 'implicit', autoRefreshToken: true, detectSessionInUrl: false, persistSession: true, storage, storageKey },
       clock,
     );
     // Heard from the start, so that no report of the client's start is missed.
@@ -220,17 +220,11 @@ export class SupaFlow {
     client.auth.onAuthStateChange((event, session) => keeper.fromClient(event, session));
     // The client starts on its own as it is made; a session it refreshes meanwhile reaches the keeper.
     const clientReady = client.auth.initialize();
-    if (addressCarriesSession()) {
-      // A session handed over in the address is a sign-in through a link: it needs the service.
-      await clientReady;
-      keeper.takeUp((await client.auth.getSession()).data.session);
-    } else {
-      // The stored session is taken up as it is; refreshing it never holds up the start.
-      keeper.takeUp(asSession(await storage.getItem(storageKey)));
-    }
+    // The stored session is taken up as it is; refreshing it never holds up the start.
+    keeper.takeUp(asSession(await storage.getItem(storageKey)));
     const flow = new SupaFlow(client, keeper, storage, storageKey, clientReady);
     // A sign-out or a sign-in of another account in another tab of the app reaches this one at once.
-    flow.stopFollowingTabs = store.onChangeElsewhere?.(storageKey, (value) => flow.followOtherTab(value)) ?? (() => undefined);
+    flow.stopFollowingTabs = sessions.onChangeElsewhere?.(storageKey, (value) => flow.followOtherTab(value)) ?? (() => undefined);
     return flow;
   }
 

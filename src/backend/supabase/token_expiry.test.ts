@@ -52,7 +52,7 @@ describe('a token the service treats as expired, the device not', () => {
   it.each<[string, boolean, (reader: Awaited<ReturnType<typeof signedIn>>) => Promise<unknown>, unknown]>([
     ['a table read', false, async ({ userId }) => (await ProfileTable.instance.queryRows((q) => q.eq('userid', userId)))[0]?.firstname, 'Ana'],
     ['a password change', false, async ({ user }) => new MvKoSupabaseUser(user).updatePassword(`${PASSWORD} ${randomUUID()}`), undefined],
-    ['a translation', true, async () => (await GroqpostCall.call('Translate: hello')).statusCode, 200],
+    ['a translation', true, async () => (await GroqpostCall.call({ text: 'hello', language: 'French' })).statusCode, 200],
   ])('%s refreshes the session once, is sent again and succeeds; the next needs no refresh', async (_, admin, call, outcome) => {
     const reader = await signedIn(admin);
     backend.advanceClock(TWO_HOURS);

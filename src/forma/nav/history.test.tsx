@@ -67,4 +67,19 @@ describe('the browser history', () => {
     await vi.waitFor(() => expect(locations(router)).toEqual(['/']));
     expect(here()).toBe('/');
   });
+
+  it.each([
+    ['a path that starts with two slashes', '//news?newsLanguage=FR', '/news?newsLanguage=FR'],
+    ['a path that starts with a slash and a backslash', '/\\news?newsLanguage=FR', '/news?newsLanguage=FR'],
+    ['a path of slashes only', '///', '/'],
+    ["an auth link's fragment of tokens", '/settings#access_token=eyJ.a.b&refresh_token=r&type=signup', '/settings'],
+    ["an auth link's fragment of an error", '/#error=access_denied&error_code=otp_expired', '/'],
+  ])('starts at the app\'s own location when opened at %s, and writes it back', (_case, opened, own) => {
+    window.history.replaceState(null, '', `${window.location.origin}${opened}`);
+    const { router } = open();
+    expect(locations(router)).toEqual([own]);
+    expect([here(), window.location.hash]).toEqual([own, '']);
+    router.pushNamed('Profile');
+    expect(here()).toBe('/profile');
+  });
 });

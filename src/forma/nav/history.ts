@@ -79,12 +79,28 @@ function readState(state: unknown): BrowserState | null {
   return null;
 }
 
+/**
+ * A path of the app for a path as the address has it: a run of slashes or backslashes at its start
+ * ("//host/news", "/\\host") counts as one slash. Left as it is, such a path names another host to
+ * the history and to the URL parser: the router could neither match it nor write it back.
+ */
+export function ownPath(path: string): string {
+  return path.replace(/^[/\\]+/, '/');
+}
+
 /** The browser's session history (the WebView's inside the Android app). */
 export class BrowserHistory implements NavHistory {
   private entry: HistoryEntry;
   private readonly listeners = new Set<(entry: HistoryEntry) => void>();
 
   constructor(private readonly win: Window = window) {
+    // The address the app was opened at, made one of the app's own before anything reads it: its
+    // path as ownPath has it, and no fragment. The app's locations have none; the fragment of an auth
+    // link holds tokens or an error, which nothing here takes, and it goes unread.
+    const { pathname, search, hash } = win.location;
+    if (hash !== '' || ownPath(pathname) !== pathname) {
+      win.history.replaceState(win.history.state, '', `${ownPath(pathname)}${search}`);
+    }
     const state = readState(win.history.state);
     this.entry = {
       location: BrowserHistory.locationOf(win),
@@ -95,7 +111,7 @@ export class BrowserHistory implements NavHistory {
   }
 
   private static locationOf(win: Window): string {
-    return `${win.location.pathname}${win.location.search}`;
+    return `${ownPath(win.location.pathname)}${win.location.search}`;
   }
 
   private readonly onPopState = (event: PopStateEvent): void => {

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { groqpostBody } from '../../backend/api_requests/api_calls';
 import { UNREACHABLE_TEXT } from '../../backend/failure';
 import { appConfig, setAppConfig } from '../../config';
 import { prepareJsonString } from '../../custom_code/actions/prepare_json_string';
@@ -13,7 +12,7 @@ import { RecordingAudioDevice, RecordingSpeechEngine } from '../../test/recordin
 import { newReader, openSignedIn } from '../../test/readers';
 import { renderApp, type AppHandles } from '../../test/render_app';
 import { CLICK_SOUND } from './one_news_widget';
-import { translationPrompt } from './translation';
+import { translationPrompt } from '../../../supabase/functions/translate/handler';
 
 const TITLE = 'Cyclone <b>season</b> starts';
 const ARTICLE = '<p>Rain is expected &amp; winds.</p><p>Stay safe.</p>';
@@ -169,8 +168,8 @@ describe('translation by an administrator', () => {
     const prompt = (text: string) =>
       'Translate the following text in French, providing only the translation without any additional notes or explanations about sentence modification like grammar. Translate in natural way if word-for-word is not possible. Make sure to ignore any HTML tags such as <span>, <div>, and others, only translate the visible text content without writting you did it. Here is the text:' +
       text;
-    const sent = (await chatRequests()).slice(before).map((r) => r.body);
-    expect(sent).toEqual([groqpostBody(prompt(prepareJsonString(article))), groqpostBody(prompt(prepareJsonString(title)))]);
+    const sent = (await chatRequests()).slice(before).map((r) => JSON.parse(r.body).messages[0].content);
+    expect(sent).toEqual([prompt(prepareJsonString(article)), prompt(prepareJsonString(title))]);
     expect(page(app).getByText(`[French] ${prepareJsonString(article)}`)).toBeTruthy();
   });
 
@@ -191,7 +190,7 @@ describe('translation by an administrator', () => {
     const before2 = (await chatRequests()).length;
     await choose(app2, 7);
     await waitFor(async () => expect((await chatRequests()).length).toBe(before2 + 2));
-    expect((await chatRequests())[before2].body).toBe(groqpostBody(translationPrompt('', '')));
+    expect(JSON.parse((await chatRequests())[before2].body).messages[0].content).toBe(translationPrompt('', ''));
     expect(page(app2).queryByRole('note')).toBeNull();
   });
 

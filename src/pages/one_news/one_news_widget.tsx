@@ -26,7 +26,7 @@ import { plainText } from '../../forma/plain_text';
 import { TapArea } from '../../forma/tap_area';
 import { createSoundPlayer } from '../../platform/audio';
 import { OneNewsModel } from './one_news_model';
-import { translatedText, translationPrompt } from './translation';
+import { translatedText } from './translation';
 import './one_news.css';
 
 export interface OneNewsWidgetProps {
@@ -59,13 +59,13 @@ async function translate(context: BuildContext, model: OneNewsModel, props: OneN
   safeSetState(context, () => (model.isTranslating = true));
   try {
     model.articlePrepared = prepareJsonString(props.article ?? '');
-    model.articleTranslationResult = await GroqpostCall.call(translationPrompt(language, model.articlePrepared));
+    model.articleTranslationResult = await GroqpostCall.call({ text: model.articlePrepared, language });
     const article = model.articleTranslationResult;
     if (article.succeeded) safeSetState(context, () => (model.shownArticle = translatedText(article.jsonBody)));
     else await showTranslationError(context, article);
 
     model.titlePrepared = prepareJsonString(props.title ?? '');
-    model.titleTranslationResult = await GroqpostCall.call(translationPrompt(language, model.titlePrepared));
+    model.titleTranslationResult = await GroqpostCall.call({ text: model.titlePrepared, language });
     const title = model.titleTranslationResult;
     if (title.succeeded) safeSetState(context, () => (model.shownTitle = translatedText(title.jsonBody)));
     else await showTranslationError(context, title);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { translatedText, translationPrompt } from './translation';
+import { translatedText } from './translation';
 
 const answer = (...contents: unknown[]) => ({ choices: contents.map((content) => ({ message: { content } })) });
 
@@ -13,13 +13,5 @@ describe('translatedText', () => {
     ['a content that is no text', answer(42), null],
   ])('%s', (_, body, text) => {
     expect(translatedText(body)).toBe(text);
-  });
-});
-
-describe('translationPrompt', () => {
-  it('joins the fixed text, the language and the text without separators', () => {
-    const prompt = translationPrompt('', 'abc');
-    expect(prompt.startsWith('Translate the following text in , providing only')).toBe(true);
-    expect(prompt.endsWith('without writting you did it. Here is the text:abc')).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
 // The translation proxy as the hosted project's Edge Function (Deno). Its settings are the function's
 // secrets: CHAT_UPSTREAM_URL (the chat service's /chat/completions), CHAT_UPSTREAM_KEY and
-// ALLOWED_ORIGINS (comma-separated); SUPABASE_URL and SUPABASE_ANON_KEY are provided by the platform.
+// ALLOWED_ORIGINS (comma-separated), and optionally CHAT_MODEL, CHAT_MAX_TOKENS and CHAT_TIME_LIMIT_MS
+// (CHAT_DEFAULTS when unset); SUPABASE_URL and SUPABASE_ANON_KEY are provided by the platform.
 
-import { createTranslateHandler, projectCallerChecks, withCors } from './handler.ts';
+import { chatSettingsFromEnv, createTranslateHandler, projectCallerChecks, withCors } from './handler.ts';
 
 // The part of Deno's runtime that this entry uses, declared here so that the project's type check (which
 // has no Deno types) accepts the file; at run time these are Deno's own.
@@ -16,6 +17,7 @@ const env = (name: string) => Deno.env.get(name) ?? '';
 const handler = createTranslateHandler({
   upstreamUrl: env('CHAT_UPSTREAM_URL'),
   upstreamKey: env('CHAT_UPSTREAM_KEY'),
+  ...chatSettingsFromEnv(env),
   ...projectCallerChecks(env('SUPABASE_URL'), env('SUPABASE_ANON_KEY')),
 });
 
