@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createConfirmedUser, startTestBackend, type TestBackend } from '../server/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createConfirmedUser } from '../server/testing';
 import type { BaseAuthUser } from './auth/base_auth_user_provider';
 import { resetCurrentUserForTests, setCurrentUser } from './auth/supabase_auth/auth_util';
 import { SupaFlow } from './backend/supabase/supabase';
 import { ProfileRow } from './backend/supabase/database/tables/profile';
 import { KeyValuePreferences, MemoryStorage, preferencesSeam } from './platform/preferences';
 import { choicesOfRow, KEPT_CHOICES_KEY, ReaderPreferences, START_CHOICES } from './reader_preferences';
-import { connectAppTo, disconnectApp } from './test/node_app';
+import { connectedTestBackend } from './test/node_app';
 
 const PASSWORD = 'correct horse battery';
 
@@ -27,14 +27,14 @@ describe('the choices a row holds', () => {
 });
 
 describe('the store of the reader\'s choices', () => {
-  let backend: TestBackend;
+  const test = connectedTestBackend();
   let memory: MemoryStorage;
   let store: ReaderPreferences;
 
   /** A confirmed account with a row holding `row`, signed in (the app's backend client and the auth layer). */
   async function signedInReader(row: Record<string, unknown> | null): Promise<string> {
     const email = `store-${randomUUID()}@example.com`;
-    const { userId, client } = await createConfirmedUser(backend, email, PASSWORD);
+    const { userId, client } = await createConfirmedUser(test.backend, email, PASSWORD);
     if (row) {
       const { error } = await client.from('profile').insert({ userid: userId, emailauth: email, ...row });
       if (error) throw error;
@@ -45,14 +45,6 @@ describe('the store of the reader\'s choices', () => {
     return userId;
   }
 
-  beforeAll(async () => {
-    backend = await startTestBackend();
-    await connectAppTo(backend);
-  });
-  afterAll(async () => {
-    await disconnectApp();
-    await backend?.stop();
-  });
   beforeEach(() => {
     memory = new MemoryStorage();
     preferencesSeam.override(new KeyValuePreferences(memory));
@@ -112,7 +104,7 @@ describe('the store of the reader\'s choices', () => {
 
   async function nodeServiceUpdate(uid: string, data: Record<string, unknown>) {
     const { createClient } = await import('@supabase/supabase-js');
-    const service = createClient(backend.apiUrl, backend.serviceRoleKey, {
+    const service = createClient(test.backend.apiUrl, test.backend.serviceRoleKey, {
       auth: { persistSession: false, autoRefreshToken: false },
       realtime: { transport: (await import('ws')).default as never },
     });

@@ -382,9 +382,13 @@ export class ReaderPreferences extends ChangeNotifier {
 
   /** The store now holds the signed-in reader's choices (start values for one seen first). */
   private takeReader(): void {
-    if (this.#uid === currentUserUid) return;
+    if (this.#uid !== currentUserUid) this.startOver(currentUserUid);
+  }
+
+  /** Everything back to the start for `uid` ("" for nobody); answers on their way are dropped. */
+  private startOver(uid: string): void {
     this.#generation += 1;
-    this.#uid = currentUserUid;
+    this.#uid = uid;
     this.#choices = START_CHOICES;
     this.#kept = false;
     this.#row = null;
@@ -426,16 +430,7 @@ export class ReaderPreferences extends ChangeNotifier {
 
   /** The reader has gone (a sign-out, another account): everything of theirs, here and on the device. */
   private forgetReader(): void {
-    this.#generation += 1;
-    this.#uid = '';
-    this.#choices = START_CHOICES;
-    this.#kept = false;
-    this.#row = null;
-    this.#state = 'none';
-    this.#failure = null;
-    this.#pending = null;
-    this.#rereading = false;
-    this.stopRetryWait();
+    this.startOver('');
     this.tellWaiters(READER_GONE);
     void this.removeKept();
     this.notifyListeners();
