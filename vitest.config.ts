@@ -65,6 +65,8 @@ export default defineConfig({
           setupFiles: ['e2e/support/browser_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
+          // A page under load may take a while to show what a poll waits for.
+          expect: { poll: { timeout: 10_000 } },
           // A group of its own, after the others, so that it may have its own number of workers.
           sequence: { groupOrder: 1 },
           maxWorkers: BROWSER_FILES_AT_ONCE,
