@@ -94,6 +94,26 @@ describe('an offline start', () => {
   });
 });
 
+describe('a tap before the reader\'s row has come', () => {
+  it('right after a sign-in on a slow link, "Preview News" waits for the reader\'s news language', async () => {
+    const phone = await launchPhone();
+    screenshotOnFailure(phone, 'early-tap');
+    const { page } = phone;
+    const reader = await createReader(phone.info, { tag: 'early-tap', profile: { ...FRENCH_READER, uilanguage: 'EN' } });
+    await page.goto(phone.url('/'));
+    const held = await profileReads(page);
+    await signInOnScreen(page, reader.email, reader.password);
+    await screenIs(page, 'Home');
+    await expect.poll(() => held.held.length).toBeGreaterThan(0);
+    await top(page).getByRole('button', { name: 'Preview News' }).click();
+    await page.waitForTimeout(300);
+    await screenIs(page, 'Home');
+    await held.release();
+    await screenIs(page, 'NewsPreview');
+    expect(new URL(page.url()).searchParams.get('newsLanguage')).toBe('FR');
+  });
+});
+
 describe('the screens of a reader\'s own row', () => {
   it.each([
     ['/settings', 'Settings'],
