@@ -58,6 +58,9 @@ export function FormaTitleBar({ title, onBack, titleStyle, roundIcon, background
   );
 }
 
+/** What a tap on is no tap outside: a control, or the box of an entry field (which focuses the field). */
+export const FIELD_OR_CONTROL = 'input, textarea, button, select, [role="combobox"], [role="switch"], .forma-field';
+
 export interface FormaPageProps {
   /** The title bar; none on a page that has none. */
   titleBar?: ReactNode;
@@ -79,7 +82,7 @@ export function FormaPage({ titleBar, children, scroll = true, onTapOutside, bod
       onPointerDown={(event) => {
         if (!onTapOutside) return;
         const target = event.target as Element | null;
-        if (!target?.closest?.('input, textarea, button, select, [role="combobox"], [role="switch"]')) onTapOutside();
+        if (!target?.closest?.(FIELD_OR_CONTROL)) onTapOutside();
       }}
     >
       {titleBar}
