@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { defineScope, type BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
+import { fixedText, interfaceLanguageOf } from './internationalization';
 import { useListenable } from './use_listenable';
 
 type DialogLayerModule = typeof import('./dialog_layer');
@@ -60,19 +61,22 @@ export interface AlertDialogOptions {
 
 /**
  * Shows a modal dialog with a title, a text and one "Ok" button; resolves once it is closed (by its
- * button, the Escape key or a tap outside it). From a screen that has left the tree (its reader went
- * back while its action waited), nothing is shown and it resolves at once.
+ * button, the Escape key or a tap outside it). A title or text given as a string is one of the app's
+ * fixed texts, written in English: it shows in the interface language. From a screen that has left
+ * the tree (its reader went back while its action waited), nothing is shown and it resolves at once.
  */
 export async function showAlertDialog(context: BuildContext, { title, text }: AlertDialogOptions): Promise<void> {
   // A screen that has gone shows nothing over the screens that followed it.
   if (!context.mounted) return;
+  const language = interfaceLanguageOf(context);
+  const inLanguage = (node: ReactNode) => (typeof node === 'string' ? fixedText(node, language) : node);
   // Drawn by the dialog layer only, so its module is there.
   await hostOf(context).open<void>('alert', (close) => (
     <>
-      {layer && <layer.AlertTexts title={title} text={text} />}
+      {layer && <layer.AlertTexts title={inLanguage(title)} text={inLanguage(text)} />}
       <div className="forma-dialog-actions">
         <button type="button" className="forma-dialog-button" onClick={() => close()}>
-          Ok
+          {fixedText('Ok', language)}
         </button>
       </div>
     </>

@@ -1,6 +1,8 @@
 import { useId, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useBuildContext } from './build_context';
 import type { FocusNode, TextEditingController } from './controllers';
 import { cssColor, FormaTheme, type Color, type TextStyle } from './forma_theme';
+import { fixedText, interfaceLanguageOf } from './internationalization';
 import { paddingCss, type EdgeInsets } from './layout';
 import { useListenable } from './use_listenable';
 import './controls.css';
@@ -217,12 +219,13 @@ export interface VisibilityToggleProps {
  * 24 pixels, it takes the taps of 44.
  */
 export function PasswordVisibilityToggle({ visible, onToggle, color }: VisibilityToggleProps) {
+  const language = interfaceLanguageOf(useBuildContext());
   return (
     <button
       type="button"
       tabIndex={-1}
       className="forma-field-eye forma-target"
-      aria-label={visible ? 'Hide password' : 'Show password'}
+      aria-label={fixedText(visible ? 'Hide password' : 'Show password', language)}
       aria-pressed={visible}
       onClick={onToggle}
       style={{ color: cssColor(color ?? FormaTheme.of().secondaryText) }}

@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { kTranslationsMap, translationGroups } from './translations';
+import { createLocale, FFLocalizations, fixedText, type TranslationKey } from './internationalization';
+import { kFixedTexts, kTranslationsMap, translationGroups } from './translations';
 
 const entries = [...kTranslationsMap];
 const kind = (t: Readonly<Record<string, string>>) => (t.en ? (t.fr ? 'both' : 'en') : t.fr ? 'fr' : 'none');
@@ -40,6 +41,23 @@ describe('kTranslationsMap', () => {
     ['dvlu5lhv', 'Speech Rate:', 'Vitesse de lecture:'],
     ['yi4j0j8p', 'Last Login', 'Denier login'],
   ])('%s is %j / %j', (key, en, fr) => expect(kTranslationsMap.get(key)).toEqual({ en, fr }));
+
+  it('leaves no French blank where the English has a text: the English shows instead', () => {
+    const fr = new FFLocalizations(createLocale('fr'));
+    const blank = entries.filter(([key, texts]) => texts.en.trim() !== '' && fr.getText(key as TranslationKey).trim() === '');
+    expect(blank.map(([key]) => key)).toEqual([]);
+    const empty = entries.filter(([, texts]) => texts.en === '' && texts.fr === '');
+    expect(empty.length).toBeGreaterThan(0);
+    for (const [key] of empty) expect(fr.getText(key as TranslationKey)).toBe('');
+  });
+
+  it('gives French to the fixed texts of the dialogs and snack bars', () => {
+    for (const [english, french] of kFixedTexts) {
+      expect(english).not.toBe('');
+      expect(french).not.toBe('');
+      expect(fixedText(english, 'fr')).toBe(french);
+    }
+  });
 
   it('gives the translation notice the same texts under its three keys', () => {
     const notice = kTranslationsMap.get('bvz7em9f');

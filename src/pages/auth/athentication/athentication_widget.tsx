@@ -89,26 +89,26 @@ export function AthenticationWidget() {
   }, [model, tab]);
   const signInPage = animateOnPageLoad(
     <div className="auth-form">
-      <AuthIntro text={texts.getTextOrEnglish('54j9c72w')} />
+      <AuthIntro text={texts.getText('54j9c72w')} />
       <EmailField
         controller={model.emailAddressTextController}
         focusNode={model.emailAddressFocusNode}
-        label={texts.getTextOrEnglish('qk10zspn')}
+        label={texts.getText('qk10zspn')}
       />
       <PasswordField
         controller={model.passwordTextController}
         focusNode={model.passwordFocusNode}
-        label={texts.getTextOrEnglish('wubikuws')}
+        label={texts.getText('wubikuws')}
         visible={model.passwordVisibility}
         onToggleVisible={() => safeSetState(context, () => (model.passwordVisibility = !model.passwordVisibility))}
       />
       <FFButtonWidget
-        text={texts.getTextOrEnglish('n6ts14sm')}
+        text={texts.getText('n6ts14sm')}
         onPressed={() => signIn(context, model)}
         options={blueButton(230, 52, 40)}
       />
       <FFButtonWidget
-        text={texts.getTextOrEnglish('ydyg729o')}
+        text={texts.getText('ydyg729o')}
         onPressed={() => pushNamed(context, 'ForgetPassword', { extra: slideIn() })}
         options={{
           width: 230,
@@ -126,28 +126,28 @@ export function AthenticationWidget() {
 
   const signUpPage = animateOnPageLoad(
     <div className="auth-form">
-      <AuthIntro text={texts.getTextOrEnglish('hhldo1am')} />
+      <AuthIntro text={texts.getText('hhldo1am')} />
       <EmailField
         controller={model.emailAddressCreateTextController}
         focusNode={model.emailAddressCreateFocusNode}
-        label={texts.getTextOrEnglish('lz2v7u8q')}
+        label={texts.getText('lz2v7u8q')}
       />
       <PasswordField
         controller={model.passwordCreateTextController}
         focusNode={model.passwordCreateFocusNode}
-        label={texts.getTextOrEnglish('a9rfuy9p')}
+        label={texts.getText('a9rfuy9p')}
         visible={model.passwordCreateVisibility}
         onToggleVisible={() => safeSetState(context, () => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
       />
       <PasswordField
         controller={model.passwordConfirmTextController}
         focusNode={model.passwordConfirmFocusNode}
-        label={texts.getTextOrEnglish('4uuxk2n0')}
+        label={texts.getText('4uuxk2n0')}
         visible={model.passwordConfirmVisibility}
         onToggleVisible={() => safeSetState(context, () => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))}
       />
       <FFButtonWidget
-        text={texts.getTextOrEnglish('vyok1ydi')}
+        text={texts.getText('vyok1ydi')}
         onPressed={() => createAccount(context, model)}
         options={blueButton(230, 52, 40)}
       />
@@ -156,12 +156,12 @@ export function AthenticationWidget() {
   );
 
   return (
-    <AuthPage title={texts.getTextOrEnglish('3grcqgev')} titleSize={24}>
+    <AuthPage title={texts.getText('3grcqgev')} titleSize={24}>
       <HeaderPicture src="assets/images/image_(10).webp" />
       <div className="athentication-panel" style={{ backgroundColor: cssColor(Colors.white) }}>
         <FormaTabBar
           controller={model.tabBarController}
-          tabs={[texts.getTextOrEnglish('pfbfctza'), texts.getTextOrEnglish('90isjttb')]}
+          tabs={[texts.getText('pfbfctza'), texts.getText('90isjttb')]}
           scrollable
           labelStyle={theme.bodyMedium.copyWith({ color: theme.primaryText, fontSize: 20, fontWeight: 700 })}
           unselectedLabelStyle={theme.bodyMedium.copyWith({ color: theme.secondaryText, fontSize: 18, fontWeight: 400 })}

@@ -50,26 +50,26 @@ export function ChangeEmailWidget(): ReactNode {
   const texts = FFLocalizations.of(context);
   return (
     <ChangePage
-      title={texts.getTextOrEnglish('0hfvf9qb')}
+      title={texts.getText('0hfvf9qb')}
       onBack={() => safePop(context)}
       picture="assets/images/image-4.webp"
       animation={model.animationsMap.columnOnPageLoadAnimation}
     >
-      <AuthIntro text={texts.getTextOrEnglish('24687hzy')} />
+      <AuthIntro text={texts.getText('24687hzy')} />
       <EmailField
         controller={model.emailAddressTextController}
         focusNode={model.emailAddressFocusNode}
-        label={texts.getTextOrEnglish('p6bum1gw')}
+        label={texts.getText('p6bum1gw')}
       />
       <PasswordField
         controller={model.passwordCreateTextController}
         focusNode={model.passwordCreateFocusNode}
-        label={texts.getTextOrEnglish('pba695wk')}
+        label={texts.getText('pba695wk')}
         visible={model.passwordCreateVisibility}
         onToggleVisible={() => safeSetState(context, () => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
       />
       <FFButtonWidget
-        text={texts.getTextOrEnglish('a56o5w2q')}
+        text={texts.getText('a56o5w2q')}
         onPressed={() => changeEmail(context, model)}
         options={blueButton(230, 52, 40)}
       />

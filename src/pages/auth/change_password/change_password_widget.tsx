@@ -37,28 +37,28 @@ export function ChangePasswordWidget(): ReactNode {
   const texts = FFLocalizations.of(context);
   return (
     <ChangePage
-      title={texts.getTextOrEnglish('mubqp40f')}
+      title={texts.getText('mubqp40f')}
       onBack={() => safePop(context)}
       picture="assets/images/image-3.webp"
       animation={model.animationsMap.columnOnPageLoadAnimation}
     >
-      <AuthIntro text={texts.getTextOrEnglish('s3ncw364')} />
+      <AuthIntro text={texts.getText('s3ncw364')} />
       <PasswordField
         controller={model.passwordCreateTextController}
         focusNode={model.passwordCreateFocusNode}
-        label={texts.getTextOrEnglish('5phcycis')}
+        label={texts.getText('5phcycis')}
         visible={model.passwordCreateVisibility}
         onToggleVisible={() => safeSetState(context, () => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
       />
       <PasswordField
         controller={model.passwordConfirmTextController}
         focusNode={model.passwordConfirmFocusNode}
-        label={texts.getTextOrEnglish('hab2ditf')}
+        label={texts.getText('hab2ditf')}
         visible={model.passwordConfirmVisibility}
         onToggleVisible={() => safeSetState(context, () => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))}
       />
       <FFButtonWidget
-        text={texts.getTextOrEnglish('huu0t1xw')}
+        text={texts.getText('huu0t1xw')}
         onPressed={() => changePassword(context, model)}
         options={{ ...blueButton(170, 52, 40), borderSide: { color: Colors.transparent, width: 1 } }}
       />

@@ -81,23 +81,23 @@ export function VerifyLoginWidget(props: VerifyLoginWidgetProps): ReactNode {
   } as const;
 
   return (
-    <AuthPage title={texts.getTextOrEnglish('hm5slycl')} titleSize={20} onBack={() => safePop(context)}>
+    <AuthPage title={texts.getText('hm5slycl')} titleSize={20} onBack={() => safePop(context)}>
       <div className="verify-login-panel">
         <img src="assets/images/image_(11).webp" alt="" className="verify-login-picture" />
         <p className="auth-text verify-login-text" style={grey.css}>
-          {texts.getTextOrEnglish('lnendyjm')}
+          {texts.getText('lnendyjm')}
         </p>
         <PinCodeField controller={model.pinCodeController} length={6} hintCharacter="-" label="Code" />
         <FFButtonWidget
-          text={texts.getTextOrEnglish('chm8trvt')}
+          text={texts.getText('chm8trvt')}
           onPressed={() => confirmCode(context, model, email)}
           options={button}
         />
         <p className="auth-text verify-login-text" style={grey.css}>
-          {texts.getTextOrEnglish('8vwwesx1')}
+          {texts.getText('8vwwesx1')}
         </p>
         <FFButtonWidget
-          text={texts.getTextOrEnglish('phhakmuw')}
+          text={texts.getText('phhakmuw')}
           onPressed={() => resendEmail(context, awaitedCode(props.kind, email), email)}
           options={button}
         />
