@@ -373,7 +373,8 @@ export const kFixedTexts: ReadonlyMap<string, string> = new Map([
   ['Password reset email sent', 'E-mail de réinitialisation du mot de passe envoyé'],
   ['Email change confirmation email sent', 'E-mail de confirmation du changement d’adresse envoyé'],
   ['Password updated successfully', 'Mot de passe modifié'],
-  // The password field's eye, as assistive technology names it
+  // Names that assistive technology reads: the splash, the password field's eye
+  ['MV-KO is starting', 'MV-KO démarre'],
   ['Show password', 'Afficher le mot de passe'],
   ['Hide password', 'Masquer le mot de passe'],
   // Reasons after "Error: "
