@@ -44,6 +44,8 @@ async function confirmCode(context: BuildContext, model: VerifyLoginModel, email
   } else {
     await showAlertDialog(context, { title: 'Wrong token', text: 'Please check and try again' });
     code.clear();
+    // The reader types the code again: the emptied field has the focus.
+    if (context.mounted) model.pinCodeFocusNode.requestFocus();
   }
   safeSetState(context);
 }
@@ -87,7 +89,13 @@ export function VerifyLoginWidget(props: VerifyLoginWidgetProps): ReactNode {
         <p className="auth-text verify-login-text" style={grey.css}>
           {texts.getText('lnendyjm')}
         </p>
-        <PinCodeField controller={model.pinCodeController} length={6} hintCharacter="-" label="Code" />
+        <PinCodeField
+          controller={model.pinCodeController}
+          focusNode={model.pinCodeFocusNode}
+          length={6}
+          hintCharacter="-"
+          label="Code"
+        />
         <FFButtonWidget
           text={texts.getText('chm8trvt')}
           onPressed={() => confirmCode(context, model, email)}
