@@ -289,6 +289,23 @@ const accountAndFailureGroup = {
     fr: "C'est déjà l'adresse de votre compte. Saisissez la nouvelle adresse.",
   },
   notsent1: { en: 'Email not sent', fr: 'E-mail non envoyé' },
+  rsetpwtl: { en: 'Choose a new password', fr: 'Choisir un nouveau mot de passe' },
+  pwkept01: {
+    en: 'Your password was not changed. You are signed in; you can change it later in your profile.',
+    fr: 'Votre mot de passe n’a pas été modifié. Vous êtes connecté ; vous pourrez le changer plus tard dans votre profil.',
+  },
+  pwnotset: {
+    en: 'Your account is confirmed and you are signed in, but your password could not be saved yet. Tap “Confirm OTP” again.',
+    fr: 'Votre compte est confirmé et vous êtes connecté, mais votre mot de passe n’a pas encore pu être enregistré. Touchez à nouveau « Confirm OTP ».',
+  },
+  codeused: {
+    en: 'The connection broke while this code was being checked, so it may have been used then. Ask for a new code with “Resend Email”.',
+    fr: 'La connexion a été coupée pendant la vérification de ce code : il a peut-être été utilisé. Demandez un nouveau code avec « Resend Email ».',
+  },
+  signedin: {
+    en: 'You are signed in, but this sign-in could not be recorded. Tap “Sign In” to go on.',
+    fr: 'Vous êtes connecté, mais cette connexion n’a pas pu être enregistrée. Touchez « Sign In » pour continuer.',
+  },
   adminonl: { en: 'This screen is for administrators.', fr: 'Cet écran est réservé aux administrateurs.' },
 } satisfies Group;
 

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { currentUserEmail } from '../../../auth/supabase_auth/auth_util';
+import { holdSignUpPassword } from '../../../auth/pending_credentials';
+import { currentUserEmail, currentUserUid, loggedIn } from '../../../auth/supabase_auth/auth_util';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { isUnreachable, UNREACHABLE_TEXT } from '../../../backend/failure';
 import { ProfileTable } from '../../../backend/supabase/database/tables/profile';
 import { failureText } from '../../../components/failure_text';
-import { ADDRESS_TAKEN, signUpWithEmail } from '../../../custom_code/actions/sign_up_with_email';
+import { ADDRESS_TAKEN, signUpAnswer } from '../../../custom_code/actions/sign_up_with_email';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
 import { showAlertDialog } from '../../../forma/dialog';
 import { animateOnPageLoad } from '../../../forma/forma_animations';
@@ -29,34 +30,65 @@ import {
 import { AthenticationModel, signUpRefused } from './athentication_model';
 import './athentication.css';
 
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * Signs in, records the time of the sign-in in the reader's row, then goes home. A sign-in that went
+ * through while its record could not be written leaves the reader signed in here, told so: the next
+ * tap with the same address only writes the record again (no further session); another address ends
+ * that session before it signs in.
+ */
 async function signIn(context: BuildContext, model: AthenticationModel): Promise<void> {
-  prepareAuthEvent(context);
   const email = model.emailAddressTextController.text;
   const password = model.passwordTextController.text;
-  const user = (await unlessUnreachable(context, () => authManager().signInWithEmail(context, email, password)))?.value;
-  if (!user) return;
+  const signedInBefore = loggedIn && sameAddress(currentUserEmail, email);
+  if (loggedIn && !signedInBefore) await authManager().signOut();
+  prepareAuthEvent(context);
+  if (!signedInBefore) {
+    const user = (await unlessUnreachable(context, () => authManager().signInWithEmail(context, email, password)))?.value;
+    if (!user) return;
+  }
+  const uid = currentUserUid;
   try {
     await ProfileTable.instance.update({
       data: { lastlogin: new Date() },
-      matchingRows: (rows) => rows.eq('emailauth', currentUserEmail),
+      matchingRows: (rows) => rows.eq('userid', uid),
     });
   } catch (error) {
-    // The sign-in time was not recorded: the action ends here, and the reader hears why.
-    if (context.mounted) showFailureSnackBar(context, failureText(error));
+    // The sign-in time was not recorded: the reader stays here, signed in, and hears why.
+    if (context.mounted) {
+      const texts = FFLocalizations.of(context);
+      showFailureSnackBar(context, `${texts.getText('signedin')} ${texts.fixed(failureText(error))}`);
+    }
     return;
   }
   pushNamedAuth(context, 'Home', context.mounted, slideIn());
 }
 
+/**
+ * Creates the account and asks for its code, the password typed here held in memory until the code
+ * has been accepted. After a sign-up whose answer was lost, the service's "a code went out a moment
+ * ago" for the same address says that the lost one went through: its code is the one to type.
+ */
 async function createAccount(context: BuildContext, model: AthenticationModel): Promise<void> {
   const email = model.emailAddressCreateTextController.text;
   const password = model.passwordCreateTextController.text;
   const confirmPassword = model.passwordConfirmTextController.text;
-  try {
-    model.signUpMessage = await signUpWithEmail(email, password, confirmPassword);
-  } catch (error) {
-    if (!isUnreachable(error)) throw error;
-    model.signUpMessage = UNREACHABLE_TEXT;
+  const lost = model.signUpLost;
+  model.signUpLost = null;
+  if (password !== confirmPassword) {
+    model.signUpMessage = 'Passwords do not match.';
+  } else {
+    try {
+      const answer = await signUpAnswer(email, password);
+      const sentBefore = answer.kind === 'mailedRecently' && lost !== null && sameAddress(lost, email);
+      if (answer.kind === 'sent' || sentBefore) model.signUpMessage = null;
+      else model.signUpMessage = answer.kind === 'taken' ? ADDRESS_TAKEN : answer.message;
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      model.signUpLost = email;
+      model.signUpMessage = UNREACHABLE_TEXT;
+    }
   }
   if (signUpRefused(model.signUpMessage)) {
     // An address with an account already: how to go on from here, on this form.
@@ -65,6 +97,7 @@ async function createAccount(context: BuildContext, model: AthenticationModel): 
     safeSetState(context);
     return;
   }
+  holdSignUpPassword(email, password);
   if (!context.mounted) return;
   // The location says which code is awaited, so that a resend after a reload asks for that one.
   pushNamed(context, 'VerifyLogin', { queryParameters: { email, kind: 'signup' }, extra: slideIn() });

@@ -19,12 +19,30 @@ import {
 } from '../auth_frame';
 import { ChangeEmailModel } from './change_email_model';
 
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** The code of a change to `email` is awaited: the screen that asks for it. */
+function askForCode(context: BuildContext, email: string): void {
+  if (context.mounted) pushNamed(context, 'VerifyLogin', { queryParameters: { email, kind: 'email_change' } });
+}
+
 async function changeEmail(context: BuildContext, model: ChangeEmailModel): Promise<void> {
   const email = model.emailAddressTextController.text;
   const password = model.passwordCreateTextController.text;
   if (email === '') {
     ScaffoldMessenger.of(context).showSnackBar({ content: 'Email required!' });
     return;
+  }
+  // After a change whose answer was lost, the account says whether it was made: its code then went out.
+  const lost = model.changeLost;
+  if (lost !== null && sameAddress(lost, email)) {
+    const account = await unlessUnreachable(context, () => authManager().accountState());
+    if (!account) return;
+    model.changeLost = null;
+    if (account.value?.newEmail && sameAddress(account.value.newEmail, email)) {
+      askForCode(context, email);
+      return;
+    }
   }
   // The service takes the account's own address, in any letter case, as no change and sends nothing.
   if (email.trim().toLowerCase() === currentUserEmail.toLowerCase()) {
@@ -36,11 +54,14 @@ async function changeEmail(context: BuildContext, model: ChangeEmailModel): Prom
   // A reader who went back meanwhile has left the change: nothing more is sent.
   if (!confirmed?.value || !context.mounted) return;
   const sent = await unlessUnreachable(context, () => authManager().updateEmail(context, email));
+  if (!sent) {
+    model.changeLost = email;
+    return;
+  }
   // Nothing went out (the reason has been shown): there is no code to wait for.
-  if (!sent?.value) return;
+  if (!sent.value) return;
   safeSetState(context);
-  if (!context.mounted) return;
-  pushNamed(context, 'VerifyLogin', { queryParameters: { email, kind: 'email_change' } });
+  askForCode(context, email);
 }
 
 /** Asks the backend to change the signed-in reader's address, then asks for the code sent to it. */
