@@ -200,7 +200,7 @@ describe('a sign-in whose record cannot be written', () => {
     );
     await page.goto(phone.url('/'));
     await signInOnScreen(page, reader.email, reader.password);
-    await snackBar(page, 'You are signed in, but this sign-in could not be recorded.').waitFor();
+    await snackBar(page, 'You are signed in, but this sign-in could not be recorded').waitFor();
     await screenIs(page, 'Athentication');
 
     await page.unroute('**/rest/v1/profile**');

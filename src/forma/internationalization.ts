@@ -202,6 +202,14 @@ export function fixedText(text: string, languageCode: string): string {
   return text;
 }
 
+/**
+ * The English text of `key`: for a snack bar shown as a screen leaves, which the snack bar then shows
+ * in the interface language of the screen that follows.
+ */
+export function englishText(key: TranslationKey): string {
+  return kTranslationsMap.get(key)?.en ?? '';
+}
+
 /** The interface language of the localization scope above `context`; English where there is none. */
 export function interfaceLanguageOf(context: BuildContext): string {
   return context.read(LocalizationsScope)?.locale.languageCode ?? 'en';

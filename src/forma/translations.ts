@@ -303,8 +303,8 @@ const accountAndFailureGroup = {
     fr: 'La connexion a été coupée pendant la vérification de ce code : il a peut-être été utilisé. Demandez un nouveau code avec « Resend Email ».',
   },
   signedin: {
-    en: 'You are signed in, but this sign-in could not be recorded. Tap “Sign In” to go on.',
-    fr: 'Vous êtes connecté, mais cette connexion n’a pas pu être enregistrée. Touchez « Sign In » pour continuer.',
+    en: 'You are signed in, but this sign-in could not be recorded (%s). Tap “Sign In” to go on.',
+    fr: 'Vous êtes connecté, mais cette connexion n’a pas pu être enregistrée (%s). Touchez « Sign In » pour continuer.',
   },
   adminonl: { en: 'This screen is for administrators.', fr: 'Cet écran est réservé aux administrateurs.' },
 } satisfies Group;

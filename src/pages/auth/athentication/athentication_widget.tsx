@@ -58,7 +58,8 @@ async function signIn(context: BuildContext, model: AthenticationModel): Promise
     // The sign-in time was not recorded: the reader stays here, signed in, and hears why.
     if (context.mounted) {
       const texts = FFLocalizations.of(context);
-      showFailureSnackBar(context, `${texts.getText('signedin')} ${texts.fixed(failureText(error))}`);
+      const reason = texts.fixed(failureText(error)).replace(/\.$/, '');
+      showFailureSnackBar(context, texts.getText('signedin').replace('%s', reason));
     }
     return;
   }

@@ -15,7 +15,7 @@ import { showAlertDialog } from '../../../forma/dialog';
 import { createModel } from '../../../forma/forma_model';
 import { Colors, FormaTheme } from '../../../forma/forma_theme';
 import { FFButtonWidget } from '../../../forma/forma_widgets';
-import { FFLocalizations } from '../../../forma/internationalization';
+import { englishText, FFLocalizations } from '../../../forma/internationalization';
 import { goNamed, safePop } from '../../../forma/nav/nav';
 import { showFailureSnackBar } from '../../../forma/page';
 import { PinCodeField } from '../../../forma/pin_code_field';
@@ -171,7 +171,8 @@ export function VerifyLoginWidget(props: VerifyLoginWidgetProps): ReactNode {
     return () => {
       if (model.passwordSaved) return;
       endReset(email);
-      messenger.showSnackBar({ content: FFLocalizations.of(context).getText('pwkept01') });
+      // In English, which the snack bar shows in the interface language of the screen that follows.
+      messenger.showSnackBar({ content: englishText('pwkept01') });
     };
   }, [choosingPassword, context, model, email]);
 
