@@ -10,6 +10,11 @@ const confirmedResets = new Set<string>();
 /** An address as the service compares it. */
 const addressKey = (email: string) => email.trim().toLowerCase();
 
+/** Whether two addresses are the same to the service (letter case and spaces around aside). */
+export function sameAddress(a: string, b: string): boolean {
+  return addressKey(a) === addressKey(b);
+}
+
 /** Keeps the password typed at the sign-up of `email` until its code has been accepted. */
 export function holdSignUpPassword(email: string, password: string): void {
   signUpPasswords.set(addressKey(email), password);

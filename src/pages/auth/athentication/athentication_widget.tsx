@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { holdSignUpPassword } from '../../../auth/pending_credentials';
+import { holdSignUpPassword, sameAddress } from '../../../auth/pending_credentials';
 import { currentUserEmail, currentUserUid, loggedIn } from '../../../auth/supabase_auth/auth_util';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { isUnreachable, UNREACHABLE_TEXT } from '../../../backend/failure';
@@ -29,8 +29,6 @@ import {
 } from '../auth_frame';
 import { AthenticationModel, signUpRefused } from './athentication_model';
 import './athentication.css';
-
-const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /**
  * Signs in, records the time of the sign-in in the reader's row, then goes home. A sign-in that went

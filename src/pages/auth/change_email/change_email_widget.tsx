@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { sameAddress } from '../../../auth/pending_credentials';
 import { currentUserEmail } from '../../../auth/supabase_auth/auth_util';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
@@ -18,8 +19,6 @@ import {
   unlessUnreachable,
 } from '../auth_frame';
 import { ChangeEmailModel } from './change_email_model';
-
-const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** The code of a change to `email` is awaited: the screen that asks for it. */
 function askForCode(context: BuildContext, email: string): void {
@@ -45,7 +44,7 @@ async function changeEmail(context: BuildContext, model: ChangeEmailModel): Prom
     }
   }
   // The service takes the account's own address, in any letter case, as no change and sends nothing.
-  if (email.trim().toLowerCase() === currentUserEmail.toLowerCase()) {
+  if (sameAddress(email, currentUserEmail)) {
     showFailureSnackBar(context, FFLocalizations.of(context).getText('ownemail'));
     return;
   }

@@ -5,6 +5,7 @@ import {
   heldSignUpPassword,
   markResetConfirmed,
   resetConfirmed,
+  sameAddress,
 } from '../../../auth/pending_credentials';
 import { currentUserEmail, loggedIn } from '../../../auth/supabase_auth/auth_util';
 import { authManager, CODE_KINDS, type CodeKind } from '../../../auth/supabase_auth/supabase_auth_manager';
@@ -42,8 +43,6 @@ function awaitedCode(kind: string | null, email: string): CodeKind {
   if (kind !== null && (CODE_KINDS as readonly string[]).includes(kind)) return kind as CodeKind;
   return loggedIn && currentUserEmail !== email ? 'email_change' : 'signup';
 }
-
-const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /**
  * After a check whose answer was lost, whether that check took the code, as the service's state
