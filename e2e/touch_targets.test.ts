@@ -68,7 +68,7 @@ describe('the touch targets of the controls', () => {
     const requests = watchRequests(page);
     const tag = `touch-${Date.now().toString(36)}`;
     const admin = await createReader(phone.info, { tag, profile: FILLED_PROFILE, admin: true });
-    // A second row in the users' table below the administrator's (its field is the last one).
+    // A second row in the users' table beside the administrator's.
     await createReader(phone.info, { tag: `${tag}-z`, profile: FILLED_PROFILE });
 
     const measured: Record<string, Extent> = {};
@@ -108,9 +108,12 @@ describe('the touch targets of the controls', () => {
     await screenIs(page, 'usersAdmin');
     await still(page, requests);
     await top(page).getByLabel('Search...').fill(tag);
+    await top(page).getByRole('button', { name: 'Search', exact: true }).click();
+    const rows = top(page).getByRole('row').filter({ hasText: tag });
     await expect.poll(() => top(page).getByRole('row').count()).toBe(3);
     await measure('e-mail sort heading', top(page).getByRole('columnheader').first().getByRole('button'));
-    await measure('level field', top(page).getByRole('row').nth(2).locator('.forma-field'));
+    // The last row's field: where rows are lower than 44, one row's area overlaps the next one's.
+    await measure('level field', rows.last().locator('.forma-field'));
 
     const small = Object.entries(measured)
       .filter(([, { hit }]) => hit.width < 44 || hit.height < 44)
