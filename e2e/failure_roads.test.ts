@@ -25,6 +25,7 @@ import { createReader, FILLED_PROFILE, freshEmail, openSignedIn } from './suppor
 import { installRecordingSpeech, speechCalls } from './support/speech';
 
 const PASSWORD = 'a-long-password-1';
+const NEW_PASSWORD = 'a-new-password-2';
 /** The feed stand-in's first English article and first French one. */
 const ENGLISH_TITLE = 'Cyclone season: families urged to prepare early';
 const FRENCH_TITLE = 'Saison cyclonique : les familles invitées à se préparer tôt';
@@ -354,9 +355,10 @@ describe('a double tap', () => {
           await screenIs(page, 'Profile');
           await top(page).getByRole('button', { name: 'Change Password' }).click();
           await screenIs(page, 'ChangePassword');
+          // A password the service takes (not the one the account has): the screen then goes to the profile.
           await fill([
-            ['New Password', PASSWORD],
-            ['Confirm Password', PASSWORD],
+            ['New Password', NEW_PASSWORD],
+            ['Confirm Password', NEW_PASSWORD],
           ]);
         },
         button: 'Change Password',
@@ -370,7 +372,7 @@ describe('a double tap', () => {
           await screenIs(page, 'ChangeEmail');
           await fill([
             ['New Email Address', freshEmail('road-double-moved')],
-            ['Current Password', PASSWORD],
+            ['Current Password', NEW_PASSWORD],
           ]);
         },
         button: 'Modify Email',

@@ -1,10 +1,23 @@
 // The home screen's tiles move in as the splash ends. A reader who taps one as soon as it is drawn
-// holds the finger down for a moment while it moves: the tap still opens its screen. In Chromium
-// at a phone's viewport, with real touches.
+// holds the finger down for a moment while it moves: the tap still opens its screen; so does a
+// quick tap at any moment of the entrance on a slow phone, where the divider below the tiles still
+// slides over them. In Chromium at a phone's viewport, with real touches.
 import { describe, expect, it } from 'vitest';
 import { launchPhone } from './support/browser';
 import { screenIs, screenshotOnFailure, stackScreens } from './support/journey';
 import { createReader, FILLED_PROFILE, openSignedIn } from './support/reader';
+
+/**
+ * The centre of the home tile `caption` as it is drawn now, on the page on top past the splash; null
+ * before (run in the page).
+ */
+function tileCentre(caption: string): { x: number; y: number } | null {
+  const top = document.querySelector('.ff-page[data-status="top"]');
+  const button = [...(top?.querySelectorAll('.home-tile') ?? [])].find((b) => b.textContent === caption);
+  if (!button || top?.querySelector('.ff-splash')) return null;
+  const box = button.getBoundingClientRect();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
 
 /** A slow tap: the finger rests this long on the glass. */
 const HOLD_MS = 300;
@@ -21,17 +34,7 @@ describe('the first tap after the splash', () => {
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
 
     // The first frame in which the tile is on the page on top, past the splash.
-    const where = await page.waitForFunction(
-      (caption) => {
-        const top = document.querySelector('.ff-page[data-status="top"]');
-        const button = [...(top?.querySelectorAll('.home-tile') ?? [])].find((b) => b.textContent === caption);
-        if (!button || top?.querySelector('.ff-splash')) return null;
-        const box = button.getBoundingClientRect();
-        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-      },
-      tile,
-      { polling: 'raf' },
-    );
+    const where = await page.waitForFunction(tileCentre, tile, { polling: 'raf' });
     const { x, y } = (await where.jsonValue())!;
     const touch = await context.newCDPSession(page);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
@@ -40,5 +43,36 @@ describe('the first tap after the splash', () => {
 
     await screenIs(page, screen);
     expect(await stackScreens(page)).toEqual(['Home', screen]);
+  });
+});
+
+/** The times after the tile's first frame at which the slow phone's reader taps it. */
+const TAP_AFTER_MS = [0, 80, 160, 240, 320, 400];
+
+describe('a tap during the entrance, on a phone four times slower', () => {
+  it(`on "Preview News" at ${TAP_AFTER_MS.join(', ')} ms after its first frame opens the preview each time`, async () => {
+    const phone = await launchPhone();
+    screenshotOnFailure(phone, 'first-tap-slow');
+    const { page, context } = phone;
+    const reader = await createReader(phone.info, { tag: 'slow-tap', profile: FILLED_PROFILE });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
+    const missed: number[] = [];
+    for (const after of TAP_AFTER_MS) {
+      // Each tap on a fresh start of the app (the session stays), as the tiles move in.
+      if (after !== TAP_AFTER_MS[0]) await page.goto(phone.url('/'));
+      await page.waitForFunction(tileCentre, 'Preview News', { polling: 'raf' });
+      if (after > 0) await page.waitForTimeout(after);
+      // Where the tile is drawn at the moment of the tap: where the reader sees it.
+      const { x, y } = (await page.evaluate(tileCentre, 'Preview News'))!;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const opened = await page
+        .waitForFunction(() => document.querySelector('.ff-page[data-status="top"]')?.getAttribute('data-screen') === 'NewsPreview', undefined, { timeout: 5000 })
+        .then(() => true, () => false);
+      if (!opened) missed.push(after);
+    }
+    expect(missed).toEqual([]);
   });
 });

@@ -191,6 +191,11 @@ describe('journeys', () => {
     await top(page).getByLabel('Your email address...').fill(reader.email);
     await top(page).getByRole('button', { name: 'Verify Email' }).click();
     await confirmMailedCode(page, phone.info.mailUrl, reader.email, 'Reset your password');
+    // The code leads to the new password, typed twice.
+    await top(page).getByRole('heading', { name: 'Choose a new password' }).waitFor();
+    await top(page).getByLabel('New Password').fill('a-reset-password-3');
+    await top(page).getByLabel('Confirm Password').fill('a-reset-password-3');
+    await top(page).getByRole('button', { name: 'Change Password' }).click();
     await screenIs(page, 'Home');
 
     // The session of the code outlives a new start, here at the password screen's address.

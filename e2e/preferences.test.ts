@@ -77,7 +77,7 @@ describe('preferences and administration in the browser', () => {
     await pick(page, 'App Language:', 'Francais');
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('fr');
     await top(page).getByRole('button', { name: 'Sauver la configuration' }).click();
-    await page.getByText('Settings saved').waitFor();
+    await page.getByText('Paramètres enregistrés').waitFor();
 
     const { data: row } = await serviceClient().from('profile').select('*').eq('userid', userId).single();
     expect(row).toMatchObject({

@@ -7,7 +7,8 @@ export interface AuthManager {
   resetPassword(context: BuildContext, email: string): Promise<void>;
   /** Whether the change is pending and its code went out; false when nothing was sent. */
   updateEmail(context: BuildContext, email: string): Promise<boolean>;
-  updatePassword(context: BuildContext, newPassword: string): Promise<void>;
+  /** Whether the service took the new password (a refusal has then been shown). */
+  updatePassword(context: BuildContext, newPassword: string): Promise<boolean>;
 }
 
 /** Signing in with an e-mail address and a password. */

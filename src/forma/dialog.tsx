@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { defineScope, type BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
+import { fixedText, interfaceLanguageOf } from './internationalization';
 import { useListenable } from './use_listenable';
 
 type DialogLayerModule = typeof import('./dialog_layer');
@@ -15,6 +16,25 @@ interface OpenDialog {
   readonly render: (close: (result?: unknown) => void) => ReactNode;
   readonly label: string;
   readonly close: (result?: unknown) => void;
+  /** @internal Called when the dialog is drawn. */
+  readonly shown: () => void;
+  /** @internal Called once the closed dialog has left the screen: gives the focus back, then settles. */
+  readonly finish: () => void;
+}
+
+/** What had the keyboard focus when a dialog opened: the control that opened it, as a rule. */
+function focusedNow(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Gives the focus back to `opener` when it is still on the page and nothing else has taken it. */
+function giveFocusBack(opener: HTMLElement | null): void {
+  if (!opener?.isConnected) return;
+  const active = document.activeElement;
+  if (active !== null && active !== document.body) return;
+  opener.focus({ preventScroll: true });
 }
 
 /** The modal dialogs open over the app, the latest on top. */
@@ -22,18 +42,36 @@ export class DialogHostState extends ChangeNotifier {
   private dialogs: readonly OpenDialog[] = [];
   private nextId = 1;
 
-  /** Opens a modal dialog; the promise settles with the result it is closed with. */
+  /**
+   * Opens a modal dialog; the promise settles with the result it is closed with, once the dialog has
+   * left the screen and the focus is back on what had it when the dialog opened (the control that
+   * opened it), so that a screen may then move the focus elsewhere.
+   */
   open<T = void>(label: string, render: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    const opener = focusedNow();
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
+      let outcome: unknown;
+      let drawn = false;
+      let settled = false;
+      const finish = () => {
+        if (settled) return;
+        settled = true;
+        giveFocusBack(opener);
+        resolve(outcome as T | undefined);
+      };
       const close = (result?: unknown) => {
         if (!this.dialogs.some((d) => d.id === id)) return;
+        outcome = result;
         this.set(this.dialogs.filter((d) => d.id !== id));
-        resolve(result as T | undefined);
+        // A dialog that was never drawn has nothing to leave.
+        if (!drawn) finish();
       };
-      this.set([...this.dialogs, { id, label, render: render as OpenDialog['render'], close }]);
+      const shown = () => void (drawn = true);
+      this.set([...this.dialogs, { id, label, render: render as OpenDialog['render'], close, shown, finish }]);
     });
   }
+
 
   get openDialogs(): readonly OpenDialog[] {
     return this.dialogs;
@@ -60,19 +98,22 @@ export interface AlertDialogOptions {
 
 /**
  * Shows a modal dialog with a title, a text and one "Ok" button; resolves once it is closed (by its
- * button, the Escape key or a tap outside it). From a screen that has left the tree (its reader went
- * back while its action waited), nothing is shown and it resolves at once.
+ * button, the Escape key or a tap outside it). A title or text given as a string is one of the app's
+ * fixed texts, written in English: it shows in the interface language. From a screen that has left
+ * the tree (its reader went back while its action waited), nothing is shown and it resolves at once.
  */
 export async function showAlertDialog(context: BuildContext, { title, text }: AlertDialogOptions): Promise<void> {
   // A screen that has gone shows nothing over the screens that followed it.
   if (!context.mounted) return;
+  const language = interfaceLanguageOf(context);
+  const inLanguage = (node: ReactNode) => (typeof node === 'string' ? fixedText(node, language) : node);
   // Drawn by the dialog layer only, so its module is there.
   await hostOf(context).open<void>('alert', (close) => (
     <>
-      {layer && <layer.AlertTexts title={title} text={text} />}
+      {layer && <layer.AlertTexts title={inLanguage(title)} text={inLanguage(text)} />}
       <div className="forma-dialog-actions">
         <button type="button" className="forma-dialog-button" onClick={() => close()}>
-          Ok
+          {fixedText('Ok', language)}
         </button>
       </div>
     </>

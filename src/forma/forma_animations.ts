@@ -1,4 +1,5 @@
 import { createElement, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import './forma_animations.css';
 
 /** An easing curve, as the CSS timing function the Web Animations API plays it with. */
 export interface Curve {
@@ -225,10 +226,26 @@ function holdWhilePressed(animations: readonly Animation[]): void {
   window.addEventListener('pointercancel', goOn, true);
 }
 
+/** The attribute an element carries while its entrance plays (see forma_animations.css). */
+export const ENTERING_ATTRIBUTE = 'data-entering';
+
+/**
+ * Marks `element` as entering until every one of `animations` has ended (finished or cancelled).
+ * While it enters, only its controls take a pointer: the rest of it lets the pointer through to
+ * what lies under it, so that a line or a picture moving in over a control does not catch the tap
+ * meant for that control.
+ */
+function markWhileEntering(element: HTMLElement, animations: readonly Animation[]): void {
+  const ends = animations.map((animation) => animation.finished).filter((end) => end !== undefined);
+  if (ends.length === 0) return;
+  element.setAttribute(ENTERING_ATTRIBUTE, '');
+  void Promise.allSettled(ends).then(() => element.removeAttribute(ENTERING_ATTRIBUTE));
+}
+
 /**
  * Plays `info` once, forward, when its element is first shown; never again on later renders. While
  * a press inside it lasts, the effects stand still, so that a control tapped as it moves in takes
- * the tap.
+ * the tap; while they play, only the element's controls take a pointer.
  */
 export function PageLoadAnimation({ info, children, as = 'div', className, style }: PageLoadAnimationProps) {
   const ref = useRef<HTMLElement>(null);
@@ -238,6 +255,7 @@ export function PageLoadAnimation({ info, children, as = 'div', className, style
     if (played.current || !ref.current) return;
     played.current = true;
     animations.current = playEffects(ref.current, info);
+    markWhileEntering(ref.current, animations.current);
     // The effects belong to the first showing only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -210,7 +210,7 @@ export function FormaDataTable<T>({
                     {column.onSort ? (
                       <button
                         type="button"
-                        className="forma-sort-button"
+                        className="forma-sort-button forma-target"
                         onClick={() => column.onSort?.(i, sorted ? !controller.sortAscending : true)}
                       >
                         {headerContent}

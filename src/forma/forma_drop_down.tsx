@@ -40,7 +40,7 @@ export function dropDownLabels<T>(options: readonly T[], labels?: readonly strin
  * A drop-down list bound to a value holder: shows the label of the held option (the hint when it holds
  * none of them); picking an item sets the holder, and every change of the holder's value calls
  * `onChanged`. Without a holder it shows `value`, and a pick calls `onChanged` (its owner changes the
- * value). The menu opens below the box.
+ * value). The menu opens below the box. A box drawn lower than 44 pixels takes the taps of 44.
  */
 export function FormaDropDown<T>({
   controller,
@@ -90,7 +90,7 @@ export function FormaDropDown<T>({
       }}
     >
       <Select.Trigger
-        className="forma-drop-down-trigger"
+        className="forma-drop-down-trigger forma-target"
         aria-label={label}
         style={{
           width: width !== undefined ? `${width}px` : undefined,

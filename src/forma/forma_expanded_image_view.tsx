@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { useBuildContext } from './build_context';
 import { closeExpandedImageView, type ExpandedImageViewProps } from './expanded_image';
@@ -20,7 +20,8 @@ export function pinchEndAction(scale: number): 'close' | 'reset' | 'stay' {
 /**
  * A black full-screen page with the picture in a zoom-and-pan viewer and a close button on top. The
  * picture shares its tag with the thumbnail it came from; a pinch that ends below a zoom of 0.3 also
- * closes the page.
+ * closes the page, and so does the Escape key. The page takes the focus when it opens (the page below
+ * gives it back to the picture that was tapped when the view closes).
  */
 export function FormaExpandedImageView({ image, tag, useHeroAnimation = true }: ExpandedImageViewProps) {
   const context = useBuildContext();
@@ -28,9 +29,23 @@ export function FormaExpandedImageView({ image, tag, useHeroAnimation = true }: 
   const [failed, setFailed] = useState(false);
   const close = () => closeExpandedImageView(context, useHeroAnimation ? tag : undefined);
   const texts = materialLocalizationsOf(context);
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => view.current?.focus({ preventScroll: true }), []);
 
   return (
-    <div className="forma-image-view" role="dialog" aria-label={image.alt ?? ''} aria-modal="true">
+    <div
+      ref={view}
+      className="forma-image-view"
+      role="dialog"
+      aria-label={image.alt ?? ''}
+      aria-modal="true"
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape') return;
+        event.preventDefault();
+        close();
+      }}
+    >
       <TransformWrapper
         minScale={0.1}
         maxScale={5}

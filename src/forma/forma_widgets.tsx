@@ -46,7 +46,8 @@ export interface FFButtonWidgetProps {
 
 /**
  * A filled text button whose action may take a while: a spinner replaces the label until the action
- * has finished, and presses in the meantime are ignored.
+ * has finished, and presses in the meantime are ignored. Drawn lower or narrower than 44 pixels, it
+ * still takes the taps of 44 around its centre.
  */
 export function FFButtonWidget({ text, onPressed, options, icon, showLoadingIndicator = true }: FFButtonWidgetProps) {
   const { loading, press } = usePressAction(onPressed, `Button "${text}"`);
@@ -77,7 +78,7 @@ export function FFButtonWidget({ text, onPressed, options, icon, showLoadingIndi
   return (
     <button
       type="button"
-      className="forma-button"
+      className="forma-button forma-target"
       aria-busy={loading || undefined}
       aria-label={hidden || (loading && showLoadingIndicator) ? text : undefined}
       // The second tap of a double tap presses nothing: not this action again, nor that of a button

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   FFLocalizations,
   createLocale,
+  fixedText,
   isSupportedLocale,
   Locale,
   resolveLocale,
@@ -60,9 +61,12 @@ describe('FFLocalizations.getText', () => {
   const en = new FFLocalizations(new Locale('en'));
   const fr = new FFLocalizations(new Locale('fr'));
   it.each([
-    ['jxwrxqyb', 'News', ''],
+    // A text the table leaves empty in French shows in English; one empty in both stays empty.
+    ['jxwrxqyb', 'News', 'News'],
     ['h3zz4tun', 'All News', 'Toutes les nouvelles'],
-    ['e5wsi2my', '         ', ''],
+    ['e5wsi2my', '         ', '         '],
+    ['la0xehl5', '', 'Erreur: [error]'],
+    ['04azfs6a', '', ''],
     ['zzzzzzzz', '', ''],
     ['toString', '', ''],
     ['__proto__', '', ''],
@@ -79,12 +83,21 @@ describe('FFLocalizations.getText', () => {
 
   it('lists the interface languages in order', () => expect(FFLocalizations.languages()).toEqual(['en', 'fr']));
 
+});
+
+describe('fixedText', () => {
   it.each([
-    ['jxwrxqyb', 'News'],
-    ['h3zz4tun', 'Toutes les nouvelles'],
-    ['zzzzzzzz', ''],
-    ['toString', ''],
-  ])('getTextOrEnglish: %s reads %j in French', (key, text) => {
-    expect(fr.getTextOrEnglish(key as TranslationKey)).toBe(text);
+    ['Settings saved', 'Paramètres enregistrés'],
+    // The English of a table entry: its French.
+    ['Cannot reach the service. Check the connection and try again.', 'Le service est injoignable. Vérifiez la connexion et réessayez.'],
+    // A fixed part and a reason: each in French where known, the service's own words kept.
+    ['Error: the request failed', 'Erreur : la requête a échoué'],
+    ['Error: Invalid login credentials', 'Erreur : Adresse e-mail ou mot de passe incorrect'],
+    ['Error: duplicate key value violates unique constraint', 'Erreur : duplicate key value violates unique constraint'],
+    ['A text nobody wrote down', 'A text nobody wrote down'],
+    ['', ''],
+  ])('%j reads %j in French', (english, french) => {
+    expect(fixedText(english, 'fr')).toBe(french);
+    expect(fixedText(english, 'en')).toBe(english);
   });
 });

@@ -1,7 +1,7 @@
 import { createElement, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { deviceLanguages } from '../platform/device_languages';
 import { defineScope, type BuildContext } from './build_context';
-import { kTranslationsMap, type TranslationKey } from './translations';
+import { kFixedPrefixes, kFixedTexts, kTranslationsMap, type TranslationKey } from './translations';
 
 export { kTranslationsMap, type TranslationKey } from './translations';
 
@@ -154,27 +154,65 @@ export class FFLocalizations {
   }
 
   /**
-   * The text of `key` in this locale, as stored; "" where the table has none in this language. A key
-   * the table lacks fails the type check (and gives "" too).
+   * The text of `key` in this locale; the English text where the table leaves this language's empty
+   * (a text empty in both stays empty); "" for a locale the table has no column for. A key the table
+   * lacks fails the type check (and gives "" too).
    */
   getText(key: TranslationKey): string {
     const entry = kTranslationsMap.get(key);
     if (!entry) return '';
     const column = this.locale.toString();
-    return Object.hasOwn(entry, column) ? entry[column] : '';
+    if (!Object.hasOwn(entry, column)) return '';
+    return entry[column] !== '' ? entry[column] : (entry.en ?? '');
   }
 
-  /**
-   * As `getText`, but the English text where this locale's is empty: for the account screens, which
-   * a signed-out reader must be able to use in either interface language and whose keys have no
-   * French text.
-   */
-  getTextOrEnglish(key: TranslationKey): string {
-    const text = this.getText(key);
-    if (text !== '' || this.languageCode === 'en') return text;
-    const entry = kTranslationsMap.get(key);
-    return entry && Object.hasOwn(entry, 'en') ? entry.en : '';
+  /** `text`, one of the app's fixed texts written in English, in this locale's language (see `fixedText`). */
+  fixed(text: string): string {
+    return fixedText(text, this.languageCode);
   }
+}
+
+let frenchOfEnglish: ReadonlyMap<string, string> | undefined;
+
+/** The French of an English text of the table, where the table has one (the first entry's). */
+function tableFrench(english: string): string | undefined {
+  if (!frenchOfEnglish) {
+    const map = new Map<string, string>();
+    for (const entry of kTranslationsMap.values()) {
+      if (entry.en && entry.fr && !map.has(entry.en)) map.set(entry.en, entry.fr);
+    }
+    frenchOfEnglish = map;
+  }
+  return frenchOfEnglish.get(english);
+}
+
+/**
+ * `text`, a fixed text that a screen or the account layer wrote in English (a dialog's title or text,
+ * a snack bar), in the interface language `languageCode`: in French, its entry among the fixed texts,
+ * or the French of the same English text in the table; a text that begins with a fixed part ("Error: ")
+ * gets that part in French and the rest looked up in turn. A text it does not know stays as it is.
+ */
+export function fixedText(text: string, languageCode: string): string {
+  if (languageCode !== 'fr' || text === '') return text;
+  const whole = kFixedTexts.get(text) ?? tableFrench(text);
+  if (whole !== undefined) return whole;
+  for (const [prefix, french] of kFixedPrefixes) {
+    if (text.startsWith(prefix)) return french + fixedText(text.slice(prefix.length), languageCode);
+  }
+  return text;
+}
+
+/**
+ * The English text of `key`: for a snack bar shown as a screen leaves, which the snack bar then shows
+ * in the interface language of the screen that follows.
+ */
+export function englishText(key: TranslationKey): string {
+  return kTranslationsMap.get(key)?.en ?? '';
+}
+
+/** The interface language of the localization scope above `context`; English where there is none. */
+export function interfaceLanguageOf(context: BuildContext): string {
+  return context.read(LocalizationsScope)?.locale.languageCode ?? 'en';
 }
 
 const LANGUAGES: readonly string[] = Object.freeze(['en', 'fr']);

@@ -28,6 +28,7 @@ const listed = (name: string) =>
 describe('switching the interface language', () => {
   it('follows the device at start and changes every text of every page on the stack at once', async () => {
     const app = await renderApp({ deviceLanguages: ['de-DE', 'fr-CA'], waitForSplash: true });
+    // The second text has no French: it shows in English.
     await act(async () => {
       void app.router.pushPage({ builder: () => <Texts name="first" keys={['xnrgwyjy', 'jxwrxqyb', 'nkw71pv3']} /> });
     });
@@ -36,7 +37,7 @@ describe('switching the interface language', () => {
     });
     await screen.findAllByRole('list', { hidden: true });
     expect(Localizations.localeOf(topContext).toString()).toBe('fr');
-    expect(listed('first')).toEqual(['Pre-visu des news', '', 'Paramètres']);
+    expect(listed('first')).toEqual(['Pre-visu des news', 'News', 'Paramètres']);
     expect(listed('second')).toEqual(['Toutes les nouvelles', 'Nous contacter']);
 
     act(() => setAppLanguage(topContext, 'en'));
@@ -50,7 +51,7 @@ describe('switching the interface language', () => {
     expect(seen[seen.length - 1]).toBe(english);
 
     act(() => setAppLanguage(topContext, 'fr'));
-    expect(listed('first')).toEqual(['Pre-visu des news', '', 'Paramètres']);
+    expect(listed('first')).toEqual(['Pre-visu des news', 'News', 'Paramètres']);
     expect(listed('second')).toEqual(['Toutes les nouvelles', 'Nous contacter']);
   });
 

@@ -58,6 +58,9 @@ export function FormaTitleBar({ title, onBack, titleStyle, roundIcon, background
   );
 }
 
+/** What a tap on is no tap outside: a control, or the box of an entry field (which focuses the field). */
+export const FIELD_OR_CONTROL = 'input, textarea, button, select, [role="combobox"], [role="switch"], .forma-field';
+
 export interface FormaPageProps {
   /** The title bar; none on a page that has none. */
   titleBar?: ReactNode;
@@ -79,7 +82,7 @@ export function FormaPage({ titleBar, children, scroll = true, onTapOutside, bod
       onPointerDown={(event) => {
         if (!onTapOutside) return;
         const target = event.target as Element | null;
-        if (!target?.closest?.('input, textarea, button, select, [role="combobox"], [role="switch"]')) onTapOutside();
+        if (!target?.closest?.(FIELD_OR_CONTROL)) onTapOutside();
       }}
     >
       {titleBar}
@@ -92,21 +95,25 @@ export function FormaPage({ titleBar, children, scroll = true, onTapOutside, bod
   );
 }
 
-/** The snack bar of a done action ("Settings saved"): the theme's text colour on its blue, for 2 seconds. */
+/**
+ * The snack bar of a done action ("Settings saved", in the interface language): the theme's text
+ * colour on its blue, for 2 seconds.
+ */
 export function showOutcomeSnackBar(context: BuildContext, text: string): void {
   const theme = FormaTheme.of();
   ScaffoldMessenger.of(context).showSnackBar({
-    content: <span style={{ color: cssColor(theme.primaryText) }}>{text}</span>,
+    content: text,
+    textColor: theme.primaryText,
     duration: 2000,
     backgroundColor: theme.secondary,
   });
 }
 
-/** The snack bar of a failed action (its text says why): white on the theme's error colour, for 4 seconds. */
+/**
+ * The snack bar of a failed action (its text says why, in the interface language where it is one of
+ * the app's fixed texts): white on the theme's error colour, for 4 seconds.
+ */
 export function showFailureSnackBar(context: BuildContext, text: string): void {
   const theme = FormaTheme.of();
-  ScaffoldMessenger.of(context).showSnackBar({
-    content: <span style={{ color: cssColor(Colors.white) }}>{text}</span>,
-    backgroundColor: theme.error,
-  });
+  ScaffoldMessenger.of(context).showSnackBar({ content: text, textColor: Colors.white, backgroundColor: theme.error });
 }

@@ -1,12 +1,14 @@
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
 import { useLayoutEffect, useRef } from 'react';
-import type { TextEditingController } from './controllers';
+import type { FocusNode, TextEditingController } from './controllers';
 import { cssColor, FormaTheme, type Color } from './forma_theme';
 import { useListenable } from './use_listenable';
 import './pin_code.css';
 
 export interface PinCodeFieldProps {
   controller: TextEditingController;
+  /** The field's keyboard focus (a screen gives it back after a refused code). */
+  focusNode?: FocusNode;
   /** Number of boxes; 6 when not given. */
   length?: number;
   /** Shown in an empty box. */
@@ -25,6 +27,7 @@ const ACTIVE_BLUE = 0xff007aff;
  */
 export function PinCodeField({
   controller,
+  focusNode,
   length = 6,
   hintCharacter = '-',
   activeColor = ACTIVE_BLUE,
@@ -41,6 +44,12 @@ export function PinCodeField({
   } as Record<string, string>;
   return (
     <OTPInput
+      ref={(element: HTMLInputElement | null) => {
+        focusNode?.attach(element);
+        return () => focusNode?.attach(null);
+      }}
+      onFocus={() => focusNode?.setFocused(true)}
+      onBlur={() => focusNode?.setFocused(false)}
       aria-label={label}
       value={controller.text}
       onChange={(value) => (controller.text = value)}

@@ -1,13 +1,17 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { defineScope, type BuildContext } from './build_context';
+import { defineScope, useBuildContext, type BuildContext } from './build_context';
 import { ChangeNotifier } from './change_notifier';
 import { cssColor } from './forma_theme';
+import { fixedText, interfaceLanguageOf } from './internationalization';
 import './snack_bar.css';
 import { useListenable } from './use_listenable';
 
 /** What a screen asks to show at the bottom of the screen. */
 export interface SnackBarOptions {
+  /** A text is one of the app's fixed texts, written in English: it shows in the interface language. */
   content: ReactNode;
+  /** The text's colour (ARGB); the snack bar's own when not given. */
+  textColor?: number;
   /** How long it stays once shown, in milliseconds; 4000 when not given. */
   duration?: number;
   /** Fill colour (ARGB); the kit's dark grey when not given. */
@@ -134,15 +138,16 @@ const SNACK_BAR_GREY = 0xff323232;
 /** Draws the shown snack bar of `messenger` at the bottom of the screen. */
 export function SnackBarView({ messenger }: { messenger: ScaffoldMessengerState }) {
   useListenable(messenger);
+  const language = interfaceLanguageOf(useBuildContext());
   const entry = messenger.currentEntry();
   return (
     <div className="forma-snack-bar-area" aria-live="polite">
-      {entry && <SnackBar key={entry.id} options={entry.options} />}
+      {entry && <SnackBar key={entry.id} options={entry.options} language={language} />}
     </div>
   );
 }
 
-function SnackBar({ options }: { options: SnackBarOptions }) {
+function SnackBar({ options, language }: { options: SnackBarOptions; language: string }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -163,7 +168,13 @@ function SnackBar({ options }: { options: SnackBarOptions }) {
       className="forma-snack-bar"
       style={{ backgroundColor: cssColor(options.backgroundColor ?? SNACK_BAR_GREY) }}
     >
-      {options.content}
+      {typeof options.content === 'string' ? (
+        <span style={options.textColor !== undefined ? { color: cssColor(options.textColor) } : undefined}>
+          {fixedText(options.content, language)}
+        </span>
+      ) : (
+        options.content
+      )}
     </div>
   );
 }

@@ -11,13 +11,16 @@ export interface TapAreaProps {
   style?: CSSProperties;
 }
 
-/** A region that reacts to a tap as a whole, drawn as nothing but its content (no ripple, no fill). */
+/**
+ * A region that reacts to a tap as a whole, drawn as nothing but its content (no ripple, no fill);
+ * smaller than 44 by 44, it takes the taps of 44 around its centre.
+ */
 export function TapArea({ children, onTap, label, className, style }: TapAreaProps) {
   const { loading, press } = usePressAction(onTap, 'Tap area');
   return (
     <button
       type="button"
-      className={className ? `forma-tap-area ${className}` : 'forma-tap-area'}
+      className={className ? `forma-tap-area forma-target ${className}` : 'forma-tap-area forma-target'}
       aria-label={label}
       aria-busy={loading || undefined}
       onClick={() => void press()}

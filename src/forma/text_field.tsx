@@ -1,8 +1,11 @@
 import { useId, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
+import { useBuildContext } from './build_context';
 import type { FocusNode, TextEditingController } from './controllers';
 import { cssColor, FormaTheme, type Color, type TextStyle } from './forma_theme';
+import { fixedText, interfaceLanguageOf } from './internationalization';
 import { paddingCss, type EdgeInsets } from './layout';
 import { useListenable } from './use_listenable';
+import './controls.css';
 import './text_field.css';
 
 export type KeyboardType = 'text' | 'email' | 'number' | 'phone';
@@ -84,9 +87,14 @@ function capitalize(text: string, how: TextCapitalization): string {
   }
 }
 
+/** What a tap inside a field's box leaves to itself instead of focusing the field: the input, a button. */
+const OWN_TAP_TARGETS = 'input, textarea, select, button, a[href], [role="button"]';
+
 /**
  * An entry field bound to a text controller (and a focus node): a filled, outlined box with a label
  * that moves above the text once there is text or focus, and a hint while it is focused and empty.
+ * A tap anywhere in the drawn box (its label, its padding; at least 44 by 44 pixels) focuses the
+ * field, but for a button at its end (the eye of a password).
  */
 export function FormaTextField({
   controller,
@@ -140,7 +148,16 @@ export function FormaTextField({
   };
 
   return (
-    <div className="forma-field" data-floating={floating || undefined} data-dense={decoration.dense || undefined} style={box}>
+    <div
+      className="forma-field forma-target"
+      data-floating={floating || undefined}
+      data-dense={decoration.dense || undefined}
+      style={box}
+      onClick={(event) => {
+        if ((event.target as Element).closest(OWN_TAP_TARGETS)) return;
+        input.current?.focus();
+      }}
+    >
       <div className="forma-field-body">
         {label && (
           <label htmlFor={id} className="forma-field-label" style={decoration.labelStyle?.css ?? theme.labelMedium.css}>
@@ -197,14 +214,18 @@ export interface VisibilityToggleProps {
   color?: Color;
 }
 
-/** The eye at the end of a password field: open while the password shows, crossed while hidden. */
+/**
+ * The eye at the end of a password field: open while the password shows, crossed while hidden; drawn
+ * 24 pixels, it takes the taps of 44.
+ */
 export function PasswordVisibilityToggle({ visible, onToggle, color }: VisibilityToggleProps) {
+  const language = interfaceLanguageOf(useBuildContext());
   return (
     <button
       type="button"
       tabIndex={-1}
-      className="forma-field-eye"
-      aria-label={visible ? 'Hide password' : 'Show password'}
+      className="forma-field-eye forma-target"
+      aria-label={fixedText(visible ? 'Hide password' : 'Show password', language)}
       aria-pressed={visible}
       onClick={onToggle}
       style={{ color: cssColor(color ?? FormaTheme.of().secondaryText) }}

@@ -2,28 +2,29 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { kTranslationsMap, translationGroups } from './translations';
+import { createLocale, FFLocalizations, fixedText, type TranslationKey } from './internationalization';
+import { kFixedTexts, kTranslationsMap, translationGroups } from './translations';
 
 const entries = [...kTranslationsMap];
 const kind = (t: Readonly<Record<string, string>>) => (t.en ? (t.fr ? 'both' : 'en') : t.fr ? 'fr' : 'none');
 
 describe('kTranslationsMap', () => {
-  it('holds 219 distinct eight-character keys from 21 groups, each entry with exactly "en" and "fr"', () => {
+  it('holds 224 distinct eight-character keys from 21 groups, each entry with exactly "en" and "fr"', () => {
     expect(translationGroups).toHaveLength(21);
-    expect(translationGroups.map((g) => Object.keys(g).length)).toEqual([4, 4, 10, 6, 16, 10, 36, 4, 3, 19, 10, 15, 6, 6, 6, 1, 1, 27, 2, 6, 27]);
+    expect(translationGroups.map((g) => Object.keys(g).length)).toEqual([4, 4, 10, 6, 16, 10, 36, 4, 3, 19, 10, 15, 6, 6, 6, 1, 1, 27, 2, 11, 27]);
     const allKeys = translationGroups.flatMap((g) => Object.keys(g));
     expect(new Set(allKeys).size).toBe(allKeys.length);
-    expect(kTranslationsMap.size).toBe(219);
+    expect(kTranslationsMap.size).toBe(224);
     for (const [key, texts] of entries) {
       expect(key).toMatch(/^[a-z0-9]{8}$/);
       expect(Object.keys(texts).sort()).toEqual(['en', 'fr']);
     }
   });
 
-  it('has 143 entries with both texts, 48 English only, 10 French only and 18 with neither', () => {
+  it('has 148 entries with both texts, 48 English only, 10 French only and 18 with neither', () => {
     const counts: Record<string, number> = { both: 0, en: 0, fr: 0, none: 0 };
     for (const [, texts] of entries) counts[kind(texts)] += 1;
-    expect(counts).toEqual({ both: 143, en: 48, fr: 10, none: 18 });
+    expect(counts).toEqual({ both: 148, en: 48, fr: 10, none: 18 });
   });
 
   it.each([
@@ -44,6 +45,23 @@ describe('kTranslationsMap', () => {
     ['dol9sqqk', 'Normal', 'Normal'],
     ['bcnyprgg', 'Faster', 'Plus rapide'],
   ])('%s is %j / %j', (key, en, fr) => expect(kTranslationsMap.get(key)).toEqual({ en, fr }));
+
+  it('leaves no French blank where the English has a text: the English shows instead', () => {
+    const fr = new FFLocalizations(createLocale('fr'));
+    const blank = entries.filter(([key, texts]) => texts.en.trim() !== '' && fr.getText(key as TranslationKey).trim() === '');
+    expect(blank.map(([key]) => key)).toEqual([]);
+    const empty = entries.filter(([, texts]) => texts.en === '' && texts.fr === '');
+    expect(empty.length).toBeGreaterThan(0);
+    for (const [key] of empty) expect(fr.getText(key as TranslationKey)).toBe('');
+  });
+
+  it('gives French to the fixed texts of the dialogs and snack bars', () => {
+    for (const [english, french] of kFixedTexts) {
+      expect(english).not.toBe('');
+      expect(french).not.toBe('');
+      expect(fixedText(english, 'fr')).toBe(french);
+    }
+  });
 
   it('gives the translation notice the same texts under its three keys', () => {
     const notice = kTranslationsMap.get('bvz7em9f');

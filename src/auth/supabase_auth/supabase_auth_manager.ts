@@ -1,4 +1,4 @@
-import { isAuthError } from '@supabase/supabase-js';
+import { isAuthApiError, isAuthError } from '@supabase/supabase-js';
 import { throwIfUnreachable } from '../../backend/failure';
 import { SupaFlow } from '../../backend/supabase/supabase';
 import type { BuildContext } from '../../forma/build_context';
@@ -37,6 +37,22 @@ async function reportingAuthErrors(context: BuildContext, action: () => Promise<
 export const CODE_KINDS = ['signup', 'recovery', 'email_change'] as const;
 export type CodeKind = (typeof CODE_KINDS)[number];
 
+/**
+ * What the service answered a new password: it took it; it refused it as the account's password
+ * already (after a change whose answer was lost, the change was made); or it refused it for another
+ * reason, which `message` gives.
+ */
+export type PasswordAnswer =
+  | { readonly kind: 'changed' }
+  | { readonly kind: 'same'; readonly message: string }
+  | { readonly kind: 'refused'; readonly message: string };
+
+/** The signed-in account as the service holds it now: its address, and the address it is changing to. */
+export interface AccountState {
+  readonly email: string;
+  readonly newEmail: string | null;
+}
+
 /** The snack-bar text for a refused sign-in. */
 export function signInErrorText(message: string): string {
   return message.includes('User already registered')
@@ -70,6 +86,22 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
       if (!isAuthError(error)) throw error;
       showSnackBar(context, signInErrorText(error.message), true);
       return null;
+    }
+  }
+
+  /**
+   * Signs in with `email` and `password` when the service takes them, showing nothing: true when
+   * signed in (the signed-in state reaches the user stream); false when the service refused them (an
+   * account not confirmed yet, another password). When the service cannot be reached, a
+   * ServiceUnreachableError reaches the caller.
+   */
+  async signInIfConfirmed(email: string, password: string): Promise<boolean> {
+    try {
+      return (await emailSignInFunc(email, password)) !== null;
+    } catch (error) {
+      throwIfUnreachable(error);
+      if (isAuthError(error)) return false;
+      throw error;
     }
   }
 
@@ -113,14 +145,55 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager {
     return done && pending;
   }
 
-  async updatePassword(context: BuildContext, newPassword: string): Promise<void> {
+  async updatePassword(context: BuildContext, newPassword: string): Promise<boolean> {
     if (!loggedIn || !currentUser) {
       console.debug('Error: update password attempted with no logged in user!');
-      return;
+      return false;
     }
+    const answer = await this.setPassword(newPassword);
+    if (answer.kind !== 'changed') {
+      showSnackBar(context, `Error: ${answer.message}`, true);
+      return false;
+    }
+    showSnackBar(context, 'Password updated successfully', false);
+    return true;
+  }
+
+  /**
+   * Sets the signed-in user's password and says what the service answered; nothing is shown. When
+   * the service cannot be reached, a ServiceUnreachableError reaches the caller.
+   */
+  async setPassword(newPassword: string): Promise<PasswordAnswer> {
     const user = currentUser;
-    const done = await reportingAuthErrors(context, () => user.updatePassword(newPassword));
-    if (done) showSnackBar(context, 'Password updated successfully', false);
+    if (!loggedIn || !user) return { kind: 'refused', message: 'nobody is signed in' };
+    try {
+      await user.updatePassword(newPassword);
+      return { kind: 'changed' };
+    } catch (error) {
+      throwIfUnreachable(error);
+      if (isAuthApiError(error) && error.code === 'same_password') return { kind: 'same', message: error.message };
+      if (isAuthError(error)) return { kind: 'refused', message: error.message };
+      throw error;
+    }
+  }
+
+  /**
+   * The signed-in account as the service holds it now (after a change whose answer was lost, what
+   * was done); null when nobody is signed in here. When the service cannot be reached, a
+   * ServiceUnreachableError reaches the caller; a refusal (the session has ended) gives null.
+   */
+  async accountState(): Promise<AccountState | null> {
+    if (!loggedIn || !currentUser) return null;
+    try {
+      const { data, error } = await SupaFlow.client.asReader(() => SupaFlow.client.auth.getUser());
+      if (error) throw error;
+      return { email: data.user.email ?? '', newEmail: data.user.new_email ?? null };
+    } catch (error) {
+      throwIfUnreachable(error);
+      if (!isAuthError(error)) throw error;
+      console.debug('The account could not be read:', error.message);
+      return null;
+    }
   }
 
   /**

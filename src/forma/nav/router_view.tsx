@@ -63,6 +63,30 @@ const PageView = memo(function PageView(props: PageViewProps): ReactNode {
   const { router, entry, status, entering, visibleBelow, loading, loggedIn } = props;
   const element = useRef<HTMLDivElement>(null);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
+  // What had the focus in this page last: given back when the page comes back on top.
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasTop = useRef(status === 'top');
+
+  useEffect(() => {
+    const page = element.current;
+    if (!page) return;
+    const onFocusIn = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+    };
+    page.addEventListener('focusin', onFocusIn);
+    return () => page.removeEventListener('focusin', onFocusIn);
+  }, []);
+
+  useLayoutEffect(() => {
+    const top = status === 'top';
+    if (top && !wasTop.current) {
+      // Back on top (the page above it went back): the control the reader left it from, if it is
+      // still there, has the focus again.
+      const target = lastFocused.current;
+      if (target?.isConnected && element.current?.contains(target)) target.focus({ preventScroll: true });
+    }
+    wasTop.current = top;
+  }, [status]);
 
   useLayoutEffect(() => {
     if (!entering) return;

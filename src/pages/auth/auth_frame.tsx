@@ -6,7 +6,7 @@ import { isUnreachable, UNREACHABLE_TEXT } from '../../backend/failure';
 import type { BuildContext } from '../../forma/build_context';
 import { unfocusAll, type FocusNode, type TextEditingController } from '../../forma/controllers';
 import { animateOnPageLoad, type AnimationInfo } from '../../forma/forma_animations';
-import { FormaTitleBar } from '../../forma/page';
+import { FIELD_OR_CONTROL, FormaTitleBar } from '../../forma/page';
 import {
   FormaTextField,
   PasswordVisibilityToggle,
@@ -58,7 +58,7 @@ export function AuthPage({ title, titleSize, onBack, background, children }: Aut
       style={{ backgroundColor: bg }}
       onPointerDown={(event) => {
         const target = event.target as Element | null;
-        if (!target?.closest?.('input, button, [role="tab"]')) unfocusAll();
+        if (!target?.closest?.(`${FIELD_OR_CONTROL}, [role="tab"]`)) unfocusAll();
       }}
     >
       <div className="auth-title-row">

@@ -337,7 +337,7 @@ describe('"Resend Email"', () => {
     expect(await canSignIn(backend, email, password)).toBe(true);
   });
 
-  it('after a reset request sends a new reset code; it signs the reader in and a new password then works', async () => {
+  it('after a reset request sends a new reset code; it signs the reader in, asks for the new password twice, and that one then works', async () => {
     const backend = clockBackend();
     const email = await readerWithProfile(backend, 'resend-reset');
     const app = await open('/forgetPassword', { backend });
@@ -347,13 +347,15 @@ describe('"Resend Email"', () => {
     expect(snackBar(app)).toBe('Password reset email sent');
     expect(app.history.current.location).toBe(`/verifyLogin?email=${encodeURIComponent(email)}&kind=recovery`);
     await resendRefusedThenSent(app);
-    await confirm(app, await newCode(backend, email, 2, 'Reset your password'));
+    await typeCode(app, await newCode(backend, email, 2, 'Reset your password'));
+    await press(app, 'Confirm OTP');
 
-    await goTo(app, 'ChangePassword');
+    await waitFor(() => expect(page(app).getByRole('heading', { name: 'Choose a new password' })).toBeDefined());
+    expect(auth.currentUserEmail).toBe(email);
     await type(app, 'New Password', 'a-new-password-2');
     await type(app, 'Confirm Password', 'a-new-password-2');
     await press(app, 'Change Password');
-    await waitFor(() => expect(route(app)).toBe('Profile'));
+    await homeShown(app);
     expect(await canSignIn(backend, email, 'a-new-password-2')).toBe(true);
     expect(await canSignIn(backend, email, password)).toBe(false);
   });

@@ -173,7 +173,7 @@ describe('translation by an administrator', () => {
     expect(page(app).getByText(`[French] ${prepareJsonString(article)}`)).toBeTruthy();
   });
 
-  it('with a French interface names "Fidjien"; the empty eighth option shows no notice; no article is sent as ""', async () => {
+  it('with a French interface names "Fidjien"; the eighth option, blank in French, shows its English; no article is sent as ""', async () => {
     const app = await openAsAdmin('admin-fr', `Titre ${Date.now()}`, 'Le texte.');
     act(() => setAppLanguage(app.context, 'fr'));
     await page(app).findByText('Traduire en');
@@ -190,8 +190,9 @@ describe('translation by an administrator', () => {
     const before2 = (await chatRequests()).length;
     await choose(app2, 7);
     await waitFor(async () => expect((await chatRequests()).length).toBe(before2 + 2));
-    expect(JSON.parse((await chatRequests())[before2].body).messages[0].content).toBe(translationPrompt('', ''));
-    expect(page(app2).queryByRole('note')).toBeNull();
+    // The eighth option, blank in French, shows (and asks for) its English.
+    expect(JSON.parse((await chatRequests())[before2].body).messages[0].content).toBe(translationPrompt('Chinese', ''));
+    expect(page(app2).getByRole('note')).toBeTruthy();
   });
 
   it('a failing article translation and a succeeding title one: one dialog, the translated title over the original text', async () => {

@@ -82,13 +82,13 @@ describe('searching the readers', () => {
     expect(tableRows().map((r) => r.textContent)).toEqual(order);
   });
 
-  it('heads the columns in French, with the title and search label empty', async () => {
+  it('heads the columns in French, the title blank in French showing its English', async () => {
     const admin = await newReader('admin', {}, { admin: true });
     const app = await openUsers(admin);
     act(() => MyApp.of(app.context).setLocale('fr'));
     const headings = [...document.querySelectorAll('.ff-page[data-status="top"] th')].map((th) => th.textContent);
     expect(headings).toEqual(['Email', 'Nom', 'Niveau', 'Denier login']);
-    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Users Admin');
     expect(screen.getByRole('button', { name: 'Effacer' })).toBeTruthy();
   });
 });

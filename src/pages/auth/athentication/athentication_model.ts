@@ -23,6 +23,8 @@ export class AthenticationModel extends FormaModel {
   passwordConfirmVisibility = false;
   /** What the last account creation answered: null or "" when it went through. */
   signUpMessage: string | null = null;
+  /** The address of the last account creation whose answer was lost (the service may have made it). */
+  signUpLost: string | null = null;
   /** The entry of each tab's form. */
   animationsMap!: Record<'columnOnPageLoadAnimation1' | 'columnOnPageLoadAnimation2', AnimationInfo>;
 

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { currentUserEmail } from '../../../auth/supabase_auth/auth_util';
+import { holdSignUpPassword, sameAddress } from '../../../auth/pending_credentials';
+import { currentUserEmail, currentUserUid, loggedIn } from '../../../auth/supabase_auth/auth_util';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { isUnreachable, UNREACHABLE_TEXT } from '../../../backend/failure';
 import { ProfileTable } from '../../../backend/supabase/database/tables/profile';
 import { failureText } from '../../../components/failure_text';
-import { ADDRESS_TAKEN, signUpWithEmail } from '../../../custom_code/actions/sign_up_with_email';
+import { ADDRESS_TAKEN, signUpAnswer } from '../../../custom_code/actions/sign_up_with_email';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
 import { showAlertDialog } from '../../../forma/dialog';
 import { animateOnPageLoad } from '../../../forma/forma_animations';
@@ -29,34 +30,64 @@ import {
 import { AthenticationModel, signUpRefused } from './athentication_model';
 import './athentication.css';
 
+/**
+ * Signs in, records the time of the sign-in in the reader's row, then goes home. A sign-in that went
+ * through while its record could not be written leaves the reader signed in here, told so: the next
+ * tap with the same address only writes the record again (no further session); another address ends
+ * that session before it signs in.
+ */
 async function signIn(context: BuildContext, model: AthenticationModel): Promise<void> {
-  prepareAuthEvent(context);
   const email = model.emailAddressTextController.text;
   const password = model.passwordTextController.text;
-  const user = (await unlessUnreachable(context, () => authManager().signInWithEmail(context, email, password)))?.value;
-  if (!user) return;
+  const signedInBefore = loggedIn && sameAddress(currentUserEmail, email);
+  if (loggedIn && !signedInBefore) await authManager().signOut();
+  prepareAuthEvent(context);
+  if (!signedInBefore) {
+    const user = (await unlessUnreachable(context, () => authManager().signInWithEmail(context, email, password)))?.value;
+    if (!user) return;
+  }
+  const uid = currentUserUid;
   try {
     await ProfileTable.instance.update({
       data: { lastlogin: new Date() },
-      matchingRows: (rows) => rows.eq('emailauth', currentUserEmail),
+      matchingRows: (rows) => rows.eq('userid', uid),
     });
   } catch (error) {
-    // The sign-in time was not recorded: the action ends here, and the reader hears why.
-    if (context.mounted) showFailureSnackBar(context, failureText(error));
+    // The sign-in time was not recorded: the reader stays here, signed in, and hears why.
+    if (context.mounted) {
+      const texts = FFLocalizations.of(context);
+      const reason = texts.fixed(failureText(error)).replace(/\.$/, '');
+      showFailureSnackBar(context, texts.getText('signedin').replace('%s', reason));
+    }
     return;
   }
   pushNamedAuth(context, 'Home', context.mounted, slideIn());
 }
 
+/**
+ * Creates the account and asks for its code, the password typed here held in memory until the code
+ * has been accepted. After a sign-up whose answer was lost, the service's "a code went out a moment
+ * ago" for the same address says that the lost one went through: its code is the one to type.
+ */
 async function createAccount(context: BuildContext, model: AthenticationModel): Promise<void> {
   const email = model.emailAddressCreateTextController.text;
   const password = model.passwordCreateTextController.text;
   const confirmPassword = model.passwordConfirmTextController.text;
-  try {
-    model.signUpMessage = await signUpWithEmail(email, password, confirmPassword);
-  } catch (error) {
-    if (!isUnreachable(error)) throw error;
-    model.signUpMessage = UNREACHABLE_TEXT;
+  const lost = model.signUpLost;
+  model.signUpLost = null;
+  if (password !== confirmPassword) {
+    model.signUpMessage = 'Passwords do not match.';
+  } else {
+    try {
+      const answer = await signUpAnswer(email, password);
+      const sentBefore = answer.kind === 'mailedRecently' && lost !== null && sameAddress(lost, email);
+      if (answer.kind === 'sent' || sentBefore) model.signUpMessage = null;
+      else model.signUpMessage = answer.kind === 'taken' ? ADDRESS_TAKEN : answer.message;
+    } catch (error) {
+      if (!isUnreachable(error)) throw error;
+      model.signUpLost = email;
+      model.signUpMessage = UNREACHABLE_TEXT;
+    }
   }
   if (signUpRefused(model.signUpMessage)) {
     // An address with an account already: how to go on from here, on this form.
@@ -65,6 +96,7 @@ async function createAccount(context: BuildContext, model: AthenticationModel): 
     safeSetState(context);
     return;
   }
+  holdSignUpPassword(email, password);
   if (!context.mounted) return;
   // The location says which code is awaited, so that a resend after a reload asks for that one.
   pushNamed(context, 'VerifyLogin', { queryParameters: { email, kind: 'signup' }, extra: slideIn() });
@@ -89,26 +121,26 @@ export function AthenticationWidget() {
   }, [model, tab]);
   const signInPage = animateOnPageLoad(
     <div className="auth-form">
-      <AuthIntro text={texts.getTextOrEnglish('54j9c72w')} />
+      <AuthIntro text={texts.getText('54j9c72w')} />
       <EmailField
         controller={model.emailAddressTextController}
         focusNode={model.emailAddressFocusNode}
-        label={texts.getTextOrEnglish('qk10zspn')}
+        label={texts.getText('qk10zspn')}
       />
       <PasswordField
         controller={model.passwordTextController}
         focusNode={model.passwordFocusNode}
-        label={texts.getTextOrEnglish('wubikuws')}
+        label={texts.getText('wubikuws')}
         visible={model.passwordVisibility}
         onToggleVisible={() => safeSetState(context, () => (model.passwordVisibility = !model.passwordVisibility))}
       />
       <FFButtonWidget
-        text={texts.getTextOrEnglish('n6ts14sm')}
+        text={texts.getText('n6ts14sm')}
         onPressed={() => signIn(context, model)}
         options={blueButton(230, 52, 40)}
       />
       <FFButtonWidget
-        text={texts.getTextOrEnglish('ydyg729o')}
+        text={texts.getText('ydyg729o')}
         onPressed={() => pushNamed(context, 'ForgetPassword', { extra: slideIn() })}
         options={{
           width: 230,
@@ -126,28 +158,28 @@ export function AthenticationWidget() {
 
   const signUpPage = animateOnPageLoad(
     <div className="auth-form">
-      <AuthIntro text={texts.getTextOrEnglish('hhldo1am')} />
+      <AuthIntro text={texts.getText('hhldo1am')} />
       <EmailField
         controller={model.emailAddressCreateTextController}
         focusNode={model.emailAddressCreateFocusNode}
-        label={texts.getTextOrEnglish('lz2v7u8q')}
+        label={texts.getText('lz2v7u8q')}
       />
       <PasswordField
         controller={model.passwordCreateTextController}
         focusNode={model.passwordCreateFocusNode}
-        label={texts.getTextOrEnglish('a9rfuy9p')}
+        label={texts.getText('a9rfuy9p')}
         visible={model.passwordCreateVisibility}
         onToggleVisible={() => safeSetState(context, () => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
       />
       <PasswordField
         controller={model.passwordConfirmTextController}
         focusNode={model.passwordConfirmFocusNode}
-        label={texts.getTextOrEnglish('4uuxk2n0')}
+        label={texts.getText('4uuxk2n0')}
         visible={model.passwordConfirmVisibility}
         onToggleVisible={() => safeSetState(context, () => (model.passwordConfirmVisibility = !model.passwordConfirmVisibility))}
       />
       <FFButtonWidget
-        text={texts.getTextOrEnglish('vyok1ydi')}
+        text={texts.getText('vyok1ydi')}
         onPressed={() => createAccount(context, model)}
         options={blueButton(230, 52, 40)}
       />
@@ -156,12 +188,12 @@ export function AthenticationWidget() {
   );
 
   return (
-    <AuthPage title={texts.getTextOrEnglish('3grcqgev')} titleSize={24}>
+    <AuthPage title={texts.getText('3grcqgev')} titleSize={24}>
       <HeaderPicture src="assets/images/image_(10).webp" />
       <div className="athentication-panel" style={{ backgroundColor: cssColor(Colors.white) }}>
         <FormaTabBar
           controller={model.tabBarController}
-          tabs={[texts.getTextOrEnglish('pfbfctza'), texts.getTextOrEnglish('90isjttb')]}
+          tabs={[texts.getText('pfbfctza'), texts.getText('90isjttb')]}
           scrollable
           labelStyle={theme.bodyMedium.copyWith({ color: theme.primaryText, fontSize: 20, fontWeight: 700 })}
           unselectedLabelStyle={theme.bodyMedium.copyWith({ color: theme.secondaryText, fontSize: 18, fontWeight: 400 })}

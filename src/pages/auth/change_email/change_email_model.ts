@@ -10,6 +10,8 @@ export class ChangeEmailModel extends FormaModel {
   passwordCreateFocusNode!: FocusNode;
   passwordCreateTextController!: TextEditingController;
   passwordCreateVisibility = false;
+  /** The address of the last change whose answer was lost (the service may have taken it). */
+  changeLost: string | null = null;
   animationsMap!: Record<'columnOnPageLoadAnimation', AnimationInfo>;
 
   initState(): void {

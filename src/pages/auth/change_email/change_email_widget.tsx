@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { sameAddress } from '../../../auth/pending_credentials';
 import { currentUserEmail } from '../../../auth/supabase_auth/auth_util';
 import { authManager } from '../../../auth/supabase_auth/supabase_auth_manager';
 import { useBuildContext, type BuildContext } from '../../../forma/build_context';
@@ -19,6 +20,11 @@ import {
 } from '../auth_frame';
 import { ChangeEmailModel } from './change_email_model';
 
+/** The code of a change to `email` is awaited: the screen that asks for it. */
+function askForCode(context: BuildContext, email: string): void {
+  if (context.mounted) pushNamed(context, 'VerifyLogin', { queryParameters: { email, kind: 'email_change' } });
+}
+
 async function changeEmail(context: BuildContext, model: ChangeEmailModel): Promise<void> {
   const email = model.emailAddressTextController.text;
   const password = model.passwordCreateTextController.text;
@@ -26,8 +32,19 @@ async function changeEmail(context: BuildContext, model: ChangeEmailModel): Prom
     ScaffoldMessenger.of(context).showSnackBar({ content: 'Email required!' });
     return;
   }
+  // After a change whose answer was lost, the account says whether it was made: its code then went out.
+  const lost = model.changeLost;
+  if (lost !== null && sameAddress(lost, email)) {
+    const account = await unlessUnreachable(context, () => authManager().accountState());
+    if (!account) return;
+    model.changeLost = null;
+    if (account.value?.newEmail && sameAddress(account.value.newEmail, email)) {
+      askForCode(context, email);
+      return;
+    }
+  }
   // The service takes the account's own address, in any letter case, as no change and sends nothing.
-  if (email.trim().toLowerCase() === currentUserEmail.toLowerCase()) {
+  if (sameAddress(email, currentUserEmail)) {
     showFailureSnackBar(context, FFLocalizations.of(context).getText('ownemail'));
     return;
   }
@@ -36,11 +53,14 @@ async function changeEmail(context: BuildContext, model: ChangeEmailModel): Prom
   // A reader who went back meanwhile has left the change: nothing more is sent.
   if (!confirmed?.value || !context.mounted) return;
   const sent = await unlessUnreachable(context, () => authManager().updateEmail(context, email));
+  if (!sent) {
+    model.changeLost = email;
+    return;
+  }
   // Nothing went out (the reason has been shown): there is no code to wait for.
-  if (!sent?.value) return;
+  if (!sent.value) return;
   safeSetState(context);
-  if (!context.mounted) return;
-  pushNamed(context, 'VerifyLogin', { queryParameters: { email, kind: 'email_change' } });
+  askForCode(context, email);
 }
 
 /** Asks the backend to change the signed-in reader's address, then asks for the code sent to it. */
@@ -50,26 +70,26 @@ export function ChangeEmailWidget(): ReactNode {
   const texts = FFLocalizations.of(context);
   return (
     <ChangePage
-      title={texts.getTextOrEnglish('0hfvf9qb')}
+      title={texts.getText('0hfvf9qb')}
       onBack={() => safePop(context)}
       picture="assets/images/image-4.webp"
       animation={model.animationsMap.columnOnPageLoadAnimation}
     >
-      <AuthIntro text={texts.getTextOrEnglish('24687hzy')} />
+      <AuthIntro text={texts.getText('24687hzy')} />
       <EmailField
         controller={model.emailAddressTextController}
         focusNode={model.emailAddressFocusNode}
-        label={texts.getTextOrEnglish('p6bum1gw')}
+        label={texts.getText('p6bum1gw')}
       />
       <PasswordField
         controller={model.passwordCreateTextController}
         focusNode={model.passwordCreateFocusNode}
-        label={texts.getTextOrEnglish('pba695wk')}
+        label={texts.getText('pba695wk')}
         visible={model.passwordCreateVisibility}
         onToggleVisible={() => safeSetState(context, () => (model.passwordCreateVisibility = !model.passwordCreateVisibility))}
       />
       <FFButtonWidget
-        text={texts.getTextOrEnglish('a56o5w2q')}
+        text={texts.getText('a56o5w2q')}
         onPressed={() => changeEmail(context, model)}
         options={blueButton(230, 52, 40)}
       />

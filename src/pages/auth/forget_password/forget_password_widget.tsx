@@ -32,16 +32,16 @@ export function ForgetPasswordWidget(): ReactNode {
   const texts = FFLocalizations.of(context);
   const theme = FormaTheme.of();
   return (
-    <AuthPage title={texts.getTextOrEnglish('5fp7j8fh')} titleSize={20} onBack={() => safePop(context)} background={Colors.white}>
+    <AuthPage title={texts.getText('5fp7j8fh')} titleSize={20} onBack={() => safePop(context)} background={Colors.white}>
       <div className="auth-body">
         <HeaderPicture src="assets/images/image-4.webp" />
         <div className="auth-form" style={{ paddingTop: 30 }}>
-          <AuthIntro text={texts.getTextOrEnglish('dtugdev4')} />
+          <AuthIntro text={texts.getText('dtugdev4')} />
           <FormaTextField
             controller={model.emailAddressTextController}
             focusNode={model.emailAddressFocusNode}
-            label={texts.getTextOrEnglish('hxkgovc0')}
-            hint={texts.getTextOrEnglish('dqm0cs29')}
+            label={texts.getText('hxkgovc0')}
+            hint={texts.getText('dqm0cs29')}
             keyboardType="email"
             autofillHints={['email']}
             textStyle={theme.bodyMedium}
@@ -59,7 +59,7 @@ export function ForgetPasswordWidget(): ReactNode {
           />
           {animateOnPageLoad(
             <FFButtonWidget
-              text={texts.getTextOrEnglish('6evse0yx')}
+              text={texts.getText('6evse0yx')}
               onPressed={() => sendResetCode(context, model)}
               options={blueButton(170, 50, 44)}
             />,
