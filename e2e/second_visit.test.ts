@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { UNREACHABLE_TEXT } from '../src/backend/failure';
+import { fixedText } from '../src/forma/internationalization';
 import { SAMPLE_NEWS } from '../server/feed_articles';
 import { launchPhone, type Phone } from './support/browser';
 import { holdRequests, profileRow, screenIs, screenshotOnFailure, signInOnScreen, snackBar, top } from './support/journey';
@@ -81,7 +82,7 @@ describe('an offline start', () => {
     await page.goto(phone.url('/'));
     await screenIs(page, 'Home');
     expect(await interfaceLanguage(page)).toBe('fr');
-    await snackBar(page, UNREACHABLE_TEXT).waitFor();
+    await snackBar(page, fixedText(UNREACHABLE_TEXT, 'fr')).waitFor();
     await top(page).getByRole('button', { name: 'Pre-visu des news' }).click();
     await screenIs(page, 'NewsPreview');
     expect(new URL(page.url()).searchParams.get('newsLanguage')).toBe('FR');

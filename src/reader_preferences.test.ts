@@ -85,6 +85,9 @@ describe('the store of the reader\'s choices', () => {
 
     store.choose({ language: 'CN' });
     expect(store.hasUnsavedChoices).toBe(true);
+    // A save of other columns (the start check's record of the start) leaves the pick in force.
+    await store.save({ lastlogin: new Date() });
+    expect([store.language, store.hasUnsavedChoices]).toEqual(['CN', true]);
     const { error } = await nodeServiceUpdate(uid, { language: 'FR', speechrate: 0.4 });
     expect(error).toBeNull();
     await store.reload();

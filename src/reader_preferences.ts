@@ -289,7 +289,8 @@ export class ReaderPreferences extends ChangeNotifier {
     });
     const row = saved.at(0);
     if (saved.length !== 1 || !row) throw new NoRowSavedError();
-    if (generation === this.#generation && uid === currentUserUid) this.adopt(row, 'all');
+    // What was written is what the row now holds; a choice not yet saved that this write left out stays.
+    if (generation === this.#generation && uid === currentUserUid) this.adopt(row, new Set(Object.keys(data)));
     return row;
   }
 
@@ -333,7 +334,7 @@ export class ReaderPreferences extends ChangeNotifier {
         this.#state = 'loaded';
         this.#failure = null;
         this.stopRetryWait();
-        if (row) this.adopt(row, again ? 'unchanged' : 'all');
+        if (row) this.adopt(row, again ? new Set() : 'all');
         else {
           this.#row = null;
           this.notifyListeners();
@@ -359,16 +360,16 @@ export class ReaderPreferences extends ChangeNotifier {
   }
 
   /**
-   * Takes the choices of `row`: all of them, or (after a read again) only those the reader has
-   * not changed since the row before, so that a choice not yet saved stays.
+   * Takes the choices of `row`: all of them, or those of the columns `written` and the ones the
+   * reader has not changed since the row before, so that a choice not yet saved stays.
    */
-  private adopt(row: ProfileRow, which: 'all' | 'unchanged'): void {
+  private adopt(row: ProfileRow, written: 'all' | ReadonlySet<string>): void {
     const fresh = choicesOfRow(row);
-    if (which === 'unchanged' && this.#row && !this.#kept) {
+    if (written !== 'all' && this.#row && !this.#kept) {
       const old = choicesOfRow(this.#row);
       const merged = { ...this.#choices } as Record<keyof ReaderChoices, unknown>;
       for (const key of Object.keys(fresh) as (keyof ReaderChoices)[]) {
-        if (Object.is(this.#choices[key], old[key])) merged[key] = fresh[key];
+        if (written.has(key) || Object.is(this.#choices[key], old[key])) merged[key] = fresh[key];
       }
       this.#choices = merged as unknown as ReaderChoices;
     } else {
