@@ -6,6 +6,7 @@ import { createModel } from '../forma/forma_model';
 import { Colors, cssColor, FormaTheme } from '../forma/forma_theme';
 import { FormaTextField } from '../forma/text_field';
 import { FFLocalizations } from '../forma/internationalization';
+import { pageInStack } from '../forma/nav/navigator';
 import { ScaffoldMessengerScope } from '../forma/snack_bar';
 import { ADMIN_LEVEL, readerPreferences } from '../reader_preferences';
 import { failureText } from './failure_text';
@@ -41,13 +42,16 @@ async function readBack(id: number): Promise<number | null> {
   }
 }
 
+/** Whether the field's screen is being left (its page on its way out) or has gone. */
+const screenLeft = (context: BuildContext) => !context.mounted || !pageInStack(context);
+
 /**
- * Tells of a failed write in a snack bar: over the users screen, or, when the screen has gone (the
- * reader left it while the write was on its way, or the write was sent as it was left), over the
- * screen that followed it, naming the reader whose level it was.
+ * Tells of a failed write in a snack bar: over the users screen, or, when the screen is being left
+ * or has gone (the reader left it while the write was on its way, or the write was sent as it was
+ * left), over the screen that follows it, naming the reader whose level it was.
  */
 function tellFailure(context: BuildContext, row: RowOf, text: string): void {
-  const shown = context.mounted || !row.email ? text : `${FFLocalizations.of(context).getText('lvlnotsv').replace('%s', row.email)} ${text}`;
+  const shown = !screenLeft(context) || !row.email ? text : `${FFLocalizations.of(context).getText('lvlnotsv').replace('%s', row.email)} ${text}`;
   context.read(ScaffoldMessengerScope)?.showSnackBar({
     content: <span style={{ color: cssColor(Colors.white) }}>{shown}</span>,
     backgroundColor: FormaTheme.of().error,
@@ -120,11 +124,13 @@ async function confirmLowering(context: BuildContext, model: LevelComponentModel
 
 /**
  * Writes what the reader typed into the field since it was last written (an emptied field writes
- * nothing). Lowering one's own level below an administrator's is asked first; as the screen is left
- * there is no one to ask, so it is not written, and the reader is told.
+ * nothing). Lowering one's own level below an administrator's is asked first; once the screen is
+ * being left (its page on its way out, or gone) there is no one to ask, so it is not written, and
+ * the reader is told.
  */
-function writeTyped(context: BuildContext, model: LevelComponentModel, row: RowOf, leaving: boolean): void {
+function writeTyped(context: BuildContext, model: LevelComponentModel, row: RowOf, gone: boolean): void {
   if (!model.edited) return;
+  const leaving = gone || screenLeft(context);
   model.edited = false;
   const level = levelOf(model.levelController.text);
   if (level === null) return;
