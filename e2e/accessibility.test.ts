@@ -6,9 +6,10 @@ import { findings, type Finding } from './support/axe';
 import { launchPhone } from './support/browser';
 import { finishAnimations, openInApp, watchRequests, type RequestWatch } from './support/in_app';
 import { createReader, FILLED_PROFILE, openSignedIn, screenShown } from './support/reader';
+import { SAMPLE_NEWS } from '../server/feed_articles';
 
-const ARTICLE =
-  '/oneNews?title=Cyclone%20season%20begins&date=2024-11-01&article=%3Cp%3EThe%20season%20starts.%3C%2Fp%3E&imgurl=&newsLanguage=EN';
+/** The first article of the sample feed, named by its title and date. */
+const ARTICLE = `/oneNews?${new URLSearchParams({ title: SAMPLE_NEWS.EN[0].title, date: SAMPLE_NEWS.EN[0].date, newsLanguage: 'EN' })}`;
 
 /** The screens of a signed-in administrator, by route name and location. */
 const SIGNED_IN: Array<[string, string]> = [
@@ -106,7 +107,7 @@ describe('text size', () => {
       await cdp.send('Page.setFontSizes', { fontSizes: { standard } });
       await openSignedIn(phone.page, phone.info.appUrl, phone.info, reader, ARTICLE);
       await screenShown(phone.page, 'OneNews');
-      const text = phone.page.locator('.ff-page[data-status="top"]').getByText('The season starts.');
+      const text = phone.page.locator('.ff-page[data-status="top"] .one-news-article');
       sizes.push(await text.evaluate((element) => parseFloat(getComputedStyle(element).fontSize)));
       await phone.context.close();
     }

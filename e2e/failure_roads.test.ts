@@ -213,9 +213,9 @@ describe('the services beside the backend fail', () => {
     await top(page).getByRole('heading', { name: ENGLISH_TITLE }).waitFor();
 
     for (const { failure, language, told } of [
-      // The proxy's answer when the chat service fails: a status and a sentence, no content.
-      { failure: 'an error status', language: 'Spanish', told: 'Cannot translate, error:' },
-      { failure: 'no answer', language: 'Italian', told: `Cannot translate, error:${UNREACHABLE_TEXT}` },
+      // The proxy's answer when the chat service fails: a status and a sentence, no content; the dialog says the sentence.
+      { failure: 'an error status', language: 'Spanish', told: 'The translation service cannot be reached.' },
+      { failure: 'no answer', language: 'Italian', told: UNREACHABLE_TEXT },
     ]) {
       await page.route(proxy, (route) =>
         failure === 'no answer'

@@ -158,7 +158,7 @@ describe('a request that never gets an answer', () => {
       await page.clock.fastForward(TIME_LIMITS.translation - 1000);
       await expect(dialog.count()).resolves.toBe(0);
       await page.clock.fastForward(1000);
-      await dialog.getByText(`Cannot translate, error:${UNREACHABLE_TEXT}`, { exact: true }).waitFor();
+      await dialog.getByText(UNREACHABLE_TEXT, { exact: true }).waitFor();
       const shown = await dialog.elementHandle();
       await dialog.getByRole('button', { name: 'Ok' }).click();
       await page.waitForFunction((element) => !element?.isConnected, shown);

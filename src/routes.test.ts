@@ -55,15 +55,16 @@ describe('the route table', () => {
   it.each([
     {
       location: '/oneNews',
-      props: { title: null, date: null, article: null, imgurl: null, newsLanguage: 'EN' },
+      props: { title: null, date: null, newsLanguage: 'EN' },
     },
     {
+      // The texts and the picture come from the news list, never from the location.
       location: '/oneNews?title=T%C3%AAte&date=2024-05-01&article=A+b&imgurl=https%3A%2F%2Fx%2Fy.jpg&newsLanguage=FR',
-      props: { title: 'Tête', date: '2024-05-01', article: 'A b', imgurl: 'https://x/y.jpg', newsLanguage: 'FR' },
+      props: { title: 'Tête', date: '2024-05-01', newsLanguage: 'FR' },
     },
     {
       location: '/oneNews?toString=x&constructor=y',
-      props: { title: null, date: null, article: null, imgurl: null, newsLanguage: 'EN' },
+      props: { title: null, date: null, newsLanguage: 'EN' },
     },
     { location: '/newsPreview', props: { newsLanguage: 'EN' } },
     { location: '/newsPreview?newsLanguage=BI', props: { newsLanguage: 'BI' } },

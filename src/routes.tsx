@@ -82,12 +82,12 @@ export function appRouteTable(): RouteTableInit {
     new FFRoute({
       name: 'OneNews',
       path: '/oneNews',
+      // The article's title and date name it in its news language's list, whose texts and picture the
+      // screen shows: the texts a location carries besides (anyone can write them into a link) are not.
       builder: (_, params) => (
         <OneNewsWidget
           title={params.getParam('title')}
           date={params.getParam('date')}
-          article={params.getParam('article')}
-          imgurl={params.getParam('imgurl')}
           newsLanguage={text(params.getParam('newsLanguage'), 'EN')}
         />
       ),

@@ -11,10 +11,14 @@ export class LevelComponentModel extends FormaModel {
   readonly levelMask = patternMask('#');
   /** The level the backend holds as far as this field knows: the row's, then what each write or read back gave. */
   storedLevel: number | null = null;
+  /** Whether the reader has typed in the field since its level was last written, asked about or shown. */
+  edited = false;
   /** The writes of this field, one after the other: a later one is sent once the earlier one has ended. */
   writes: Promise<void> = Promise.resolve();
   /** How many writes are queued or under way. */
   pendingWrites = 0;
+  /** Writes what the reader typed and did not see written, as the field goes (its screen is left). */
+  onLeave: (() => void) | null = null;
 
   initState(_context: BuildContext): void {
     this.levelController = this.own(new TextEditingController());
@@ -33,5 +37,13 @@ export class LevelComponentModel extends FormaModel {
     if (!idle) return;
     this.storedLevel = level;
     this.levelController.text = String(level);
+  }
+
+  /** The field goes with its screen: a level typed in it and not written yet is written first. */
+  override dispose(): void {
+    const leave = this.onLeave;
+    this.onLeave = null;
+    leave?.();
+    super.dispose();
   }
 }

@@ -1,11 +1,14 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ProfileTable } from '../backend/supabase/database/tables/profile';
 import { useBuildContext, type BuildContext } from '../forma/build_context';
+import { showConfirmDialog } from '../forma/dialog';
 import { createModel } from '../forma/forma_model';
-import { showFailureSnackBar } from '../forma/page';
+import { Colors, cssColor, FormaTheme } from '../forma/forma_theme';
 import { FormaTextField } from '../forma/text_field';
-import { FormaTheme } from '../forma/forma_theme';
 import { FFLocalizations } from '../forma/internationalization';
+import { pageInStack } from '../forma/nav/navigator';
+import { ScaffoldMessengerScope } from '../forma/snack_bar';
+import { ADMIN_LEVEL, readerPreferences } from '../reader_preferences';
 import { failureText } from './failure_text';
 import { LevelComponentModel } from './level_component_model';
 
@@ -14,7 +17,14 @@ export interface LevelComponentWidgetProps {
   level: number;
   /** The `id` of the reader's profile row. */
   id: number;
+  /** Whether the row is the signed-in reader's own: lowering it below an administrator's level asks first. */
+  own?: boolean;
+  /** The row's e-mail address: it names the reader in what a write that ends after the screen has gone tells. */
+  email?: string | null;
 }
+
+/** What a write of the field needs to know of its row, as the field was last drawn. */
+type RowOf = Required<LevelComponentWidgetProps>;
 
 /** The field's text as a level, or null when it holds no digit. */
 function levelOf(text: string): number | null {
@@ -32,21 +42,37 @@ async function readBack(id: number): Promise<number | null> {
   }
 }
 
+/** Whether the field's screen is being left (its page on its way out) or has gone. */
+const screenLeft = (context: BuildContext) => !context.mounted || !pageInStack(context);
+
 /**
- * Writes the field's level to the row, unless the field is empty. A write that the backend refused,
- * or whose answer did not come (it may have reached the backend all the same), is reported, and the
- * field then shows the level the row holds, read back from the backend (or, when that cannot be
- * read either, the level known before), unless the reader has typed since.
+ * Tells of a failed write in a snack bar: over the users screen, or, when the screen is being left
+ * or has gone (the reader left it while the write was on its way, or the write was sent as it was
+ * left), over the screen that follows it, naming the reader whose level it was.
  */
-async function writeLevel(context: BuildContext, model: LevelComponentModel, id: number): Promise<void> {
+function tellFailure(context: BuildContext, row: RowOf, text: string): void {
+  const shown = !screenLeft(context) || !row.email ? text : `${FFLocalizations.of(context).getText('lvlnotsv').replace('%s', row.email)} ${text}`;
+  context.read(ScaffoldMessengerScope)?.showSnackBar({
+    content: <span style={{ color: cssColor(Colors.white) }}>{shown}</span>,
+    backgroundColor: FormaTheme.of().error,
+  });
+}
+
+/**
+ * Writes `level` to the row. A write that the backend refused, or whose answer did not come (it may
+ * have reached the backend all the same), is reported, and the field then shows the level the row
+ * holds, read back from the backend (or, when that cannot be read either, the level known before),
+ * unless the reader has typed since. The reader's own row written, the app reads it again, so that
+ * their rights follow their new level.
+ */
+async function writeLevel(context: BuildContext, model: LevelComponentModel, row: RowOf, level: number): Promise<void> {
   const controller = model.levelController;
-  const level = levelOf(controller.text);
-  if (level === null) return;
+  const before = model.storedLevel;
   let refusal: unknown = null;
   try {
     const rows = await ProfileTable.instance.update({
       data: { level },
-      matchingRows: (rows) => rows.eq('id', id),
+      matchingRows: (rows) => rows.eq('id', row.id),
       returnRows: true,
     });
     // Rows the backend does not let the caller change are left out of the answer.
@@ -55,37 +81,81 @@ async function writeLevel(context: BuildContext, model: LevelComponentModel, id:
   } catch (error) {
     refusal = error;
   }
-  if (refusal === null) return;
-  console.debug(`Level of profile ${id}: the write was refused or its answer was lost`, refusal);
-  showFailureSnackBar(context, failureText(refusal));
-  const held = await readBack(id);
+  if (refusal === null) {
+    if (row.own && model.storedLevel !== before) {
+      readerPreferences()
+        .reload()
+        .catch((error: unknown) => console.debug('Own row: it could not be read again after its level changed', error));
+    }
+    return;
+  }
+  console.debug(`Level of profile ${row.id}: the write was refused or its answer was lost`, refusal);
+  tellFailure(context, row, failureText(refusal));
+  const held = await readBack(row.id);
   if (held !== null) model.storedLevel = held;
   if (!controller.isDisposed && model.storedLevel !== null && levelOf(controller.text) === level) {
     controller.text = String(model.storedLevel);
   }
 }
 
-/** Queues a write of the field: one at a time, so that an earlier write never lands after a later one. */
-function queueWrite(context: BuildContext, model: LevelComponentModel, id: number): void {
+/** Queues a write of `level`: one at a time, so that an earlier write never lands after a later one. */
+function queueWrite(context: BuildContext, model: LevelComponentModel, row: RowOf, level: number): void {
   model.pendingWrites += 1;
   model.writes = model.writes
-    .then(() => writeLevel(context, model, id))
-    .catch((error: unknown) => console.debug(`Level of profile ${id}: the write failed`, error))
+    .then(() => writeLevel(context, model, row, level))
+    .catch((error: unknown) => console.debug(`Level of profile ${row.id}: the write failed`, error))
     .finally(() => (model.pendingWrites -= 1));
 }
 
-/** A one-digit field with a reader's level; every focus change writes it to the backend. */
-export function LevelComponentWidget({ level, id }: LevelComponentWidgetProps): ReactNode {
+/** Asks before the reader lowers their own level below an administrator's: yes writes it, no shows the stored level again. */
+async function confirmLowering(context: BuildContext, model: LevelComponentModel, row: RowOf, level: number): Promise<void> {
+  const texts = FFLocalizations.of(context);
+  const lower = await showConfirmDialog(context, {
+    title: texts.getText('lvlowntl'),
+    text: texts.getText('lvlowntx').replace('%s', String(level)),
+    confirm: texts.getText('lvlownys'),
+    cancel: texts.getText('lvlownno'),
+  });
+  if (lower) queueWrite(context, model, row, level);
+  else if (!model.levelController.isDisposed && !model.edited && model.storedLevel !== null) {
+    model.levelController.text = String(model.storedLevel);
+  }
+}
+
+/**
+ * Writes what the reader typed into the field since it was last written (an emptied field writes
+ * nothing). Lowering one's own level below an administrator's is asked first; once the screen is
+ * being left (its page on its way out, or gone) there is no one to ask, so it is not written, and
+ * the reader is told.
+ */
+function writeTyped(context: BuildContext, model: LevelComponentModel, row: RowOf, gone: boolean): void {
+  if (!model.edited) return;
+  const leaving = gone || screenLeft(context);
+  model.edited = false;
+  const level = levelOf(model.levelController.text);
+  if (level === null) return;
+  const lowersOwn = row.own && (model.storedLevel ?? 0) >= ADMIN_LEVEL && level < ADMIN_LEVEL;
+  if (!lowersOwn) queueWrite(context, model, row, level);
+  else if (leaving) tellFailure(context, { ...row, email: null }, FFLocalizations.of(context).getText('lvlownkp'));
+  else void confirmLowering(context, model, row, level);
+}
+
+/**
+ * A one-digit field with a reader's level: what the reader types is written to the backend when the
+ * focus moves (or the screen is left), one write after the other.
+ */
+export function LevelComponentWidget({ level, id, own = false, email = null }: LevelComponentWidgetProps): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new LevelComponentModel());
   const theme = FormaTheme.of(context);
   model.showLevel(level);
 
-  const latestId = useRef(id);
-  latestId.current = id;
+  const row = useRef<RowOf>({ level, id, own, email });
+  row.current = { level, id, own, email };
+  model.onLeave = () => writeTyped(context, model, row.current, true);
   const focusNode = model.levelFocusNode;
   useLayoutEffect(() => {
-    const onFocusChange = () => queueWrite(context, model, latestId.current);
+    const onFocusChange = () => writeTyped(context, model, row.current, false);
     focusNode.addListener(onFocusChange);
     return () => focusNode.removeListener(onFocusChange);
   }, [context, model, focusNode]);
@@ -107,6 +177,7 @@ export function LevelComponentWidget({ level, id }: LevelComponentWidgetProps): 
           borderWidth: 0,
           contentPadding: { start: 4, top: 4, end: 4, bottom: 4 },
         }}
+        onChanged={() => (model.edited = true)}
       />
     </div>
   );

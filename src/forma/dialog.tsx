@@ -156,3 +156,34 @@ export function DialogLayer({ host }: { host: DialogHostState }) {
   if (!loaded || dialogs.length === 0) return null;
   return <loaded.DialogStack dialogs={dialogs} />;
 }
+
+export interface ConfirmDialogOptions {
+  title: ReactNode;
+  text: ReactNode;
+  /** The labels of the two buttons: the one that goes ahead, and the one that does not. */
+  confirm: string;
+  cancel: string;
+}
+
+/**
+ * Shows a modal dialog that asks before something is done: a title, a text, and a button that does
+ * not go ahead next to one that does. Resolves true only for the button that goes ahead; false for
+ * the other, the Escape key, a tap outside, and at once for a screen that has left the tree.
+ */
+export async function showConfirmDialog(context: BuildContext, { title, text, confirm, cancel }: ConfirmDialogOptions): Promise<boolean> {
+  if (!context.mounted) return false;
+  const answer = await hostOf(context).open<boolean>('confirm', (close) => (
+    <>
+      {layer && <layer.AlertTexts title={title} text={text} />}
+      <div className="forma-dialog-actions">
+        <button type="button" className="forma-dialog-button" onClick={() => close(false)}>
+          {cancel}
+        </button>
+        <button type="button" className="forma-dialog-button" onClick={() => close(true)}>
+          {confirm}
+        </button>
+      </div>
+    </>
+  ));
+  return answer === true;
+}

@@ -129,6 +129,24 @@ describe('FormaDataTable', () => {
       expect(builds).toBeLessThan(count * 6);
     }
   });
+  it('keeps the elements of its cells, and the focus in them, when it is drawn again', () => {
+    const table = (rows: Reader[]) => (
+      <FormaDataTable
+        label="readers"
+        controller={controller}
+        data={rows}
+        columnsBuilder={columnsBuilder}
+        dataRowBuilder={(item) => ({ cells: [item.email, <input key="field" aria-label={`Level of ${item.name}`} />] })}
+      />
+    );
+    controller = new FormaDataTableController<Reader>();
+    const { rerender } = render(table(readers));
+    const field = screen.getByRole('textbox', { name: 'Level of Aru' });
+    field.focus();
+    rerender(table([...readers]));
+    expect(screen.getByRole('textbox', { name: 'Level of Aru' })).toBe(field);
+    expect(document.activeElement).toBe(field);
+  });
 });
 
 describe('FormaDataTableController', () => {

@@ -1,4 +1,4 @@
-import { flexRender, getCoreRowModel, useReactTable, type ColumnDef } from '@tanstack/react-table';
+import { getCoreRowModel, useReactTable, type ColumnDef } from '@tanstack/react-table';
 import { useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import { cssColor, FormaTheme, type Color } from './forma_theme';
@@ -196,7 +196,8 @@ export function FormaDataTable<T>({
               {group.headers.map((header, i) => {
                 const column = columns[i];
                 const sorted = controller.sortColumnIndex === i;
-                const headerContent = flexRender(header.column.columnDef.header, header.getContext());
+                // The content itself, not a component made anew at each render, which would mount afresh.
+                const headerContent = column.label;
                 return (
                   <th
                     key={header.id}
@@ -240,7 +241,7 @@ export function FormaDataTable<T>({
             >
               {row.getVisibleCells().map((cell, i) => (
                 <td key={cell.id} style={cellPadding(i)}>
-                  {flexRender(cell.column.columnDef.cell, cell.getContext())}
+                  {row.original.cells[i] ?? null}
                 </td>
               ))}
             </tr>

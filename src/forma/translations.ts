@@ -343,6 +343,23 @@ const listeningGroup = {
   lstskipp: { en: 'Go to the player', fr: 'Aller au lecteur' },
 } satisfies Group;
 
+// The article a link names and the translation's failures; the users screen's own level and the
+// levels written as it is left.
+const articleAndLevelsGroup = {
+  artgone1: { en: 'This article is no longer in the news.', fr: 'Cet article n’est plus dans les nouvelles.' },
+  artgonls: { en: 'Go to the news', fr: 'Voir les nouvelles' },
+  trfailst: { en: 'The translation failed (status %s).', fr: 'La traduction a échoué (statut %s).' },
+  lvlowntl: { en: 'Lower your own level?', fr: 'Baisser votre propre niveau ?' },
+  lvlowntx: {
+    en: 'With level %s you are no longer an administrator: this screen and translation close to you.',
+    fr: 'Avec le niveau %s, vous n’êtes plus administrateur : cet écran et la traduction vous sont fermés.',
+  },
+  lvlownys: { en: 'Lower it', fr: 'Le baisser' },
+  lvlownno: { en: 'Keep my level', fr: 'Garder mon niveau' },
+  lvlownkp: { en: 'Your own level was not changed.', fr: 'Votre propre niveau n’a pas été modifié.' },
+  lvlnotsv: { en: 'The level of %s was not saved.', fr: 'Le niveau de %s n’a pas été enregistré.' },
+} satisfies Group;
+
 const groups = [
   newsGroup,
   newsPreviewGroup,
@@ -365,6 +382,7 @@ const groups = [
   newsListsGroup,
   accountAndFailureGroup,
   listeningGroup,
+  articleAndLevelsGroup,
 ] as const;
 
 /** The groups in the order they are added. */

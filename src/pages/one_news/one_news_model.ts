@@ -2,20 +2,32 @@ import { FFAppState } from '../../app_state';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { talkToMeStop } from '../../custom_code/actions/talk_to_me_stop';
 import type { BuildContext } from '../../forma/build_context';
+import type { NewsItem } from '../../news/news_items';
 import { FormaModel } from '../../forma/forma_model';
 import { FormFieldController } from '../../forma/form_field_controller';
 import type { SoundPlayer } from '../../platform/audio';
 import type { SpeechClaim } from '../../platform/speech_handle';
 
 export class OneNewsModel extends FormaModel {
-  /** The title shown: the route's, later its translation. */
+  /** The article as its news language's list holds it, once found there: the screen's texts and picture. */
+  item: NewsItem | null = null;
+  /** Whether the feed has been asked for the list in which the article is looked up. */
+  askedFeed = false;
+  /** The title shown: the article's, later its translation. */
   shownTitle: string | null = null;
-  /** The article text shown: the route's, later its translation. */
+  /** The article text shown: the article's, later its translation. */
   shownArticle: string | null = null;
   /** A translation is running (the busy animation is shown). */
   isTranslating = false;
-  /** The translation language last chosen (the option's text). */
+  /** The translation language chosen last (the option's text), or, once its translation has failed, that of the texts on screen; null for the original's. */
   dropDownValue: string | null = null;
+  /** The language of the latest translation that came (of the article or of the title); null for none. */
+  shownLanguage: string | null = null;
+  /** The translations asked for and not yet ended, and how many have been asked for in all. */
+  translationsRunning = 0;
+  translationsAsked = 0;
+  /** Set while the screen itself sets the drop-down's value, which then starts no translation. */
+  settingLanguage = false;
   dropDownValueController!: FormFieldController<string>;
   articlePrepared: string | null = null;
   articleTranslationResult: ApiCallResponse | null = null;
@@ -32,6 +44,17 @@ export class OneNewsModel extends FormaModel {
 
   initState(_context: BuildContext): void {
     this.dropDownValueController = this.own(new FormFieldController<string>(null));
+  }
+
+  /** Shows `language` as the language of the texts on screen, in the drop-down too, starting nothing. */
+  showLanguage(language: string | null): void {
+    this.dropDownValue = language;
+    this.settingLanguage = true;
+    try {
+      this.dropDownValueController.value = language;
+    } finally {
+      this.settingLanguage = false;
+    }
   }
 
   /** Ends this screen's reading, if it is still the one the engine reads; any other reading goes on. */

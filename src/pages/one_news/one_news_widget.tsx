@@ -3,7 +3,7 @@ import { FFAppState } from '../../app_state';
 import { PreferencesGate, usePreferencesWait } from '../../components/preferences_gate';
 import { GroqpostCall } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { UNREACHABLE_TEXT } from '../../backend/failure';
+import { isUnreachable, UNREACHABLE_TEXT } from '../../backend/failure';
 import { prepareJsonString } from '../../custom_code/actions/prepare_json_string';
 import { offersReading, talkToMe } from '../../custom_code/actions/talk_to_me';
 import { talkToMeStop } from '../../custom_code/actions/talk_to_me_stop';
@@ -20,20 +20,28 @@ import { FFButtonWidget } from '../../forma/forma_widgets';
 import { HeroImage } from '../../forma/hero';
 import { Icon, Icons } from '../../forma/icons';
 import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
+import { getJsonField } from '../../forma/json_path';
 import { LottieAnimation, preloadLottie } from '../../forma/lottie_animation';
-import { safePop } from '../../forma/nav/nav';
+import { goNamed, safePop } from '../../forma/nav/nav';
 import { plainText } from '../../forma/plain_text';
+import { CircularProgressIndicator } from '../../forma/progress_indicator';
+import type { Resource } from '../../forma/resource';
 import { TapArea } from '../../forma/tap_area';
+import { useListenable } from '../../forma/use_listenable';
+import { lookUpArticle, type ArticleLookup } from '../../news/article_lookup';
+import type { NewsView } from '../../news/news_feed';
+import type { NewsItem } from '../../news/news_items';
+import { newsList } from '../../news/news_list';
+import { NEWS_LANGUAGES } from '../../reader_preferences';
 import { createSoundPlayer } from '../../platform/audio';
 import { OneNewsModel } from './one_news_model';
 import { translatedText } from './translation';
 import './one_news.css';
 
 export interface OneNewsWidgetProps {
+  /** The article's title and date as its location carries them: they name it in the list of `newsLanguage`. */
   readonly title: string | null;
   readonly date: string | null;
-  readonly article: string | null;
-  readonly imgurl: string | null;
   readonly newsLanguage: string;
 }
 
@@ -43,34 +51,69 @@ export const TRANSLATION_OPTION_KEYS: readonly TranslationKey[] = ['9bkupdro', '
 export const CLICK_SOUND = 'assets/audios/button-30.mp3';
 export const BUSY_ANIMATION = 'assets/jsons/busy2.json';
 
-/** The dialog of a failed translation request: the reason of the failure, or that no answer came. */
+/**
+ * Why a translation request failed: that the service could not be reached, the proxy's own sentence
+ * (its answers carry one as "error": that translation is for administrators only, that the chat
+ * service failed or was too slow), or the status of an answer without one.
+ */
+export function translationFailureText(response: ApiCallResponse, texts: FFLocalizations): string {
+  if (response.failure === 'unreachable') return UNREACHABLE_TEXT;
+  const reason = getJsonField(response.jsonBody, '$.error');
+  if (typeof reason === 'string' && reason.trim() !== '') return reason;
+  return texts.getText('trfailst').replace('%s', String(response.statusCode));
+}
+
+/** The dialog of a failed translation request, with the reason of the failure. */
 async function showTranslationError(context: BuildContext, response: ApiCallResponse): Promise<void> {
   if (!context.mounted) return;
-  const reason = response.failure === 'unreachable' ? UNREACHABLE_TEXT : response.exceptionMessage;
-  await showAlertDialog(context, { title: 'Incorrect behaviour', text: `Cannot translate, error:${reason}` });
+  await showAlertDialog(context, { title: 'Incorrect behaviour', text: translationFailureText(response, FFLocalizations.of(context)) });
 }
 
 /**
- * Translates the route's article and then its title (as received, whatever is shown) into
- * `language`; each success replaces the shown text, each failure is told in a dialog.
+ * Translates the article and then its title (as the feed sent them, whatever is shown) into
+ * `language`; each success replaces the shown text, each failure is told in a dialog. A screen that
+ * has gone sends nothing more. When neither text came, the drop-down shows the language of the texts
+ * on screen again (the original's, or that of an earlier translation).
  */
-async function translate(context: BuildContext, model: OneNewsModel, props: OneNewsWidgetProps, language: string): Promise<void> {
-  safeSetState(context, () => (model.dropDownValue = language));
-  safeSetState(context, () => (model.isTranslating = true));
+async function translate(context: BuildContext, model: OneNewsModel, item: NewsItem, language: string): Promise<void> {
+  model.translationsAsked += 1;
+  model.translationsRunning += 1;
+  const asked = model.translationsAsked;
+  let came = false;
+  safeSetState(context, () => {
+    model.dropDownValue = language;
+    model.isTranslating = true;
+  });
   try {
-    model.articlePrepared = prepareJsonString(props.article ?? '');
+    model.articlePrepared = prepareJsonString(item.article);
     model.articleTranslationResult = await GroqpostCall.call({ text: model.articlePrepared, language });
     const article = model.articleTranslationResult;
-    if (article.succeeded) safeSetState(context, () => (model.shownArticle = translatedText(article.jsonBody)));
-    else await showTranslationError(context, article);
+    if (article.succeeded) {
+      came = true;
+      safeSetState(context, () => {
+        model.shownArticle = translatedText(article.jsonBody);
+        model.shownLanguage = language;
+      });
+    } else await showTranslationError(context, article);
+    if (!context.mounted) return;
 
-    model.titlePrepared = prepareJsonString(props.title ?? '');
+    model.titlePrepared = prepareJsonString(item.title);
     model.titleTranslationResult = await GroqpostCall.call({ text: model.titlePrepared, language });
     const title = model.titleTranslationResult;
-    if (title.succeeded) safeSetState(context, () => (model.shownTitle = translatedText(title.jsonBody)));
-    else await showTranslationError(context, title);
+    if (title.succeeded) {
+      came = true;
+      safeSetState(context, () => {
+        model.shownTitle = translatedText(title.jsonBody);
+        model.shownLanguage = language;
+      });
+    } else await showTranslationError(context, title);
   } finally {
-    safeSetState(context, () => (model.isTranslating = false));
+    model.translationsRunning -= 1;
+    safeSetState(context, () => {
+      model.isTranslating = model.translationsRunning > 0;
+      // A later choice shows its own language meanwhile.
+      if (!came && asked === model.translationsAsked) model.showLanguage(model.shownLanguage);
+    });
   }
 }
 
@@ -86,9 +129,67 @@ async function click(model: OneNewsModel): Promise<void> {
     .catch((error: unknown) => console.debug('The click sound could not be played:', error));
 }
 
-/** One article: title, date, picture and text; reading aloud; translation for administrators. */
-export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
-  const { title, date, article, imgurl, newsLanguage } = props;
+/**
+ * What the screen shows of the article that `title` and `date` name in the list of its news
+ * language: the article once found (and then for the screen's whole life), null while the feed is
+ * asked. An article that the list on hand lacks (a link from outside, a reload, a list older than
+ * the article) is looked for once in the feed's list asked anew.
+ */
+function articleState(model: OneNewsModel, list: Resource<NewsView> | null, title: string | null, date: string | null): ArticleLookup | null {
+  if (model.item) return { kind: 'found', item: model.item };
+  if (!list) return { kind: 'gone' };
+  const lookup = list.value ? lookUpArticle(list.value, title, date) : null;
+  if (lookup?.kind === 'found') return lookup;
+  if (!model.askedFeed || list.loading) return null;
+  return lookup ?? { kind: 'failed', unreachable: isUnreachable(list.failure) };
+}
+
+/** That the article is not in the news (with the way to the list), or that the list cannot be read (with "Try again"). */
+function NotShown({ context, lookup, list, newsLanguage }: {
+  context: BuildContext;
+  lookup: Exclude<ArticleLookup, { kind: 'found' }>;
+  list: Resource<NewsView> | null;
+  newsLanguage: string;
+}): ReactNode {
+  const texts = FFLocalizations.of(context);
+  const theme = FormaTheme.of(context);
+  const lead = theme.bodyLarge.override({ fontFamily: 'Readex Pro', fontWeight: 600 }).css;
+  const button = (key: TranslationKey, onPressed: () => unknown) => (
+    <FFButtonWidget
+      text={texts.getText(key)}
+      onPressed={onPressed}
+      options={{
+        height: 40,
+        padding: { start: 24, end: 24, top: 0, bottom: 0 },
+        color: theme.secondary,
+        textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white }),
+        borderRadius: 20,
+      }}
+    />
+  );
+  if (lookup.kind === 'gone') {
+    const listLanguage = (NEWS_LANGUAGES as readonly string[]).includes(newsLanguage) ? newsLanguage : 'EN';
+    return (
+      <div className="one-news-not-shown" role="status">
+        <p style={lead}>{texts.getText('artgone1')}</p>
+        {button('artgonls', () => goNamed(context, 'NewsPreview', { queryParameters: { newsLanguage: listLanguage } }))}
+      </div>
+    );
+  }
+  return (
+    <div className="one-news-not-shown" role="alert">
+      <p style={lead}>{texts.getText('nwsfail1')}</p>
+      {lookup.unreachable && <p style={theme.bodyMedium.override({ fontFamily: 'Readex Pro' }).css}>{texts.getText('unreach1')}</p>}
+      {button('tryagain', () => list?.refresh())}
+    </div>
+  );
+}
+
+/**
+ * One article of the feed: title, date, picture and text; reading aloud; translation for
+ * administrators. The location names the article; what it shows is what the feed's list holds.
+ */
+export function OneNewsWidget({ title, date, newsLanguage }: OneNewsWidgetProps): ReactNode {
   const context = useBuildContext();
   const model = createModel(context, () => new OneNewsModel());
   const texts = FFLocalizations.of(context);
@@ -100,16 +201,30 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
   const textsize = prefs.textsize;
   const showPanel = wait.ready && prefs.isAdministrator && prefs.language === 'EN';
 
+  // Only a news language of the feed has a list to look in.
+  const list = (NEWS_LANGUAGES as readonly string[]).includes(newsLanguage) ? newsList(newsLanguage) : null;
+  useListenable(model.item ? null : list);
+  const lookup = articleState(model, list, title, date);
+  const found = lookup?.kind === 'found' ? lookup.item : null;
+
   useEffect(() => {
-    // After the first frame: the route's texts are shown.
-    safeSetState(context, () => {
-      model.shownTitle = title;
-      model.shownArticle = article;
-      model.isTranslating = false;
-    });
-    // The route's texts are those of this screen's whole life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // After the first frame the article's texts are shown; the article is this screen's for its whole life.
+    if (found && model.item === null) {
+      safeSetState(context, () => {
+        model.item = found;
+        model.shownTitle = found.title;
+        model.shownArticle = found.article;
+        model.isTranslating = false;
+      });
+    }
+  }, [context, model, found]);
+
+  useEffect(() => {
+    // The list on hand lacks the article (or there is none yet): the feed is asked, once.
+    if (lookup !== null || model.askedFeed || !list) return;
+    safeSetState(context, () => (model.askedFeed = true));
+    void (list.value === null ? list.ensure() : list.refresh());
+  }, [context, model, list, lookup]);
 
   useEffect(() => {
     // The busy animation's player is fetched once the panel that shows it is there.
@@ -126,9 +241,10 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
     });
   };
   const read = async () => {
+    if (!found) return;
     await click(model);
     const state = FFAppState();
-    state.speechtext = article ?? '';
+    state.speechtext = found.article;
     state.speaking = true;
     safeSetState(context, () => (model.reading = true));
     const claim = await talkToMe(newsLanguage, prefs.speechrate, { onEnd: readingOver, onLost: readingOver });
@@ -148,6 +264,32 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
     safePop(context);
   };
 
+  const titleBar = (
+    <FormaTitleBar
+      title={texts.getText('ftxme3r1')}
+      titleStyle={theme.headlineLarge.override({ fontFamily: 'Inter', fontSize: 24, fontWeight: 700 })}
+      roundIcon
+      onBack={back}
+    />
+  );
+  if (lookup?.kind !== 'found') {
+    return (
+      <FormaPage onTapOutside={unfocusAll} bodyStyle={{ maxWidth: 'none' }} titleBar={titleBar}>
+        <div className="one-news-column">
+          {lookup === null ? (
+            <div className="one-news-not-shown">
+              <CircularProgressIndicator size={50} color={theme.secondary} />
+            </div>
+          ) : (
+            <NotShown context={context} lookup={lookup} list={list} newsLanguage={newsLanguage} />
+          )}
+        </div>
+      </FormaPage>
+    );
+  }
+  const item = lookup.item;
+  const imgurl = item.imgurl;
+
   const options = TRANSLATION_OPTION_KEYS.map((key) => texts.getText(key));
   const noticeShown = newsLanguage !== 'EN' || (model.dropDownValue ?? '') !== '';
   const shownTitle = plainText(model.shownTitle);
@@ -155,18 +297,7 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
   const buttonText = theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white, fontSize: textsize });
 
   return (
-    <FormaPage
-      onTapOutside={unfocusAll}
-      bodyStyle={{ maxWidth: 'none' }}
-      titleBar={
-        <FormaTitleBar
-          title={texts.getText('ftxme3r1')}
-          titleStyle={theme.headlineLarge.override({ fontFamily: 'Inter', fontSize: 24, fontWeight: 700 })}
-          roundIcon
-          onBack={back}
-        />
-      }
-    >
+    <FormaPage onTapOutside={unfocusAll} bodyStyle={{ maxWidth: 'none' }} titleBar={titleBar}>
       <PreferencesGate context={context} wait={wait}>
         <div className="one-news-column">
           {showPanel && (
@@ -188,7 +319,8 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
                 borderColor={theme.alternate}
                 borderWidth={2}
                 onChanged={(value) => {
-                  if (value !== null) void translate(context, model, props, value).catch((e: unknown) => console.debug('Translation failed:', e));
+                  if (value === null || model.settingLanguage) return;
+                  void translate(context, model, item, value).catch((e: unknown) => console.debug('Translation failed:', e));
                 }}
               />
             </div>
@@ -207,7 +339,7 @@ export function OneNewsWidget(props: OneNewsWidgetProps): ReactNode {
             <span
               style={theme.bodySmall.override({ fontFamily: 'Readex Pro', letterSpacing: 0.5, fontWeight: 400, fontSize: textsize }).css}
             >
-              {plainText(date) || 'Date'}
+              {plainText(item.date) || 'Date'}
             </span>
           </div>
           {offersReading(newsLanguage) && (

@@ -18,7 +18,8 @@ import { FFLocalizations, type TranslationKey } from '../../forma/internationali
 import { safePop } from '../../forma/nav/nav';
 import { CircularProgressIndicator } from '../../forma/progress_indicator';
 import { useListenable } from '../../forma/use_listenable';
-import { UsersAdminModel } from './users_admin_model';
+import { currentUserUid } from '../../auth/supabase_auth/auth_util';
+import { EMAIL_COLUMN, UsersAdminModel } from './users_admin_model';
 
 const NO_RECORDS = 'assets/images/error.jpg';
 const DEFAULT_LAST_LOGIN = '1/1/1980 10:00 am';
@@ -32,6 +33,21 @@ export function filterRows(rows: readonly ProfileRow[], search: string): Profile
       (row.firstname ?? '').toLowerCase().includes(needle) ||
       (row.emailauth ?? '').toLowerCase().includes(needle),
   );
+}
+
+/**
+ * `rows` in the order of their e-mail addresses (A to Z, or Z to A), a row without one first (last):
+ * one order, which a level written does not change. Rows of one address keep the order of their ids.
+ */
+export function sortRows(rows: readonly ProfileRow[], ascending: boolean): ProfileRow[] {
+  const email = (row: ProfileRow) => (row.emailauth ?? '').toLowerCase();
+  const direction = ascending ? 1 : -1;
+  return [...rows].sort((a, b) => {
+    const ea = email(a);
+    const eb = email(b);
+    if (ea !== eb) return (ea < eb ? -1 : 1) * direction;
+    return (a.getInt('id') ?? 0) - (b.getInt('id') ?? 0);
+  });
 }
 
 const orPlaceholder = (value: string | null, placeholder: string) => (value === null || value === '' ? placeholder : value);
@@ -99,7 +115,9 @@ export function UsersAdminWidget(): ReactNode {
     );
   }
 
-  const shown = filterRows(rows.value, searchController.text);
+  const table = model.dataTableController;
+  const shown = sortRows(filterRows(rows.value, model.searchText), table.sortColumnIndex !== EMAIL_COLUMN || table.sortAscending);
+  const search = () => safeSetState(context, () => (model.searchText = searchController.text));
   const locale = texts.languageCode;
   const cellStyle = theme.bodyMedium.override({ fontFamily: 'Readex Pro', fontSize: 10 }).css;
   // White headings on the light blue row read at about 2.3:1: the dark text colour where white is too faint.
@@ -109,7 +127,12 @@ export function UsersAdminWidget(): ReactNode {
   const heading = (key: TranslationKey) => <span style={headingStyle}>{texts.getText(key)}</span>;
 
   const columnsBuilder = (onSortChanged: SortCallback): DataColumn[] => [
-    { label: heading('s19rolqi'), fixedWidth: 150, onSort: onSortChanged },
+    // The heading's sort orders the rows the screen hands the table.
+    {
+      label: heading('s19rolqi'),
+      fixedWidth: 150,
+      onSort: (column, ascending) => safeSetState(context, () => onSortChanged(column, ascending)),
+    },
     { label: heading('41ymxs1c'), fixedWidth: 150 },
     { label: heading('sq8nxmt8'), fixedWidth: 50 },
     { label: heading('yi4j0j8p'), fixedWidth: 150 },
@@ -121,7 +144,13 @@ export function UsersAdminWidget(): ReactNode {
         ? null
         : wrapWithModel(
             model.levelComponentModels.getModel(String(id), index),
-            <LevelComponentWidget key={`Keys2k_${id}`} level={row.level ?? 0} id={id} />,
+            <LevelComponentWidget
+              key={`Keys2k_${id}`}
+              level={row.level ?? 0}
+              id={id}
+              own={row.userid !== null && row.userid === currentUserUid}
+              email={row.emailauth}
+            />,
             () => safeSetState(context),
           );
     const lastLogin = row.lastlogin;
@@ -135,7 +164,14 @@ export function UsersAdminWidget(): ReactNode {
       ],
     };
   };
-  const noRecords = () => <img src={NO_RECORDS} alt="" style={{ display: 'block', maxWidth: '100%' }} />;
+  const noRecords = () => (
+    <div role="status">
+      <p style={{ ...theme.bodyLarge.override({ fontFamily: 'Readex Pro' }).css, margin: '12px 8px', textAlign: 'center' }}>
+        {texts.getText('a95s785u')}
+      </p>
+      <img src={NO_RECORDS} alt="" style={{ display: 'block', maxWidth: '100%' }} />
+    </div>
+  );
   const buttonOptions = {
     width: 100,
     height: 40,
@@ -158,6 +194,7 @@ export function UsersAdminWidget(): ReactNode {
               label={texts.getText('mw1v04nl')}
               hint={texts.getText('we1mh9i9')}
               width="100%"
+              onSubmitted={search}
               decoration={{
                 dense: true,
                 fillColor: Colors.white,
@@ -168,11 +205,14 @@ export function UsersAdminWidget(): ReactNode {
               }}
             />
           </div>
-          <FFButtonWidget text={texts.getText('gp4glx3n')} onPressed={() => safeSetState(context)} options={buttonOptions} />
+          <FFButtonWidget text={texts.getText('gp4glx3n')} onPressed={search} options={buttonOptions} />
           <FFButtonWidget
             text={texts.getText('84ybppjs')}
             onPressed={async () => {
-              safeSetState(context, () => searchController.clear());
+              safeSetState(context, () => {
+                searchController.clear();
+                model.searchText = '';
+              });
               await rows.refresh();
             }}
             options={buttonOptions}
@@ -182,7 +222,7 @@ export function UsersAdminWidget(): ReactNode {
           noRecords()
         ) : (
           <FormaDataTable
-            controller={model.dataTableController}
+            controller={table}
             data={shown}
             columnsBuilder={columnsBuilder}
             dataRowBuilder={dataRowBuilder}
