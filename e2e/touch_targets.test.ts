@@ -4,6 +4,7 @@
 // with touches, on the app's own screens.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SAMPLE_NEWS } from '../server/feed_articles';
 import { launchPhone } from './support/browser';
 import { finishAnimations, openInApp, watchRequests } from './support/in_app';
 import { screenIs, screenshotOnFailure, top } from './support/journey';
@@ -86,7 +87,9 @@ describe('the touch targets of the controls', () => {
     await still(page, requests);
     await measure('View original in English', top(page).getByRole('button', { name: 'View original in English' }));
 
-    await openInApp(page, '/oneNews?title=Cyclone%20season%20begins&date=2024-11-01&article=The%20season%20starts.&imgurl=&newsLanguage=EN');
+    // An article of the feed (a made-up one is not shown).
+    const article = SAMPLE_NEWS.EN[0];
+    await openInApp(page, `/oneNews?${new URLSearchParams({ title: article.title, date: article.date, newsLanguage: 'EN' })}`);
     await screenIs(page, 'OneNews');
     await still(page, requests);
     await measure('read button', top(page).getByRole('button', { name: 'Read this article' }));
