@@ -13,7 +13,8 @@ import { MemoryHistory } from './forma/nav/history';
 import { createRouter, prepareAuthEvent } from './forma/nav/nav';
 import { RouterView } from './forma/nav/router_view';
 import { testRouteTable } from './forma/nav/test_routes';
-import { APP_TITLE, followAuthAndSplash, MyApp, runApp } from './my_app';
+import { APP_TITLE, followAuthAndSplash, MyApp, runApp, StartProblem } from './my_app';
+import { deviceLanguagesSeam, FixedDeviceLanguages } from './platform/device_languages';
 import { KeyValuePreferences, MemoryStorage, preferencesSeam } from './platform/preferences';
 import { secureStoreSeam } from './platform/secure_store';
 import { createConfirmedReader } from './test/accounts';
@@ -208,6 +209,14 @@ describe('starting', () => {
     const page = run.container.querySelector<HTMLElement>('.ff-page[data-status="top"]');
     expect(page?.dataset.route).toBe('Support');
     await run.stop();
+  });
+
+  it('says it in the device\'s language, before any reader\'s is known', () => {
+    deviceLanguagesSeam.override(new FixedDeviceLanguages(['fr-FR']));
+    render(<StartProblem title="The service cannot be reached" text="MV-KO could not connect to its service. Check the connection and try again." onRetry={() => undefined} />);
+    expect(screen.getByRole('alert').textContent).toContain('Le service est injoignable');
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    deviceLanguagesSeam.override(undefined);
   });
 });
 

@@ -13,6 +13,7 @@ import { AppLanguageScope } from './forma/app_language';
 import {
   appLocalizationsDelegates,
   createLocale,
+  fixedText,
   Localizations,
   resolveLocale,
   supportedLocales,
@@ -29,6 +30,7 @@ import { Splash } from './forma/nav/splash';
 import { ListeningPlayer } from './listening/listening_player';
 import { appLifecycle } from './platform/app_lifecycle';
 import { backButton } from './platform/back_button';
+import { deviceLanguages } from './platform/device_languages';
 import { readerPreferences, type ReaderPreferences } from './reader_preferences';
 import { appRouteTable } from './routes';
 import type { PreferencesStore } from './platform/preferences';
@@ -212,15 +214,20 @@ export function appTree(appState: AppState, props: MyAppProps = {}): ReactNode {
   );
 }
 
-/** A full-screen message in place of the app, with an optional retry. */
+/**
+ * A full-screen message in place of the app, with an optional retry, in the device's language (the
+ * reader's own is not known before the app has started).
+ */
 export function StartProblem(props: { title: string; text: string; onRetry?: () => void }): ReactNode {
+  const language = resolveLocale(null, deviceLanguages().languages(), supportedLocales()).languageCode;
+  const say = (text: string) => fixedText(text, language);
   return (
-    <main className="start-problem" role="alert">
-      <h1>{props.title}</h1>
-      <p>{props.text}</p>
+    <main className="start-problem" role="alert" lang={language}>
+      <h1>{say(props.title)}</h1>
+      <p>{say(props.text)}</p>
       {props.onRetry && (
         <button type="button" onClick={props.onRetry}>
-          Retry
+          {say('Retry')}
         </button>
       )}
     </main>

@@ -421,6 +421,12 @@ export const kFixedTexts: ReadonlyMap<string, string> = new Map([
   ['Passwords do not match.', 'Les mots de passe ne correspondent pas.'],
   ['Password Error', 'Erreur de mot de passe'],
   ['Incorrect behaviour', 'Comportement incorrect'],
+  ['Translating', 'Traduction en cours'],
+  // The start, before the app's texts are in force (in the device's language)
+  ['MV-KO is not set up', 'MV-KO n’est pas configuré'],
+  ['The service cannot be reached', 'Le service est injoignable'],
+  ['MV-KO could not connect to its service. Check the connection and try again.', 'MV-KO n’a pas pu joindre son service. Vérifiez la connexion et réessayez.'],
+  ['Retry', 'Réessayer'],
   // Snack bars
   ['Settings saved', 'Paramètres enregistrés'],
   ['Email required!', 'E-mail requis !'],

@@ -303,7 +303,7 @@ export function OneNewsWidget({ title, date, newsLanguage }: OneNewsWidgetProps)
           {showPanel && (
             <div className="one-news-panel" style={{ borderColor: cssColor(theme.alternate) }} data-testid="translation-panel">
               {model.isTranslating ? (
-                <LottieAnimation path={BUSY_ANIMATION} width={60} height={60} label="Translating" />
+                <LottieAnimation path={BUSY_ANIMATION} width={60} height={60} label={texts.fixed('Translating')} />
               ) : (
                 <Icon glyph={Icons.translate} size={60} color={theme.secondaryText} />
               )}
