@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -114,6 +115,39 @@ function startFilesPlugin(): Plugin {
   };
 }
 
+/** The modules of the Auth client that the app never uses, and what stands in for each in a build. */
+const UNUSED_AUTH_MODULES: Record<string, string> = {
+  './GoTrueAdminApi': 'src/backend/supabase/unused_auth/admin_api.ts',
+  './lib/webauthn': 'src/backend/supabase/unused_auth/webauthn.ts',
+  './lib/web3/ethereum': 'src/backend/supabase/unused_auth/web3.ts',
+};
+
+/**
+ * Leaves out of the build what the Auth client's sign-in class imports for features the app never
+ * uses (administering accounts, which needs the service role's key; passkeys; crypto wallets): a
+ * tenth of the start's JavaScript beyond React's. Each is replaced by a module of stand-ins that
+ * fail if called. The build fails when the client no longer imports one of them, so that a new
+ * version of the library is looked at again rather than half left out.
+ */
+function unusedAuthFeaturesPlugin(): Plugin {
+  const client = /@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]GoTrueClient\.js$/;
+  const seen = new Set<string>();
+  return {
+    name: 'mvko-unused-auth-features',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !client.test(importer) || !(source in UNUSED_AUTH_MODULES)) return null;
+      seen.add(source);
+      return fileURLToPath(new URL(UNUSED_AUTH_MODULES[source], import.meta.url));
+    },
+    buildEnd(error) {
+      const missing = Object.keys(UNUSED_AUTH_MODULES).filter((source) => !seen.has(source));
+      if (!error && missing.length > 0) this.error(`The Auth client no longer imports ${missing.join(', ')}: look at what it uses again`);
+    },
+  };
+}
+
 /**
  * Whether this build goes into the Android app (`npm run android:sync`, which npm names in
  * npm_lifecycle_event): its files are in the app's package, so it gets no service worker. The app
@@ -172,7 +206,7 @@ function offlinePlugin(): Plugin[] {
 export default defineConfig(({ command }) => {
   const offline = command === 'build' && !FOR_ANDROID;
   return {
-    plugins: [react(), cspPlugin(), startFilesPlugin(), ...(offline ? offlinePlugin() : [])],
+    plugins: [react(), unusedAuthFeaturesPlugin(), cspPlugin(), startFilesPlugin(), ...(offline ? offlinePlugin() : [])],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),

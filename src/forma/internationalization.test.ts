@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   FFLocalizations,
   createLocale,
   isSupportedLocale,
+  loadTranslations,
   Locale,
   resolveLocale,
   supportedLocales,
@@ -57,6 +58,8 @@ describe('resolveLocale', () => {
 });
 
 describe('FFLocalizations.getText', () => {
+  // The table of texts is fetched with the first screen; here, before the texts are read.
+  beforeAll(() => loadTranslations());
   const en = new FFLocalizations(new Locale('en'));
   const fr = new FFLocalizations(new Locale('fr'));
   it.each([

@@ -1,9 +1,11 @@
 import { createElement, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { deviceLanguages } from '../platform/device_languages';
 import { defineScope, type BuildContext } from './build_context';
-import { kTranslationsMap, type TranslationKey } from './translations';
+import { kTranslationsMap } from './translation_table';
+import type { TranslationKey } from './translations';
 
-export { kTranslationsMap, type TranslationKey } from './translations';
+export { kTranslationsMap, loadTranslations, translationsLoaded } from './translation_table';
+export type { TranslationKey } from './translations';
 
 /** A language with an optional script and an optional country, e.g. en, fr, zh_Hant. */
 export class Locale {

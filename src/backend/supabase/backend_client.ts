@@ -1,12 +1,13 @@
 // The backend client: Supabase's Auth client and its REST client, wired together as Supabase's
 // umbrella client wires them (the anon key on every request, the signed-in reader's access token as
 // the bearer of table requests), without the realtime, storage and functions clients that the app
-// never uses and that would otherwise be a third of the JavaScript a reader downloads at start.
+// never uses and that would otherwise be a third of the JavaScript a reader downloads at start. The
+// REST client's code is fetched with the first table request: the start needs only the session.
 // Every request of both has the time limit of its kind (time_limits.ts). A request whose token the
 // service refuses as expired (the device's clock said it was good) refreshes the session once and
 // is sent again with the new token: it never reached the data, so this is no retry of a failure.
 import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
-import { PostgrestClient } from '@supabase/postgrest-js';
+import type { PostgrestClient } from '@supabase/postgrest-js';
 import { TimeLimitError, withinTimeLimit } from '../../platform/time_limit';
 import { ServiceUnreachableError, throwIfUnreachable } from '../failure';
 import { limitedFetch, requestLimitMs, timeLimitMs } from '../time_limits';
@@ -57,8 +58,9 @@ async function sessionOnDeviceTime(response: Response, clock: ServiceClock): Pro
 
 export class BackendClient {
   readonly auth: GoTrueClient;
-  private readonly rest: PostgrestClient;
+  private rest: Promise<PostgrestClient> | null = null;
   private readonly send = limitedFetch();
+  private readonly restUrl: string;
 
   constructor(
     url: string,
@@ -73,15 +75,26 @@ export class BackendClient {
       fetch: async (input, init) => sessionOnDeviceTime(await this.send(input, init), clock),
       ...auth,
     });
-    this.rest = new PostgrestClient(new URL('rest/v1', base).href, {
-      headers: { 'X-Client-Info': CLIENT_INFO },
-      fetch: (input, init) => this.fetchWithAuth(input, init),
-    });
+    this.restUrl = new URL('rest/v1', base).href;
   }
 
-  /** A query on a table of the REST interface. */
-  from(table: string) {
-    return this.rest.from(table);
+  /**
+   * A query on a table of the REST interface. The first one fetches the REST client's code; when
+   * that cannot be fetched, it throws ServiceUnreachableError (and the next one tries again).
+   */
+  async from(table: string) {
+    this.rest ??= import('@supabase/postgrest-js').then(
+      ({ PostgrestClient }) =>
+        new PostgrestClient(this.restUrl, {
+          headers: { 'X-Client-Info': CLIENT_INFO },
+          fetch: (input, init) => this.fetchWithAuth(input, init),
+        }),
+      (error: unknown) => {
+        this.rest = null;
+        throw new ServiceUnreachableError(error);
+      },
+    );
+    return (await this.rest).from(table);
   }
 
   /**
