@@ -10,7 +10,8 @@ import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
 import type { PostgrestClient } from '@supabase/postgrest-js';
 import { TimeLimitError, withinTimeLimit } from '../../platform/time_limit';
 import { ServiceUnreachableError, throwIfUnreachable } from '../failure';
-import { limitedFetch, requestLimitMs, timeLimitMs } from '../time_limits';
+import { pageFetch } from '../../platform/page_fetch';
+import { limitedFetch, requestLimit, timeLimitMs } from '../time_limits';
 import { refusesExpiredToken, ServiceClock } from './service_clock';
 
 export interface BackendAuthOptions {
@@ -59,7 +60,7 @@ async function sessionOnDeviceTime(response: Response, clock: ServiceClock): Pro
 export class BackendClient {
   readonly auth: GoTrueClient;
   private rest: Promise<PostgrestClient> | null = null;
-  private readonly send = limitedFetch();
+  private readonly send = limitedFetch(pageFetch);
   private readonly restUrl: string;
 
   constructor(
@@ -138,15 +139,17 @@ export class BackendClient {
   /**
    * A request with the anon key, and the reader's access token as the bearer (the anon key when
    * signed out). The whole of it, a refresh of the session and a resend included, ends within the
-   * request's own limit.
+   * request's own ceiling.
    */
   private fetchWithAuth(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-    return withinTimeLimit(requestLimitMs(input, init), (signal) => this.sendWithAuth(input, { ...init, signal }), init?.signal);
+    const limit = requestLimit(input, init);
+    return withinTimeLimit(limit.wholeMs, (signal) => this.sendWithAuth(input, { ...init, signal }, limit.silenceMs), init?.signal);
   }
 
-  private async sendWithAuth(input: RequestInfo | URL, init: RequestInit): Promise<Response> {
+  private async sendWithAuth(input: RequestInfo | URL, init: RequestInit, silenceMs: number): Promise<Response> {
     const given = new Headers(init.headers).get('Authorization');
-    const token = given === null ? await this.accessToken() : null;
+    // The refresh of a session that is due is time in which no byte of this request's answer came.
+    const token = given === null ? await this.accessToken(Math.min(silenceMs, timeLimitMs('write'))) : null;
     const sendAs = (bearer: string | null) => {
       const headers = new Headers(init.headers);
       if (!headers.has('apikey')) headers.set('apikey', this.anonKey);

@@ -1,0 +1,12 @@
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { createReader, FILLED_PROFILE } from '../e2e/support/reader.ts';
+import { backendInfoOf } from '../src/test/backend_info.ts';
+import { startBenchApp } from './bench_app.ts';
+import { figuresTable, reportedFigures } from './figures.ts';
+import { splashPaintFilesAtOnce } from './splash.ts';
+const app = await startBenchApp();
+const browser = await launchChromium();
+const reader = await createReader(backendInfoOf(app.backend), { tag: 'bench', profile: FILLED_PROFILE });
+await splashPaintFilesAtOnce({ browser, app, reader, feedQuery: '' });
+console.log(figuresTable(reportedFigures()));
+await browser.close(); await app.stop();
