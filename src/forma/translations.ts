@@ -326,6 +326,12 @@ const listeningGroup = {
   lstskipp: { en: 'Go to the player', fr: 'Aller au lecteur' },
 } satisfies Group;
 
+// A list replaced by a fresher one: what came above the articles on screen.
+const freshListGroup = {
+  nwsnew1a: { en: '1 new article', fr: '1 nouvel article' },
+  nwsnewna: { en: '%s new articles', fr: '%s nouveaux articles' },
+} satisfies Group;
+
 const groups = [
   newsGroup,
   newsPreviewGroup,
@@ -348,6 +354,7 @@ const groups = [
   newsListsGroup,
   accountAndFailureGroup,
   listeningGroup,
+  freshListGroup,
 ] as const;
 
 /** The groups in the order they are added. */

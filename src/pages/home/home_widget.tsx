@@ -22,7 +22,7 @@ import { CircularProgressIndicator } from '../../forma/progress_indicator';
 import { TapArea } from '../../forma/tap_area';
 import { useListenable } from '../../forma/use_listenable';
 import type { Resource } from '../../forma/resource';
-import { feedLastUpdate } from '../../news/news_list';
+import { feedLastUpdate, readyNewsList } from '../../news/news_list';
 import { isFilledIn, readerPreferences } from '../../reader_preferences';
 import { HomeModel } from './home_model';
 import './home.css';
@@ -108,6 +108,16 @@ async function openList(context: BuildContext, model: HomeModel, route: string):
 
 const slideIn = () => slideFromRight(200);
 
+/**
+ * The list of the reader's news language readied for a tap on a tile: the list kept on the device
+ * in memory, and where data is cheap the feed asked ahead (news_list.ts). Once the reader's choices
+ * are known (kept on the device, or read), and again for a news language the row changed.
+ */
+function readyReadersList(): void {
+  const prefs = readerPreferences();
+  if (loggedIn && prefs.known) void readyNewsList(prefs.language);
+}
+
 /** The first screen of a signed-in reader: title, version, the feed's last update and the ways on. */
 export function HomeWidget(): ReactNode {
   const context = useBuildContext();
@@ -121,9 +131,10 @@ export function HomeWidget(): ReactNode {
     // Once per life of the screen, after its first frame; both tasks at the same time.
     if (model.startTasksRun) return;
     model.startTasksRun = true;
+    readyReadersList();
     void Promise.all([
       showVersion(context, model).catch((error: unknown) => console.debug('Home screen: the version task failed:', error)),
-      checkAndTell(context, model),
+      checkAndTell(context, model).then(readyReadersList),
     ]);
   }, [context, model]);
   // The last update is asked once per start of the screen, not at each build: a rebuild (a new
