@@ -88,10 +88,19 @@ export function FormaChunkedList<T>({
         at += 1;
       }
     }
+    // One chunk at a time, the nearest to the view first: each is one short task, and the next
+    // comes with the next notification (a fast fling brings several near at once).
     const near = observer(NEAR_MARGIN, (entries) => {
-      const coming = entries.flatMap((e) => (e.isIntersecting ? [spacers.get(e.target)] : []));
-      const chunksComing = coming.filter((c): c is number => c !== undefined);
-      if (chunksComing.length > 0) setDrawn((current) => new Set([...current, ...chunksComing]));
+      let nearest: { chunk: number; distance: number } | null = null;
+      for (const entry of entries) {
+        const chunk = spacers.get(entry.target);
+        if (!entry.isIntersecting || chunk === undefined) continue;
+        const r = entry.boundingClientRect;
+        const distance = r.bottom < 0 ? -r.bottom : Math.max(0, r.top - innerHeight);
+        if (!nearest || distance < nearest.distance) nearest = { chunk, distance };
+      }
+      const coming = nearest?.chunk;
+      if (coming !== undefined) setDrawn((current) => new Set([...current, coming]));
     });
     // A drawn chunk is left out once all of it is more than three screens away.
     const far = observer(FAR_MARGIN, () => {

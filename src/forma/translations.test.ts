@@ -8,22 +8,22 @@ const entries = [...kTranslationsMap];
 const kind = (t: Readonly<Record<string, string>>) => (t.en ? (t.fr ? 'both' : 'en') : t.fr ? 'fr' : 'none');
 
 describe('kTranslationsMap', () => {
-  it('holds 219 distinct eight-character keys from 21 groups, each entry with exactly "en" and "fr"', () => {
-    expect(translationGroups).toHaveLength(21);
-    expect(translationGroups.map((g) => Object.keys(g).length)).toEqual([4, 4, 10, 6, 16, 10, 36, 4, 3, 19, 10, 15, 6, 6, 6, 1, 1, 27, 2, 6, 27]);
+  it('holds 221 distinct eight-character keys from 22 groups, each entry with exactly "en" and "fr"', () => {
+    expect(translationGroups).toHaveLength(22);
+    expect(translationGroups.map((g) => Object.keys(g).length)).toEqual([4, 4, 10, 6, 16, 10, 36, 4, 3, 19, 10, 15, 6, 6, 6, 1, 1, 27, 2, 6, 27, 2]);
     const allKeys = translationGroups.flatMap((g) => Object.keys(g));
     expect(new Set(allKeys).size).toBe(allKeys.length);
-    expect(kTranslationsMap.size).toBe(219);
+    expect(kTranslationsMap.size).toBe(221);
     for (const [key, texts] of entries) {
       expect(key).toMatch(/^[a-z0-9]{8}$/);
       expect(Object.keys(texts).sort()).toEqual(['en', 'fr']);
     }
   });
 
-  it('has 143 entries with both texts, 48 English only, 10 French only and 18 with neither', () => {
+  it('has 145 entries with both texts, 48 English only, 10 French only and 18 with neither', () => {
     const counts: Record<string, number> = { both: 0, en: 0, fr: 0, none: 0 };
     for (const [, texts] of entries) counts[kind(texts)] += 1;
-    expect(counts).toEqual({ both: 143, en: 48, fr: 10, none: 18 });
+    expect(counts).toEqual({ both: 145, en: 48, fr: 10, none: 18 });
   });
 
   it.each([

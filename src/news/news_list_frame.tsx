@@ -242,6 +242,8 @@ export function NewsListFrame(props: NewsListFrameProps): ReactNode {
               items={view.items}
               keys={keys}
               itemExtent={itemExtent}
+              // Tall items (a whole article each) are drawn a few at a time.
+              chunkSize={itemExtent > 300 ? 5 : 10}
               renderItem={renderItem}
               keepInPlace={keepInPlace}
               onNewAbove={setNewAbove}
