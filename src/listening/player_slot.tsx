@@ -5,7 +5,13 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { useListenable } from '../forma/use_listenable';
 import { listeningMade } from './listening_made';
 
-const ListeningPlayer = lazy(() => import('./listening_player').then((m) => ({ default: m.ListeningPlayer })));
+const loadPlayer = () => import('./listening_player');
+const ListeningPlayer = lazy(() => loadPlayer().then((m) => ({ default: m.ListeningPlayer })));
+
+/** Fetches the player's code ahead (the lists make the listening as they open). */
+export function preloadListeningPlayer(): void {
+  void loadPlayer().catch(() => undefined);
+}
 
 export function ListeningPlayerSlot(): ReactNode {
   useListenable(listeningMade);

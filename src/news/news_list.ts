@@ -106,8 +106,18 @@ export function newsList(newsLanguage: string): Resource<NewsView> {
 export async function readyNewsList(newsLanguage: string): Promise<void> {
   const list = newsList(newsLanguage);
   if (list.value === null) await takeKept(newsLanguage, list);
+  afterFrame(() => showTextsAhead(list.value));
   if (list.loading || !(await connectivity().isUnmetered())) return;
   await list.refresh();
+}
+
+/** How many of a list's first articles have their shown texts made ahead (about two screens of the preview). */
+const TEXTS_AHEAD = 12;
+
+/** Makes the shown texts of the first articles of `view`, which a list opened next draws first. */
+function showTextsAhead(view: NewsView | null): void {
+  if (!view || view.kind === 'failed') return;
+  for (const item of view.items.slice(0, TEXTS_AHEAD)) void [item.shownTitle, item.shownDate, item.shownDescription];
 }
 
 /** The feed's answer carried no last update, or no answer came: the request of it fails with this. */

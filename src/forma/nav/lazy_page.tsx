@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useBuildContext } from '../build_context';
 import { FormaIconButton } from '../forma_icon_button';
 import { Colors } from '../forma_theme';
-import { Icon, Icons } from '../icons';
+import { ARROW_BACK, Icon } from '../icon';
 import { FFLocalizations, translationsLoaded } from '../internationalization';
 import { safePop } from './nav';
 import './lazy_page.css';
@@ -28,7 +28,7 @@ function ModuleProblem({ onRetry }: { onRetry: () => void }): ReactNode {
   return (
     <div className="ff-module-problem">
       <div className="ff-module-problem-bar">
-        <FormaIconButton icon={<Icon glyph={Icons.arrowBack} size={24} color={Colors.white} />} onPressed={() => safePop(context)} />
+        <FormaIconButton icon={<Icon glyph={ARROW_BACK} size={24} color={Colors.white} />} onPressed={() => safePop(context)} />
       </div>
       {/* Without the table of texts (it could not be fetched either), the fixed English of the page's entry. */}
       <p role="alert">{translationsLoaded() ? texts.getText('unreach1') : 'Cannot reach the service. Check the connection and try again.'}</p>

@@ -16,13 +16,15 @@ import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { safeSetState } from '../../forma/forma_util';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
-import { pushNamed } from '../../forma/nav/nav';
+import { preloadNamed, pushNamed } from '../../forma/nav/nav';
 import { slideFromRight } from '../../forma/nav/route';
 import { CircularProgressIndicator } from '../../forma/progress_indicator';
+import { afterFrame } from '../../forma/rebuild';
 import { TapArea } from '../../forma/tap_area';
 import { useListenable } from '../../forma/use_listenable';
 import type { Resource } from '../../forma/resource';
 import { feedLastUpdate, readyNewsList } from '../../news/news_list';
+import { preloadListeningPlayer } from '../../listening/player_slot';
 import { isFilledIn, readerPreferences } from '../../reader_preferences';
 import { HomeModel } from './home_model';
 import './home.css';
@@ -137,6 +139,17 @@ export function HomeWidget(): ReactNode {
       checkAndTell(context, model).then(readyReadersList),
     ]);
   }, [context, model]);
+  // The two lists' code, and the listening player's that they bring, fetched once the screen is up,
+  // so that a tile's tap draws its list at once.
+  useEffect(
+    () =>
+      afterFrame(() => {
+        void preloadNamed(context, 'NewsPreview');
+        void preloadNamed(context, 'News');
+        preloadListeningPlayer();
+      }),
+    [context],
+  );
   // The last update is asked once per start of the screen, not at each build: a rebuild (a new
   // interface language, a turned phone, the start tasks' refreshes) does not change the feed.
   useEffect(() => void lastUpdate.refresh(), [lastUpdate]);

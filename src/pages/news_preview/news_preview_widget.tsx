@@ -32,6 +32,9 @@ export interface NewsPreviewWidgetProps {
   readonly newsLanguage: string;
 }
 
+/** How long after the list is drawn the article screen's code is fetched: after the page has come in. */
+const ARTICLE_PRELOAD_DELAY_MS = 500;
+
 /** The period of the refresh the reader starts with a tap on the list. */
 export const REFRESH_PERIOD_MS = 60_000;
 
@@ -109,8 +112,11 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
 
   // One request per opening of the screen (or the one under way, the home screen's fetch ahead); the
   // list shown before, or kept on the device, stays meanwhile.
+  // After the frame that draws the list: its request is no work of the tap's.
   useEffect(() => {
-    if (!list.loading) void list.refresh();
+    afterFrame(() => {
+      if (!list.loading && list.hasListeners) void list.refresh();
+    });
     return () => list.abortUnlessWatched();
   }, [list]);
   // The periodic refresh sleeps while the app is in the background, and fires once at once on return.
@@ -133,8 +139,12 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
   useOnResume(() => {
     if (!model.refreshTimer?.isActive) void refresh(list);
   });
-  // The article screen's code, fetched once the list is up.
-  useEffect(() => afterFrame(() => void preloadNamed(context, 'OneNews')), [context]);
+  // The article screen's code, fetched once the list is up and has come in.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    afterFrame(() => (timer = setTimeout(() => void preloadNamed(context, 'OneNews'), ARTICLE_PRELOAD_DELAY_MS)));
+    return () => clearTimeout(timer);
+  }, [context]);
 
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
   const onPicture = useCallback((imgurl: string, thumbnail: Element) => openPicture(context, imgurl, thumbnail), [context]);
