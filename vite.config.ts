@@ -117,17 +117,17 @@ function startFilesPlugin(): Plugin {
 
 /** The modules of the Auth client that the app never uses, and what stands in for each in a build. */
 const UNUSED_AUTH_MODULES: Record<string, string> = {
-  './GoTrueAdminApi': 'src/backend/supabase/unused_auth/admin_api.ts',
   './lib/webauthn': 'src/backend/supabase/unused_auth/webauthn.ts',
   './lib/web3/ethereum': 'src/backend/supabase/unused_auth/web3.ts',
 };
 
 /**
  * Leaves out of the build what the Auth client's sign-in class imports for features the app never
- * uses (administering accounts, which needs the service role's key; passkeys; crypto wallets): a
- * tenth of the start's JavaScript beyond React's. Each is replaced by a module of stand-ins that
- * fail if called. The build fails when the client no longer imports one of them, so that a new
- * version of the library is looked at again rather than half left out.
+ * uses (passkeys, sign-ins with a crypto wallet): about 4 KB gzip of the start's JavaScript. Each is
+ * replaced by a module of stand-ins that fail if called (the class makes the passkeys' object at
+ * construction, and calls nothing of it unless asked for a passkey). Its administration API stays:
+ * the sign-out goes through it. The build fails when the client no longer imports one of them, so
+ * that a new version of the library is looked at again rather than half left out.
  */
 function unusedAuthFeaturesPlugin(): Plugin {
   const client = /@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]GoTrueClient\.js$/;
