@@ -1,13 +1,16 @@
 // The preview of the sample feed on a slow network (400 Kbps, 400 ms round trip): tap to the titles
 // on screen for a reader who opened the list before (at a later start of the app, the list kept on
 // the device), at a first open with the app's own files in the browser's cache (on a phone they
-// come from the package), and at a first open on a fresh phone; and the bytes a first open fetches
+// come from the package), and at a first open on a fresh phone (the app started on the slow network
+// with nothing in its cache); and the bytes a first open fetches
 // against the feed's answers plus the pictures in view.
 import type { CDPSession, Page } from 'playwright-core';
 import { SAMPLE_NEWS } from '../server/feed_articles.ts';
 import { median, report } from './figures.ts';
 import { picturesInView } from './page_probes.ts';
-import { HOME, onTop, painted, RUNS, settle, signedInPhone, SLOW_NETWORK, slowDown, tile, TILE_PREVIEW, type Session } from './phone.ts';
+import { openSignedIn } from '../e2e/support/reader.ts';
+import { backendInfoOf } from '../src/test/backend_info.ts';
+import { HOME, onTop, painted, phoneContext, RUNS, settle, signedInPhone, SLOW_NETWORK, slowDown, tile, TILE_PREVIEW, type Session } from './phone.ts';
 
 interface Transfer {
   url: string;
@@ -109,11 +112,16 @@ export async function slowPreview(s: Session): Promise<void> {
         await context.close();
       }
     }
-    // A fresh phone: signed in, the home screen up, nothing of the lists in its cache.
+    // A fresh phone: nothing in its cache, the app started on the slow network, the home screen up for
+    // a few seconds (as long as a reader takes to find the tile), then the tap.
     {
-      const { context, page } = await signedInPhone(s);
+      const context = await phoneContext(s.browser);
       try {
+        const page = await context.newPage();
         await slowDown(page, SLOW_NETWORK);
+        await openSignedIn(page, s.app.appUrl, backendInfoOf(s.app.backend), s.reader, '/');
+        await onTop(page, HOME);
+        await settle(page, 3000);
         await (await tile(page, TILE_PREVIEW)).click();
         freshPhone.push(await painted(page, firstTitle, 'the news preview on a fresh phone on a slow network'));
       } finally {
@@ -137,7 +145,7 @@ export async function slowPreview(s: Session): Promise<void> {
     note: `median of ${RUNS}`,
   });
   report('screens', {
-    name: 'the same, a first open on a fresh phone (the lists\' files from the network)',
+    name: 'the same, a first open on a fresh phone (nothing in its cache, the app started on the slow network, the tap 3 s after the home screen)',
     unit: 'ms',
     value: median(freshPhone),
     budget: { atMost: 2500 },
