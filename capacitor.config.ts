@@ -17,6 +17,13 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     webContentsDebuggingEnabled: localBackend,
   },
+  plugins: {
+    // The native HTTP layer and its proxy, through which the app reads the feed (it sends no CORS
+    // headers): a read through the proxy streams in and ends when the page aborts it. The layer also
+    // takes over the window's fetch; the app sends everything else with the WebView's own
+    // (src/platform/page_fetch.ts).
+    CapacitorHttp: { enabled: true },
+  },
 };
 
 export default config;

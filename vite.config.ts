@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -114,6 +115,39 @@ function startFilesPlugin(): Plugin {
   };
 }
 
+/** The modules of the Auth client that the app never uses, and what stands in for each in a build. */
+const UNUSED_AUTH_MODULES: Record<string, string> = {
+  './lib/webauthn': 'src/backend/supabase/unused_auth/webauthn.ts',
+  './lib/web3/ethereum': 'src/backend/supabase/unused_auth/web3.ts',
+};
+
+/**
+ * Leaves out of the build what the Auth client's sign-in class imports for features the app never
+ * uses (passkeys, sign-ins with a crypto wallet): about 4 KB gzip of the start's JavaScript. Each is
+ * replaced by a module of stand-ins that fail if called (the class makes the passkeys' object at
+ * construction, and calls nothing of it unless asked for a passkey). Its administration API stays:
+ * the sign-out goes through it. The build fails when the client no longer imports one of them, so
+ * that a new version of the library is looked at again rather than half left out.
+ */
+function unusedAuthFeaturesPlugin(): Plugin {
+  const client = /@supabase[\\/]auth-js[\\/]dist[\\/]module[\\/]GoTrueClient\.js$/;
+  const seen = new Set<string>();
+  return {
+    name: 'mvko-unused-auth-features',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer || !client.test(importer) || !(source in UNUSED_AUTH_MODULES)) return null;
+      seen.add(source);
+      return fileURLToPath(new URL(UNUSED_AUTH_MODULES[source], import.meta.url));
+    },
+    buildEnd(error) {
+      const missing = Object.keys(UNUSED_AUTH_MODULES).filter((source) => !seen.has(source));
+      if (!error && missing.length > 0) this.error(`The Auth client no longer imports ${missing.join(', ')}: look at what it uses again`);
+    },
+  };
+}
+
 /**
  * Whether this build goes into the Android app (`npm run android:sync`, which npm names in
  * npm_lifecycle_event): its files are in the app's package, so it gets no service worker. The app
@@ -125,13 +159,87 @@ const FOR_ANDROID = process.env.npm_lifecycle_event === 'android:sync';
 const BACKGROUND = '#ffffff';
 
 /**
- * The web build's service worker and web app manifest. The worker precaches every built file, so
- * that the app starts without a network after one visit; it caches nothing else (no answer of the
- * backend, the feed or the proxy). A new version waits until no page of the app is open and takes
- * over at the next start: no skipWaiting, no clientsClaim. The page registers it itself
+ * What the offline web build keeps ahead, as modules of the app: the start, the two lists and the
+ * article (with the sign-in screen, a signed-out reader's first one), the texts, the listening's
+ * player (which the lists draw), the reader's row and the dialogs; each with what it imports, its
+ * styles and fonts. Every other screen (the users screen, settings, the profile...), the
+ * translation's animation player and the picture viewer are fetched when first used.
+ */
+const PRECACHED_MODULES = [
+  'src/entry.ts',
+  'src/main.tsx',
+  'src/forma/translations.ts',
+  'src/forma/dialog_layer.tsx',
+  'src/listening/listening_player.tsx',
+  'src/backend/supabase/database/tables/profile.ts',
+  'node_modules/@supabase/postgrest-js/',
+  'src/pages/home/home_widget.tsx',
+  'src/pages/auth/athentication/athentication_widget.tsx',
+  'src/pages/news_preview/news_preview_widget.tsx',
+  'src/pages/news/news_widget.tsx',
+  'src/pages/one_news/one_news_widget.tsx',
+  // The browser's side of the device plugins, which they fetch on their first use.
+  'node_modules/@capacitor/',
+];
+
+/** The files of public/ that the same screens show, kept ahead too; the others are fetched when first shown. */
+const PRECACHED_PUBLIC_FILES = [
+  'index.html',
+  'manifest.webmanifest',
+  'icons/icon-192.png',
+  'icons/icon-512.png',
+  'icons/icon-maskable-512.png',
+  'assets/images/adapt-icon.gif',
+  'assets/images/NPBeach.webp',
+  'assets/images/english.jpg',
+  'assets/images/error_image.jpg',
+  'assets/images/guyreading.webp',
+  'assets/images/image_(10).webp',
+  'assets/audios/button-30.mp3',
+];
+
+/** The built files of PRECACHED_MODULES, found in the bundle as it is written. */
+function precachedFilesPlugin(files: Set<string>): Plugin {
+  return {
+    name: 'mvko-precached-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      files.clear();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (files.has(fileName) || chunk?.type !== 'chunk') return;
+        files.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+        chunk.imports.forEach(visit);
+      };
+      const isPrecached = (id: string) => PRECACHED_MODULES.some((module) => id.replaceAll('\\', '/').includes(`/${module}`));
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type === 'chunk' && chunk.moduleIds.some(isPrecached)) visit(chunk.fileName);
+      }
+      // The fonts that the stylesheets load.
+      for (const asset of Object.values(bundle)) {
+        if (asset.type === 'asset' && asset.fileName.endsWith('.woff2')) files.add(asset.fileName);
+      }
+    },
+  };
+}
+
+/** A built file whose name carries its content's hash (Vite's "name-XXXXXXXX.ext" in assets/): its address changes with it. */
+const HASHED_FILE = /^assets\/[^/]+-[\w-]{8}\.\w+$/;
+
+/**
+ * The web build's service worker and web app manifest. The worker keeps ahead what the start, the
+ * lists and the article need (PRECACHED_MODULES, PRECACHED_PUBLIC_FILES), each file with a revision
+ * (the hash in its name, or one of its content for the files of public/, so that a changed picture
+ * reaches the reader with the next version), so that the app starts and reads without a network
+ * after one visit. The rest of the app's own files are kept as they are first fetched (hashed ones
+ * for good, the others refreshed in the background at each use). It caches nothing else (no answer
+ * of the backend, the feed or the proxy). A new version waits until no page of the app is open and
+ * takes over at the next start: no skipWaiting, no clientsClaim. The page registers it itself
  * (src/platform/offline_files.ts).
  */
-function offlinePlugin(): Plugin[] {
+function offlinePlugin(precached: ReadonlySet<string>): Plugin[] {
   return VitePWA({
     strategies: 'generateSW',
     // The worker without Workbox's development logging, whatever the build's NODE_ENV.
@@ -157,11 +265,30 @@ function offlinePlugin(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,gif,jpg,png,webp,svg,mp3,json,webmanifest}'],
+      // Only Vite's hashed files go without a revision of their content.
+      dontCacheBustURLsMatching: HASHED_FILE,
+      manifestTransforms: [
+        async (entries) => ({
+          manifest: entries.filter((entry) => precached.has(entry.url) || PRECACHED_PUBLIC_FILES.includes(entry.url)),
+          warnings: [],
+        }),
+      ],
       // The app's routes are one path segment without a dot ("/", "/newsPreview?newsLanguage=EN"):
       // a start at any of them gets the app; any other page of the origin is asked of the network.
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/[^/.?]*(\?.*)?$/],
-      runtimeCaching: [],
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && HASHED_FILE.test(url.pathname.slice(1)),
+          handler: 'CacheFirst',
+          options: { cacheName: 'mvko-files', expiration: { maxEntries: 150 } },
+        },
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'mvko-pictures', expiration: { maxEntries: 50 } },
+        },
+      ],
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,
@@ -171,8 +298,15 @@ function offlinePlugin(): Plugin[] {
 
 export default defineConfig(({ command }) => {
   const offline = command === 'build' && !FOR_ANDROID;
+  const precached = new Set<string>();
   return {
-    plugins: [react(), cspPlugin(), startFilesPlugin(), ...(offline ? offlinePlugin() : [])],
+    plugins: [
+      react(),
+      unusedAuthFeaturesPlugin(),
+      cspPlugin(),
+      startFilesPlugin(),
+      ...(offline ? [precachedFilesPlugin(precached), ...offlinePlugin(precached)] : []),
+    ],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '1'),

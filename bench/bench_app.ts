@@ -133,7 +133,9 @@ export async function startBenchApp(): Promise<BenchApp> {
     let current: FeedMode = 'sample';
     const feedOf = (mode: Exclude<FeedMode, 'long-fields'>) => {
       if (!feeds.has(mode)) {
-        feeds.set(mode, feedApp({ newsKey: backend.newsKey, generatedArticles: mode === 'sample' ? undefined : mode }));
+        // Each feed has a last update of its own: a switch is an update of the feed, as the app sees it.
+        const startedAt = Date.parse('2025-06-12T08:30:00Z') + feeds.size * 60_000;
+        feeds.set(mode, feedApp({ newsKey: backend.newsKey, generatedArticles: mode === 'sample' ? undefined : mode, startedAt }));
       }
       return feeds.get(mode)!;
     };

@@ -28,7 +28,8 @@ const LIST_SIZES = [50, 500, 2000] as const;
 
 /**
  * The all-news list is scrolled with the finger (a touch drag the compositor scrolls, as on a
- * phone) in stretches spread from its top to its bottom; only the stretches count.
+ * phone) and with the mouse wheel, in stretches spread from its top to its bottom; only the
+ * stretches count.
  */
 const SCROLL = { stretches: 8, distance: 3000, speed: 4000 };
 
@@ -130,22 +131,28 @@ interface ListCosts {
   longestFrame: number;
 }
 
-/** Drags the list up in SCROLL.stretches stretches from its top to its bottom, and what it cost. */
+/**
+ * Scrolls the list in SCROLL.stretches stretches from its top to its bottom, each with the finger (a
+ * touch drag, which the compositor scrolls, as on a phone) and then with the mouse wheel (which the
+ * page hears), and what it cost.
+ */
 async function scrollThrough(page: Page, cdp: CDPSession) {
   const room = await page.evaluate(startScrollWatch);
-  for (let i = 0; i < SCROLL.stretches; i++) {
-    const top = Math.max(0, Math.round((room - SCROLL.distance) * (i / (SCROLL.stretches - 1))));
-    await page.evaluate(scrollStretch, { top });
-    await settle(page, 300);
-    await page.evaluate(scrollStretch, { top: null });
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 180,
-      y: 500,
-      yDistance: -SCROLL.distance,
-      speed: SCROLL.speed,
-      gestureSourceType: 'touch',
-    });
-    await page.evaluate(scrollStretch, { top: null, close: true });
+  for (const gestureSourceType of ['touch', 'mouse'] as const) {
+    for (let i = 0; i < SCROLL.stretches; i++) {
+      const top = Math.max(0, Math.round((room - SCROLL.distance) * (i / (SCROLL.stretches - 1))));
+      await page.evaluate(scrollStretch, { top });
+      await settle(page, 300);
+      await page.evaluate(scrollStretch, { top: null });
+      await cdp.send('Input.synthesizeScrollGesture', {
+        x: 180,
+        y: 500,
+        yDistance: -SCROLL.distance,
+        speed: SCROLL.speed,
+        gestureSourceType,
+      });
+      await page.evaluate(scrollStretch, { top: null, close: true });
+    }
   }
   return page.evaluate(scrollCosts);
 }
@@ -198,7 +205,7 @@ export async function allNewsList(s: Session): Promise<void> {
       note,
     });
     report('screens', {
-      name: `the same, longest task while scrolling it top to bottom (${SCROLL.stretches} drags of ${SCROLL.distance} px)`,
+      name: `the same, longest task while scrolling it top to bottom (${SCROLL.stretches} touch drags and ${SCROLL.stretches} wheel scrolls of ${SCROLL.distance} px)`,
       unit: 'longest task',
       value: m(app, 'longestTask'),
       baseline: { name: 'the plain cards', value: m(base, 'longestTask') },

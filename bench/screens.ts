@@ -13,12 +13,13 @@ import { chosen, figuresTable, reportedFigures, runEntries, type Entry } from '.
 import { allNewsList, longFieldsList, previewLists } from './lists.ts';
 import { CPU_SLOWDOWN, type Session } from './phone.ts';
 import { slowPreview } from './slow_network.ts';
-import { splashPaint, splashPaintFirstVisit, splashToHome } from './splash.ts';
+import { splashPaint, splashPaintFilesAtOnce, splashPaintFirstVisit, splashToHome } from './splash.ts';
 
 /** Every screen figure, in the order they run; `key` is what BENCH_ONLY names. */
 export const SCREEN_FIGURES: readonly Entry<Session>[] = [
   { key: 'splash', name: "Start to the splash's first contentful paint", measure: splashPaint },
   { key: 'splash', name: "Start to the splash's first contentful paint, a first visit", measure: splashPaintFirstVisit },
+  { key: 'splash', name: "Start to the splash's first contentful paint, the files at once", measure: splashPaintFilesAtOnce },
   { key: 'splash', name: 'Splash end to a usable home screen', measure: splashToHome },
   { key: 'preview', name: 'Tap on "Preview News" to the painted list', measure: previewLists },
   { key: 'all-news', name: 'All-news list, 2000 articles', measure: allNewsList },

@@ -71,22 +71,28 @@ export async function splashPaint(s: Session): Promise<void> {
   });
 }
 
-/** A first visit: a phone of its own each time, nothing in its cache, on the slow network. */
-export async function splashPaintFirstVisit(s: Session): Promise<void> {
+/** First paints of `runs` pairs of starts, each on a phone of its own with nothing in its cache. */
+async function freshStarts(s: Session, runs: number, network?: typeof SLOW_NETWORK): Promise<{ app: number[]; base: number[] }> {
   const app: number[] = [];
   const base: number[] = [];
   const firstVisit = async (path: string) => {
     const context = await phoneContext(s.browser);
     try {
-      return await paintOf(s, context, path, SLOW_NETWORK);
+      return await paintOf(s, context, path, network);
     } finally {
       await context.close();
     }
   };
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < runs; run++) {
     app.push(await firstVisit('/'));
     base.push(await firstVisit(BARE_SPLASH_PAGE));
   }
+  return { app, base };
+}
+
+/** A first visit: a phone of its own each time, nothing in its cache, on the slow network. */
+export async function splashPaintFirstVisit(s: Session): Promise<void> {
+  const { app, base } = await freshStarts(s, RUNS, SLOW_NETWORK);
   report('screens', {
     name: "the same, a first visit on the slow network (400 Kbps, 400 ms round trip)",
     unit: 'ms',
@@ -95,6 +101,23 @@ export async function splashPaintFirstVisit(s: Session): Promise<void> {
     ratio: pairedRatio(app, base),
     budget: { ratio: 1.2 },
     note: `median of ${RUNS}`,
+  });
+}
+
+/**
+ * The files served at once with nothing cached, as the Android app gets them from its package: a
+ * phone of its own each time, no network slowdown, the CPU slowed down as always.
+ */
+export async function splashPaintFilesAtOnce(s: Session): Promise<void> {
+  const { app, base } = await freshStarts(s, PAINT_RUNS);
+  report('screens', {
+    name: 'the same, the files at once with nothing cached (as from the Android package)',
+    unit: 'ms',
+    value: median(app),
+    baseline: { name: 'the bare page served the same way', value: median(base) },
+    ratio: pairedRatio(app, base),
+    budget: { ratio: 1.2 },
+    note: `median of ${PAINT_RUNS}, each start beside the bare page's; the ratio is the median of theirs`,
   });
 }
 

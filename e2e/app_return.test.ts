@@ -72,7 +72,7 @@ describe('coming back to the app after hours', () => {
     ['Home', [], ['profile read', 'last update'], false],
     // The preview asks the list only when the feed's last update has moved.
     ['NewsPreview', ['Preview News'], ['last update'], false],
-    ['News', ['Detailed News'], ['feed list'], false],
+    ['News', ['Detailed News'], ['last update'], false],
     ['Profile', ['Settings', 'Edit Profile'], ['profile read'], false],
     ['Notification', ['Settings', 'Notification Settings'], ['profile read'], false],
     ['usersAdmin', ['Settings', 'Users Administration'], ['profile read'], true],

@@ -448,7 +448,8 @@ describe('a double tap', () => {
         },
         button: 'Try again',
         stack: ['NewsPreview'],
-        ran: async () => expect(sent.filter((request) => request === feedGet)).toHaveLength(1),
+        // One run: a list with nothing to show asks the list and the feed's last update at once.
+        ran: async () => expect(sent.filter((request) => request === feedGet)).toHaveLength(2),
       },
     ];
 

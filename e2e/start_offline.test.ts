@@ -159,6 +159,52 @@ describe('the web build after one visit', () => {
     }
   });
 
+  it('keeps the start, the lists and the article ahead, each file with a revision, and a changed picture reaches the reader with the next version', async () => {
+    const work = mkdtempSync(join(tmpdir(), 'mv-ko-picture-'));
+    onTestFinished(() => rmSync(work, { recursive: true, force: true }));
+    cpSync(e2eInfo().distDir, work, { recursive: true });
+    const server = await startStaticServer();
+    onTestFinished(() => server.close());
+    server.root = work;
+    const worker = join(work, 'sw.js');
+    const precached = [...readFileSync(worker, 'utf8').matchAll(/url:\s*"([^"]+)",\s*"?revision"?:\s*(null|"[0-9a-f]+")/g)];
+    const urls = precached.map(([, url]) => url);
+    // What most readers never use is fetched when first used: the users screen, the animation
+    // player, the picture viewer, the pictures of the other screens.
+    expect(urls.filter((url) => /users_admin|lottie|expanded_image_view|support\.webp|busy2/.test(url))).toEqual([]);
+    expect(urls).toEqual(expect.arrayContaining(['index.html', 'assets/images/NPBeach.webp', expect.stringMatching(/news_preview_widget/)]));
+    // A file whose name carries no hash has a revision of its content.
+    expect(precached.filter(([, url, revision]) => !/-[\w-]{8}\.\w+$/.test(url) && revision === 'null')).toEqual([]);
+
+    const phone = await launchPhone();
+    const { page, context } = phone;
+    screenshotOnFailure(phone, 'start-offline-picture');
+    const picture = (at: Page) => at.evaluate(async () => new Uint8Array(await (await fetch('/assets/images/NPBeach.webp')).arrayBuffer()).length);
+    await page.goto(`${server.url}/`);
+    await workerActive(page);
+    await page.reload();
+    await screenIs(page, 'Athentication');
+    const before = await picture(page);
+
+    // The next version changes the picture: its file, and its revision in the worker.
+    const file = join(work, 'assets/images/NPBeach.webp');
+    writeFileSync(file, Buffer.concat([readFileSync(file), Buffer.from('changed')]));
+    const next = readFileSync(worker, 'utf8').replace(/(url:\s*"assets\/images\/NPBeach\.webp",\s*"?revision"?:\s*)"[0-9a-f]+"/, '$1"next"');
+    expect(next).toMatch(/NPBeach\.webp",\s*"?revision"?:\s*"next"/);
+    writeFileSync(worker, next);
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration!.update();
+    });
+    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed');
+    await page.close();
+    const later = await context.newPage();
+    await later.goto(`${server.url}/`);
+    await later.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !(await navigator.serviceWorker.getRegistration())?.waiting);
+    await screenIs(later, 'Athentication');
+    await expect.poll(() => picture(later)).toBe(before + 'changed'.length);
+  });
+
   it('takes a new version at the next start, never while the app is open', async () => {
     // A build of its own, so that a new version can be put in its place.
     const work = mkdtempSync(join(tmpdir(), 'mv-ko-update-'));

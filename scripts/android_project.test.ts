@@ -66,6 +66,13 @@ describe('the synced Android project', () => {
     expect(plugin).toMatch(/<service[^>]*android:foregroundServiceType="mediaPlayback"[^>]*>\s*<intent-filter>\s*<action android:name="android\.intent\.action\.MEDIA_BUTTON" \/>/);
   });
 
+  it('reads the feed through the native HTTP layer, and has the network plugin for the connection type', () => {
+    const config = JSON.parse(read(`${main}/assets/capacitor.config.json`));
+    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: true });
+    expect(read('android/capacitor.settings.gradle')).toContain("include ':capacitor-network'");
+    expect(read('android/app/capacitor.build.gradle')).toContain("implementation project(':capacitor-network')");
+  });
+
   it('allows no cleartext traffic and no WebView debugging in a release build', () => {
     const config = JSON.parse(read(`${main}/assets/capacitor.config.json`));
     expect(config.server?.cleartext).toBe(false);

@@ -22,6 +22,8 @@ export interface FeedOptions {
   generatedArticles?: number;
   /** Offer feeds of their own to tests (see above). */
   channels?: boolean;
+  /** The last update of every language before anything is published (ms since 1970); the samples' unless given. */
+  startedAt?: number;
 }
 
 /** The most feeds of their own kept at once; the oldest goes first. */
@@ -65,7 +67,7 @@ export function feedApp(options: FeedOptions): Hono {
     if (!generated.has(language)) generated.set(language, generatedNews(language, options.generatedArticles));
     return generated.get(language)!;
   };
-  const main = new FeedNews(initialNews);
+  const main = new FeedNews(initialNews, Date.now, options.startedAt);
 
   const serve = (c: Context, feed: FeedNews) => {
     if (!sameKey(c.req.query('APIKey'), options.newsKey)) {

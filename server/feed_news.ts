@@ -24,10 +24,14 @@ export class FeedNews {
   private readonly items = new Map<NewsLanguage, NewsItem[]>();
   private readonly updatedAt = new Map<NewsLanguage, number>();
 
-  /** `initial` gives the articles of a language the first time they are asked for. */
+  /**
+   * `initial` gives the articles of a language the first time they are asked for; `start` is the
+   * last update of every language before anything is published (the samples' by default).
+   */
   constructor(
     private readonly initial: (language: NewsLanguage) => readonly NewsItem[],
     private readonly now: () => number = Date.now,
+    private readonly start: number = START,
   ) {}
 
   news(language: NewsLanguage): readonly NewsItem[] {
@@ -35,7 +39,7 @@ export class FeedNews {
   }
 
   lastUpdate(language: NewsLanguage): string {
-    return feedTime(this.updatedAt.get(language) ?? START);
+    return feedTime(this.updatedAt.get(language) ?? this.start);
   }
 
   /**
@@ -51,7 +55,7 @@ export class FeedNews {
       picture: article.picture ?? this.news(language)[0]?.picture ?? '',
     };
     this.items.set(language, [item, ...this.news(language)]);
-    const previous = this.updatedAt.get(language) ?? START;
+    const previous = this.updatedAt.get(language) ?? this.start;
     this.updatedAt.set(language, Math.max(Math.floor(this.now() / 1000) * 1000, previous + 1000));
     return this.lastUpdate(language);
   }

@@ -27,11 +27,11 @@ import { RouterScope } from './forma/nav/navigator';
 import type { FFRouter } from './forma/nav/router';
 import { RouterView } from './forma/nav/router_view';
 import { Splash } from './forma/nav/splash';
-import { ListeningPlayer } from './listening/listening_player';
+import { ListeningPlayerSlot } from './listening/player_slot';
 import { appLifecycle } from './platform/app_lifecycle';
 import { backButton } from './platform/back_button';
 import { deviceLanguages } from './platform/device_languages';
-import { readerPreferences, type ReaderPreferences } from './reader_preferences';
+import { prefetchProfileTable, readerPreferences, type ReaderPreferences } from './reader_preferences';
 import { appRouteTable } from './routes';
 import type { PreferencesStore } from './platform/preferences';
 import type { SecureStore } from './platform/secure_store';
@@ -115,6 +115,8 @@ export function followAuthAndSplash(router: FFRouter, users: Stream<BaseAuthUser
     // the one "/" shows this reader (home, or sign-in once signed out).
     void router.preload((router.top.route ?? router.fallback).name);
     void router.preload(router.fallback.name);
+    // And a signed-in reader's first screen reads the reader's row.
+    if (user.loggedIn) prefetchProfileTable();
   });
   const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
   return () => {
@@ -168,7 +170,7 @@ export function MyApp(props: MyAppProps): ReactNode {
           <Localizations locale={locale} delegates={appLocalizationsDelegates}>
             <FormaHost>
               <RouterView router={state.router} />
-              <ListeningPlayer />
+              <ListeningPlayerSlot />
               {props.overlay}
             </FormaHost>
           </Localizations>

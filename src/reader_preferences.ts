@@ -5,19 +5,39 @@
 // before the row is read, and go back to the start values when the reader signs out or another one
 // signs in. The app state's reader fields read through this store; the screens show and change it.
 import { currentUserUid, readerChanges, signedInReaderChanges } from './auth/supabase_auth/auth_util';
-import { ProfileTable, type ProfileRow } from './backend/supabase/database/tables/profile';
+import { ServiceUnreachableError } from './backend/failure';
+import type { ProfileRow } from './backend/supabase/database/tables/profile';
 import { ChangeNotifier } from './forma/change_notifier';
 import { appLifecycle } from './platform/app_lifecycle';
 import { connectivity } from './platform/connectivity';
 import { preferences, type JsonValue } from './platform/preferences';
-import { NORMAL_RATE, SPEECH_RATES } from './platform/tts';
+import { NORMAL_RATE, SPEECH_RATES } from './platform/speech_rates';
+
+/**
+ * The profile table. Its code, with the REST client's, is fetched with the first read or write of
+ * the row rather than at the start (the splash needs none of it); one that cannot be fetched fails
+ * as a service that cannot be reached.
+ */
+function profileTable() {
+  return import('./backend/supabase/database/tables/profile').then(
+    (m) => m.ProfileTable.instance,
+    (error: unknown) => {
+      throw new ServiceUnreachableError(error);
+    },
+  );
+}
+
+/** Starts fetching the profile table's code, so that the first read of the row does not wait for it. */
+export function prefetchProfileTable(): void {
+  void profileTable().catch(() => undefined);
+}
 
 /** The news languages of the feed. */
 export const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'] as const;
 /** The text sizes the profile offers. */
 export const TEXT_SIZES = [8, 11, 14, 17] as const;
 /** The speech rates the profile offers, from "Slower" to "Faster" (the speech engine's scale). */
-export { SPEECH_RATES } from './platform/tts';
+export { SPEECH_RATES } from './platform/speech_rates';
 /** Level from which a reader is an administrator. */
 export const ADMIN_LEVEL = 9;
 
@@ -282,7 +302,7 @@ export class ReaderPreferences extends ChangeNotifier {
   async save(data: Readonly<Record<string, unknown>>): Promise<ProfileRow> {
     const uid = currentUserUid;
     const generation = this.#generation;
-    const saved = await ProfileTable.instance.update({
+    const saved = await (await profileTable()).update({
       data,
       matchingRows: (rows) => rows.eq('userid', uid),
       returnRows: true,
@@ -301,7 +321,7 @@ export class ReaderPreferences extends ChangeNotifier {
   async createRow(email: string): Promise<ProfileRow> {
     const uid = currentUserUid;
     const generation = this.#generation;
-    const row = await ProfileTable.instance.insert({
+    const row = await (await profileTable()).insert({
       userid: uid,
       language: START_CHOICES.language,
       pushnotification: START_CHOICES.pushnotification,
@@ -325,7 +345,7 @@ export class ReaderPreferences extends ChangeNotifier {
     if (before === 'loaded') this.#rereading = true;
     else this.#state = 'loading';
     if (before !== 'loading') this.notifyListeners();
-    const pending = ProfileTable.instance.queryRows((q) => q.eq('userid', uid)).then(
+    const pending = profileTable().then((table) => table.queryRows((q) => q.eq('userid', uid))).then(
       (rows) => {
         if (generation !== this.#generation) return rows.at(0) ?? null;
         this.#pending = null;

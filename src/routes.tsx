@@ -1,11 +1,16 @@
 // The app's route table: every screen a named route with a path, its code fetched on demand.
 import type { ComponentType } from 'react';
 import { TIME_LIMITS } from './backend/time_limits';
+import { loadTranslations } from './forma/internationalization';
 import { lazyPage as kitLazyPage, type LazyPage } from './forma/nav/lazy_page';
 import { FFRoute, type RouteTableInit } from './forma/nav/route';
 
-/** A screen fetched on demand; its module may take as long as any read of the app. */
-const lazyPage = <P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> => kitLazyPage(load, TIME_LIMITS.read);
+/**
+ * A screen fetched on demand, with the table of the app's texts (the first screen fetches it); its
+ * module may take as long as any read of the app.
+ */
+const lazyPage = <P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> =>
+  kitLazyPage(() => Promise.all([load(), loadTranslations()]).then(([screen]) => screen), TIME_LIMITS.read);
 
 const HomeWidget = lazyPage(() => import('./pages/home/home_widget').then((m) => m.HomeWidget));
 const AthenticationWidget = lazyPage(() =>

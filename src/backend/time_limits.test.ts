@@ -1,6 +1,7 @@
 // Every request ends: against a server that takes a request and never answers (or answers its
 // headers and then stalls), each kind of request fails as unreachable once its limit has passed on
 // a fake clock, and not a moment before.
+import { CapacitorHttp } from '@capacitor/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KeyValuePreferences, MemoryStorage } from '../platform/preferences';
 import { NativeHttp, WebHttp, httpTransportSeam, type HttpTransport } from '../platform/native_http';
@@ -10,7 +11,7 @@ import { ApiCallType, ApiManager, BodyType, type ApiCallResponse } from './api_r
 import { failureKind, isUnreachable } from './failure';
 import { ProfileTable } from './supabase/database/tables/profile';
 import { SupaFlow } from './supabase/supabase';
-import { TIME_LIMITS, type TimeLimitKind } from './time_limits';
+import { READ_CEILING_MS, TIME_LIMITS, type TimeLimitKind } from './time_limits';
 
 let server: CaptureServer;
 beforeAll(async () => {
@@ -79,7 +80,8 @@ describe('the HTTP client', () => {
   ];
   const transports: Array<[string, () => HttpTransport]> = [
     ['fetch', () => new WebHttp()],
-    ['native HTTP', () => new NativeHttp()],
+    // Inside the Android app a read goes through the native layer's proxy, fetched by the page.
+    ['native HTTP', () => new NativeHttp(CapacitorHttp, (url) => url)],
   ];
 
   describe.each(transports)('over %s', (_, transport) => {
@@ -92,6 +94,63 @@ describe('the HTTP client', () => {
       expect(response.failure).toBe('unreachable');
       expect(response.exception).toBeInstanceOf(TimeLimitError);
       expect(response.exceptionMessage).toContain(`No answer within ${TIME_LIMITS[kind] / 1000} s`);
+    });
+  });
+
+  // A long list on a slow link: its bytes keep coming for longer than the read limit.
+  describe.each(transports)('a read whose answer keeps coming, over %s', (_, transport) => {
+    const feedRead = calls[0][2];
+    const trickle = async (chunks: number, everyMs: number) => {
+      for (let i = 0; i < chunks; i++) {
+        await vi.advanceTimersByTimeAsync(everyMs);
+        await server.send(i === 0 ? '{"news":[' : '{},');
+        await settled(new Promise(() => undefined));
+      }
+    };
+
+    it('is not given up on, and ends unreachable 15 s after its last byte, its connection closed', async () => {
+      httpTransportSeam.override(transport());
+      server.answer({ hold: 'body', headers: { 'content-type': 'application/json' } });
+      fakeClock();
+      const pending = feedRead();
+      await requestArrived();
+      await trickle(4, TIME_LIMITS.read - 1000);
+      expect(await settled(pending)).toBe(false);
+      await vi.advanceTimersByTimeAsync(TIME_LIMITS.read - 50);
+      expect(await settled(pending)).toBe(false);
+      await vi.advanceTimersByTimeAsync(50);
+      const response = await pending;
+      expect(response.failure).toBe('unreachable');
+      expect(response.exceptionMessage).toContain(`The answer stopped for ${TIME_LIMITS.read / 1000} s`);
+      await vi.waitFor(() => expect(server.abandoned).toHaveLength(1));
+    });
+
+    it('arrives whole after longer than the read limit', async () => {
+      httpTransportSeam.override(transport());
+      server.answer({ hold: 'body', headers: { 'content-type': 'application/json' } });
+      fakeClock();
+      const pending = feedRead();
+      await requestArrived();
+      await trickle(3, TIME_LIMITS.read - 1000);
+      await server.send('{}]}', true);
+      const response = await pending;
+      expect(response.succeeded).toBe(true);
+      expect(response.jsonBody).toEqual({ news: [{}, {}, {}] });
+    });
+
+    it(`ends at its ceiling of ${READ_CEILING_MS / 1000} s however steadily it comes`, async () => {
+      httpTransportSeam.override(transport());
+      server.answer({ hold: 'body', headers: { 'content-type': 'application/json' } });
+      fakeClock();
+      const pending = feedRead();
+      await requestArrived();
+      await trickle(Math.floor(READ_CEILING_MS / 10_000) - 1, 10_000);
+      expect(await settled(pending)).toBe(false);
+      await vi.advanceTimersByTimeAsync(10_000);
+      const response = await pending;
+      expect(response.failure).toBe('unreachable');
+      expect(response.exceptionMessage).toContain(`No answer within ${READ_CEILING_MS / 1000} s`);
+      await vi.waitFor(() => expect(server.abandoned).toHaveLength(1));
     });
   });
 

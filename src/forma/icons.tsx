@@ -1,17 +1,10 @@
-import type { CSSProperties } from 'react';
-import { cssColor, type Color } from './forma_theme';
+import { ARROW_BACK, glyph } from './icon';
 
-/** A glyph: SVG path data on a 24 by 24 grid. */
-export interface IconGlyph {
-  readonly name: string;
-  readonly path: string;
-}
-
-const glyph = (name: string, path: string): IconGlyph => Object.freeze({ name, path });
+export { ARROW_BACK, Icon, type IconGlyph, type IconProps } from './icon';
 
 /** The glyphs the screens use. */
 export const Icons = Object.freeze({
-  arrowBack: glyph('arrowBack', 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z'),
+  arrowBack: ARROW_BACK,
   arrowForwardIos: glyph('arrowForwardIos', 'M6.23 20.23L8 22l10-10L8 2 6.23 3.77 14.46 12z'),
   arrowUpward: glyph('arrowUpward', 'M4 12l1.41 1.41L11 7.83V20h2V7.83l5.58 5.59L20 12l-8-8-8 8z'),
   arrowDropDown: glyph('arrowDropDown', 'M7.41 8.59L12 13.17l4.59-4.58L18 10l-6 6-6-6 1.41-1.41z'),
@@ -73,33 +66,3 @@ export const Icons = Object.freeze({
   ),
 });
 
-export interface IconProps {
-  glyph: IconGlyph;
-  /** Logical pixels; 24 when not given. */
-  size?: number;
-  /** ARGB; the surrounding text colour when not given. */
-  color?: Color;
-  /** Accessible name; without one the icon is decoration. */
-  label?: string;
-  style?: CSSProperties;
-}
-
-/** One glyph, drawn in `color` (or the text colour around it). */
-export function Icon({ glyph, size = 24, color, label, style }: IconProps) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="currentColor"
-      role={label ? 'img' : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      focusable="false"
-      data-icon={glyph.name}
-      style={{ flex: 'none', display: 'block', ...(color !== undefined ? { color: cssColor(color) } : {}), ...style }}
-    >
-      <path d={glyph.path} />
-    </svg>
-  );
-}

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   FFLocalizations,
   createLocale,
   fixedText,
   isSupportedLocale,
+  loadTranslations,
   Locale,
   resolveLocale,
   supportedLocales,
@@ -58,6 +59,8 @@ describe('resolveLocale', () => {
 });
 
 describe('FFLocalizations.getText', () => {
+  // The table of texts is fetched with the first screen; here, before the texts are read.
+  beforeAll(() => loadTranslations());
   const en = new FFLocalizations(new Locale('en'));
   const fr = new FFLocalizations(new Locale('fr'));
   it.each([

@@ -1,9 +1,12 @@
 import { createElement, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { deviceLanguages } from '../platform/device_languages';
 import { defineScope, type BuildContext } from './build_context';
-import { kFixedPrefixes, kFixedTexts, kTranslationsMap, type TranslationKey } from './translations';
+import { kFixedPrefixes, kFixedTexts } from './fixed_texts';
+import { kTranslationsMap, translationsLoaded } from './translation_table';
+import type { TranslationKey } from './translations';
 
-export { kTranslationsMap, type TranslationKey } from './translations';
+export { kTranslationsMap, loadTranslations, translationsLoaded } from './translation_table';
+export type { TranslationKey } from './translations';
 
 /** A language with an optional script and an optional country, e.g. en, fr, zh_Hant. */
 export class Locale {
@@ -174,8 +177,12 @@ export class FFLocalizations {
 
 let frenchOfEnglish: ReadonlyMap<string, string> | undefined;
 
-/** The French of an English text of the table, where the table has one (the first entry's). */
+/**
+ * The French of an English text of the table, where the table has one (the first entry's); nothing
+ * while the table has not been fetched (and nothing is kept of that).
+ */
 function tableFrench(english: string): string | undefined {
+  if (!translationsLoaded()) return undefined;
   if (!frenchOfEnglish) {
     const map = new Map<string, string>();
     for (const entry of kTranslationsMap.values()) {

@@ -1,30 +1,33 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
-import { createLocale, FFLocalizations, fixedText, type TranslationKey } from './internationalization';
-import { kFixedTexts, kTranslationsMap, translationGroups } from './translations';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { createLocale, FFLocalizations, fixedText, loadTranslations, type TranslationKey } from './internationalization';
+import { kFixedTexts } from './fixed_texts';
+import { kTranslationsMap, translationGroups } from './translations';
 
 const entries = [...kTranslationsMap];
 const kind = (t: Readonly<Record<string, string>>) => (t.en ? (t.fr ? 'both' : 'en') : t.fr ? 'fr' : 'none');
 
 describe('kTranslationsMap', () => {
-  it('holds 233 distinct eight-character keys from 22 groups, each entry with exactly "en" and "fr"', () => {
-    expect(translationGroups).toHaveLength(22);
-    expect(translationGroups.map((g) => Object.keys(g).length)).toEqual([4, 4, 10, 6, 16, 10, 36, 4, 3, 19, 10, 15, 6, 6, 6, 1, 1, 27, 2, 11, 27, 9]);
+  beforeAll(() => loadTranslations());
+
+  it('holds 235 distinct eight-character keys from 23 groups, each entry with exactly "en" and "fr"', () => {
+    expect(translationGroups).toHaveLength(23);
+    expect(translationGroups.map((g) => Object.keys(g).length)).toEqual([4, 4, 10, 6, 16, 10, 36, 4, 3, 19, 10, 15, 6, 6, 6, 1, 1, 27, 2, 11, 27, 9, 2]);
     const allKeys = translationGroups.flatMap((g) => Object.keys(g));
     expect(new Set(allKeys).size).toBe(allKeys.length);
-    expect(kTranslationsMap.size).toBe(233);
+    expect(kTranslationsMap.size).toBe(235);
     for (const [key, texts] of entries) {
       expect(key).toMatch(/^[a-z0-9]{8}$/);
       expect(Object.keys(texts).sort()).toEqual(['en', 'fr']);
     }
   });
 
-  it('has 157 entries with both texts, 48 English only, 10 French only and 18 with neither', () => {
+  it('has 159 entries with both texts, 48 English only, 10 French only and 18 with neither', () => {
     const counts: Record<string, number> = { both: 0, en: 0, fr: 0, none: 0 };
     for (const [, texts] of entries) counts[kind(texts)] += 1;
-    expect(counts).toEqual({ both: 157, en: 48, fr: 10, none: 18 });
+    expect(counts).toEqual({ both: 159, en: 48, fr: 10, none: 18 });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { APP_TITLE } from '../app_title';
 import { FFAppState } from '../app_state';
 import { currentUserUid, readerChanges } from '../auth/supabase_auth/auth_util';
 import { readerPreferences } from '../reader_preferences';
+import { listeningMade } from './listening_made';
 import { ListeningQueue } from './listening_queue';
 
 let instance: { queue: ListeningQueue; stopFollowingReaders: () => void } | undefined;
@@ -16,6 +17,7 @@ export function listeningQueue(): ListeningQueue {
   if (!instance) {
     const queue = new ListeningQueue({ appName: APP_TITLE, rate: () => FFAppState().speechrate });
     instance = { queue, stopFollowingReaders: readerChanges.subscribe(() => void queue.signOut()) };
+    listeningMade.markMade();
   }
   return instance.queue;
 }
@@ -41,4 +43,5 @@ listeningQueue.resetForTests = (): void => {
   instance?.stopFollowingReaders();
   instance?.queue.stop();
   instance = undefined;
+  listeningMade.resetForTests();
 };

@@ -26,13 +26,12 @@ describe('newsViewOf', () => {
     await expect.poll(() => new SavedNewsStore('FR').read()).toMatchObject({ items: [{ title: 'A' }] });
   });
 
-  it('gives a fresh list the last update of its answer', async () => {
+  it("takes the last update the small answer gave, never the list answer's own, and keeps it with the list", async () => {
     device();
-    expect(await newsViewOf(new ApiCallResponse({ lastupdate: '2025-06-12 08:30:00', news: [] }, 200), 'EN')).toMatchObject({
-      kind: 'live',
-      lastUpdate: '2025-06-12 08:30:00',
-    });
-    expect(await newsViewOf(answer([]), 'EN')).toMatchObject({ kind: 'live', lastUpdate: null });
+    const listAnswer = new ApiCallResponse({ lastupdate: '2025-06-12 08:30:00', news: [{ title: 'A' }] }, 200);
+    expect(await newsViewOf(listAnswer, 'EN')).toMatchObject({ kind: 'live', lastUpdate: null });
+    expect(await newsViewOf(listAnswer, 'EN', { lastUpdate: '2025-06-13 09:00:00' })).toMatchObject({ kind: 'live', lastUpdate: '2025-06-13 09:00:00' });
+    await expect.poll(() => new SavedNewsStore('EN').read()).toMatchObject({ lastUpdate: '2025-06-13 09:00:00' });
   });
 
   it('keeps the objects of the items shown that did not change', async () => {
@@ -42,13 +41,16 @@ describe('newsViewOf', () => {
     expect(second.items[1]).toBe(first.items[0]);
   });
 
-  it('falls back on the list kept for the language, and otherwise tells why there is none', async () => {
+  it('falls back on the list shown, then on the list kept for the language, and otherwise tells why there is none', async () => {
     const storage = device();
     const fetchedAt = new Date('2025-06-12T08:30:00Z');
-    await new SavedNewsStore('FR').save(newsItemsOf({ news: [{ title: 'Un' }] })!, fetchedAt);
+    await new SavedNewsStore('FR').save(newsItemsOf({ news: [{ title: 'Un' }] })!, fetchedAt, '2025-06-12');
     const view = await newsViewOf(new ApiCallResponse(null, -1, new TypeError('fetch failed')), 'FR');
-    expect(view).toMatchObject({ kind: 'saved', fetchedAt, items: [{ title: 'Un' }], unreachable: true });
+    expect(view).toMatchObject({ kind: 'saved', fetchedAt, lastUpdate: '2025-06-12', items: [{ title: 'Un' }], unreachable: true });
     expect(await newsViewOf(new ApiCallResponse({ error: 'x' }, 500), 'FR')).toMatchObject({ kind: 'saved', unreachable: false });
+    const shown = await newsViewOf(answer([{ title: 'Shown' }]), 'BI', { later: () => undefined });
+    const over = await newsViewOf(new ApiCallResponse(null, -1), 'BI', { previous: shown });
+    expect(over).toMatchObject({ kind: 'saved', unreachable: true, items: [{ title: 'Shown' }] });
     expect(await newsViewOf(new ApiCallResponse({ error: 'x' }, 401), 'EN')).toEqual({ kind: 'failed', unreachable: false });
     expect(await newsViewOf(new ApiCallResponse(null, -1), 'EN')).toEqual({ kind: 'failed', unreachable: true });
     expect(storage.items.has(new SavedNewsStore('EN').key)).toBe(false);

@@ -3,7 +3,7 @@
 // without a fresh list (the failure with a button to try again, over the kept list's line when
 // there is one), and the list itself, drawn in chunks; with the text styles of an item and the
 // full-screen picture.
-import { memo, useMemo, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { BuildContext } from '../forma/build_context';
 import { FormaChunkedList } from '../forma/chunked_list';
 import { openExpandedImageView } from '../forma/expanded_image';
@@ -160,16 +160,74 @@ export interface NewsListFrameProps {
   readonly header?: ReactNode;
   /** What stands above the articles while there are some to show (the list's "Listen"), given them. */
   readonly aboveItems?: (items: readonly NewsItem[]) => ReactNode;
+  /** Whether `item` is the article being listened to: a fresher list keeps that one where it is on screen. */
+  readonly isBeingRead?: (item: NewsItem) => boolean;
+}
+
+/** The element that scrolls `element` (the page's column), or the document's. */
+function scrollingParent(element: Element): Element {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    const overflow = getComputedStyle(at).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return at;
+  }
+  return document.scrollingElement ?? document.documentElement;
+}
+
+/**
+ * "3 new articles": a fresher list came with articles above those on screen (which stayed where
+ * they were). A tap scrolls to the top; it goes once the top is in view.
+ */
+function NewArticles({ context, count, onSeen }: { context: BuildContext; count: number; onSeen: () => void }): ReactNode {
+  const theme = FormaTheme.of(context);
+  const texts = FFLocalizations.of(context);
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const element = button.current;
+    if (!element) return;
+    const scroller = scrollingParent(element);
+    const onScroll = () => {
+      if (scroller.scrollTop <= 0) onSeen();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [onSeen]);
+  const text = count === 1 ? texts.getText('nwsnew1a') : texts.getText('nwsnewna').replace('%s', String(count));
+  const toTop = () => {
+    const element = button.current;
+    if (element) scrollingParent(element).scrollTo({ top: 0 });
+    onSeen();
+  };
+  return (
+    <div className="news-new-articles" aria-live="polite">
+      <button
+        ref={button}
+        type="button"
+        onClick={toTop}
+        style={{ ...theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white }).css, backgroundColor: cssColor(theme.secondary) }}
+      >
+        {text}
+      </button>
+    </div>
+  );
 }
 
 /** The body of a news list screen: header, notice, then the ring, or the status and the list. */
 export function NewsListFrame(props: NewsListFrameProps): ReactNode {
-  const { context, newsLanguage, notice, view, onRetry, label, itemExtent, renderItem, onListClick, header, aboveItems } = props;
+  const { context, newsLanguage, notice, view, onRetry, label, itemExtent, renderItem, onListClick, header, aboveItems, isBeingRead } = props;
   const keys = useMemo(() => (view && view.kind !== 'failed' ? itemKeys(view.items) : []), [view]);
+  const [newAbove, setNewAbove] = useState(0);
+  const seen = useCallback(() => setNewAbove(0), []);
+  // The key of the article being listened to, in the list shown now.
+  const keepInPlace = useCallback(() => {
+    const items = view && view.kind !== 'failed' ? view.items : [];
+    const at = isBeingRead ? items.findIndex(isBeingRead) : -1;
+    return at < 0 ? null : keys[at];
+  }, [isBeingRead, view, keys]);
   return (
     <div className="news-content">
       {header}
       {newsLanguage !== 'EN' && <TranslationNotice context={context} {...notice} />}
+      {newAbove > 0 && <NewArticles context={context} count={newAbove} onSeen={seen} />}
       {view === null ? (
         <NewsLoading />
       ) : (
@@ -184,7 +242,11 @@ export function NewsListFrame(props: NewsListFrameProps): ReactNode {
               items={view.items}
               keys={keys}
               itemExtent={itemExtent}
+              // Tall items (a whole article each) are drawn a few at a time.
+              chunkSize={itemExtent > 300 ? 5 : 10}
               renderItem={renderItem}
+              keepInPlace={keepInPlace}
+              onNewAbove={setNewAbove}
             />
           )}
         </>

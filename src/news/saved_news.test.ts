@@ -13,12 +13,16 @@ function device(): MemoryStorage {
 }
 
 describe('the list kept per news language', () => {
-  it('gives back the list it kept, with its time, for its own language only', async () => {
-    device();
+  it('gives back the list it kept, with its time and last update, for its own language only', async () => {
+    const storage = device();
     const fetchedAt = new Date('2025-06-12T08:30:00Z');
-    await new SavedNewsStore('FR').save(newsItemsOf({ news: [{ title: '<i>Un</i>', article: '<p>A</p>' }] })!, fetchedAt);
+    await new SavedNewsStore('FR').save(newsItemsOf({ news: [{ title: '<i>Un</i>', article: '<p>A</p>' }] })!, fetchedAt, '2025-06-12 08:00');
     const kept = await new SavedNewsStore('FR').read();
     expect(kept?.fetchedAt).toEqual(fetchedAt);
+    expect(kept?.lastUpdate).toBe('2025-06-12 08:00');
+    // A list kept before its last update was kept with it: not known.
+    storage.setItem(new SavedNewsStore('BI').key, '{"fetchedAt":"2025-06-12T08:30:00Z","news":[]}');
+    expect((await new SavedNewsStore('BI').read())?.lastUpdate).toBeNull();
     expect(kept?.items.map((i) => [i.title, i.shownTitle, i.article])).toEqual([['<i>Un</i>', 'Un', '<p>A</p>']]);
     expect(await new SavedNewsStore('EN').read()).toBeNull();
   });

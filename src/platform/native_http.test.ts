@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ApiCallType, ApiManager, BodyType } from '../backend/api_requests/api_manager';
 import { startCaptureServer, type CannedAnswer, type CaptureServer } from '../test/capture_server';
-import { httpTransportSeam, NativeHttp, WebHttp } from './native_http';
+import { httpTransportSeam, nativeProxyUrl, NativeHttp, WebHttp } from './native_http';
 import { TimeLimitError } from './time_limit';
 
 let server: CaptureServer;
@@ -110,5 +110,34 @@ describe('both transports give the same response for the same answer', () => {
       expect(response.statusCode).toBe(-1);
       expect(response.exception).not.toBeNull();
     }
+  });
+});
+
+describe('inside the Android app', () => {
+  it.each([
+    [{ Capacitor: { getServerUrl: () => 'https://localhost' } }, 'https://localhost/_capacitor_http_interceptor_?u=https%3A%2F%2Ffeed.example%2Fapi%2Fmv%2Fmvapi.php%3Flang%3DEN%26lastupdate%3Dfalse'],
+    [{ Capacitor: { getServerUrl: () => '' } }, null],
+    [{}, null],
+  ])('with the bridge %j, a read goes through the native proxy at %s', (bridge, proxied) => {
+    expect(nativeProxyUrl('https://feed.example/api/mv/mvapi.php?lang=EN&lastupdate=false', bridge)).toBe(proxied);
+  });
+
+  it('sends a read through the proxy with the page, which ends it when aborted, and anything else through the plugin', async () => {
+    server.answer({ hold: 'request' });
+    const plugin = { request: vi.fn(async () => ({ status: 200, data: '{"ok":true}', headers: {}, url: '' })) };
+    const proxied: string[] = [];
+    const transport = new NativeHttp(plugin, (url) => (proxied.push(url), `${server.url}/proxy`));
+    const replaced = new AbortController();
+    const read = transport.send({ url: 'https://feed.example/x', method: 'GET', headers: {}, timeLimit: { silenceMs: 15_000, wholeMs: 180_000 }, signal: replaced.signal });
+    read.catch(() => undefined);
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/proxy']));
+    replaced.abort();
+    await expect(read).rejects.toBeDefined();
+    await vi.waitFor(() => expect(server.abandoned).toHaveLength(1));
+    expect(proxied).toEqual(['https://feed.example/x']);
+
+    const write = await transport.send({ url: 'https://proxy.example/t', method: 'POST', headers: {}, body: '{}', timeLimit: { silenceMs: 20_000, wholeMs: 20_000 } });
+    expect(write.jsonBody).toEqual({ ok: true });
+    expect(plugin.request).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://proxy.example/t', connectTimeout: 20_000, readTimeout: 20_000 }));
   });
 });

@@ -1,6 +1,9 @@
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
 import { appLifecycle } from './app_lifecycle';
 import { Seam } from './platform';
+import { NORMAL_RATE, offeredRate } from './speech_rates';
+
+export { NORMAL_RATE, offeredRate, SPEECH_RATES } from './speech_rates';
 
 /** A voice asked for by name, for one locale ("en-AU"). */
 export interface VoiceRequest {
@@ -64,21 +67,6 @@ export interface SpeechEngine {
 
 /** How long `voices()` waits for a browser that has not loaded its voices yet. */
 export const VOICES_WAIT_MS = 1500;
-
-/** The rate the app's profile calls "Normal". */
-export const NORMAL_RATE = 0.7;
-
-/** The speech rates a reader may choose, slowest first ("Normal" is the middle one). */
-export const SPEECH_RATES: readonly number[] = [0.4, 0.5, 0.7, 0.9, 1.1];
-
-/**
- * The rate a reader hears for a rate of the app's scale: one of `SPEECH_RATES` as it is; any other
- * value (the app's old start value 1.0, a row written by something else) is "Normal", since no
- * reader chose it.
- */
-export function offeredRate(rate: number): number {
-  return SPEECH_RATES.find((offered) => Math.abs(offered - rate) < 1e-6) ?? NORMAL_RATE;
-}
 
 /**
  * The engine's rate for a rate of the app's scale: "Normal" (0.7) is the engine's natural rate (1),

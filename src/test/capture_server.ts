@@ -1,7 +1,7 @@
 // A small HTTP server for tests of outgoing requests: it records what arrives (method, path with
 // query, headers in the order and case they were sent, the exact body bytes) and answers with what
 // the test asked for. It listens on a free port of the loopback interface.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface CapturedRequest {
@@ -31,6 +31,11 @@ export interface CaptureServer {
   readonly abandoned: CapturedRequest[];
   /** The answer for every later request (default: 200 with {"ok":true}). */
   answer(answer: CannedAnswer): void;
+  /**
+   * More of the body of the latest answer held at its body (`hold: 'body'`), once it has been
+   * handed to the connection; with `end`, the last of it.
+   */
+  send(chunk: string, end?: boolean): Promise<void>;
   /** The latest request; fails when none has arrived. */
   last(): CapturedRequest;
   reset(): void;
@@ -56,6 +61,7 @@ export async function startCaptureServer(): Promise<CaptureServer> {
   const requests: CapturedRequest[] = [];
   const abandoned: CapturedRequest[] = [];
   let canned: CannedAnswer = DEFAULT_ANSWER;
+  let heldBody: ServerResponse | null = null;
   const server: Server = createServer((req, res) => {
     void readBody(req).then((body) => {
       const rawHeaders: Array<[string, string]> = [];
@@ -69,7 +75,10 @@ export async function startCaptureServer(): Promise<CaptureServer> {
       });
       if (canned.hold === 'request') return;
       res.writeHead(canned.status ?? 200, canned.headers ?? {});
-      if (canned.hold === 'body') res.write(' ');
+      if (canned.hold === 'body') {
+        heldBody = res;
+        res.write(' ');
+      }
       else res.end(canned.body ?? '');
     });
   });
@@ -82,6 +91,11 @@ export async function startCaptureServer(): Promise<CaptureServer> {
     answer(answer) {
       canned = answer;
     },
+    send(chunk, end = false) {
+      const res = heldBody;
+      if (!res) return Promise.reject(new Error('No answer is held at its body'));
+      return new Promise((resolve) => (end ? res.end(chunk, () => resolve()) : res.write(chunk, () => resolve())));
+    },
     last() {
       const request = requests.at(-1);
       if (!request) throw new Error('No request has arrived');
@@ -91,6 +105,7 @@ export async function startCaptureServer(): Promise<CaptureServer> {
       requests.length = 0;
       abandoned.length = 0;
       canned = DEFAULT_ANSWER;
+      heldBody = null;
     },
     stop() {
       return new Promise((resolve, reject) => {

@@ -1,11 +1,12 @@
 // A small client for HTTP services that answer in JSON, over the device's HTTP transport (fetch in a
 // browser, the native HTTP stack inside the Android app). One call makes exactly one request: no
-// cache, no retries. Each request has the time limit of its kind (time_limits.ts); one that has no
-// answer within it is aborted. It never throws to its caller; every failure, a passed time limit
+// cache, no retries. Each request has the time limits of its kind (time_limits.ts); one that goes
+// without a byte for too long, or passes its ceiling, is aborted. It never throws to its caller; every failure, a passed time limit
 // included, comes back as an ApiCallResponse with statusCode -1.
 import { httpTransport } from '../../platform/native_http';
-import { fetchWithin } from '../../platform/time_limit';
-import { timeLimitKind, timeLimitMs, type TimeLimitKind } from '../time_limits';
+import { pageFetch } from '../../platform/page_fetch';
+import { fetchWithin, type TimeLimit } from '../../platform/time_limit';
+import { timeLimitKind, timeLimitOf, type TimeLimitKind } from '../time_limits';
 import { ApiCallOptions, ApiCallResponse, ApiCallType, BodyType, FFUploadedFile, type ApiHeaders, type ApiParams } from './api_types';
 
 export { ApiCallOptions, ApiCallResponse, ApiCallType, BodyType, describeError, FFUploadedFile } from './api_types';
@@ -144,13 +145,13 @@ export class ApiManager {
       args.bodyType ?? null,
       args.body ?? null,
     );
-    const limitMs = timeLimitMs(args.timeLimit ?? timeLimitKind(options.callType.name));
+    const limit = timeLimitOf(args.timeLimit ?? timeLimitKind(options.callType.name));
     try {
       const apiUrl = withScheme(options.apiUrl);
       switch (options.callType.name) {
         case 'GET':
         case 'DELETE':
-          return await ApiManager.urlRequest(options.callType, apiUrl, options.headers, options.params, limitMs, args.signal);
+          return await ApiManager.urlRequest(options.callType, apiUrl, options.headers, options.params, limit, args.signal);
         default:
           return await ApiManager.requestWithBody(
             options.callType,
@@ -159,7 +160,7 @@ export class ApiManager {
             options.params,
             options.body,
             options.bodyType,
-            limitMs,
+            limit,
             args.signal,
           );
       }
@@ -174,7 +175,7 @@ export class ApiManager {
     apiUrl: string,
     headers: ApiHeaders,
     params: ApiParams,
-    limitMs = timeLimitMs(timeLimitKind(callType.name)),
+    limit: TimeLimit = timeLimitOf(timeLimitKind(callType.name)),
     signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     let url = apiUrl;
@@ -186,7 +187,7 @@ export class ApiManager {
       url,
       method: callType.name === 'GET' ? 'GET' : 'DELETE',
       headers: toStringMap(headers),
-      timeLimitMs: limitMs,
+      timeLimit: limit,
       signal,
     });
     return new ApiCallResponse(answer.jsonBody, answer.status);
@@ -200,18 +201,18 @@ export class ApiManager {
     params: ApiParams,
     body: string | null | undefined,
     bodyType: BodyType | null | undefined,
-    limitMs = timeLimitMs(timeLimitKind(callType.name)),
+    limit: TimeLimit = timeLimitOf(timeLimitKind(callType.name)),
     signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     const requestHeaders = { ...headers };
     const formed = createBody(requestHeaders, params, body, bodyType);
-    if (bodyType?.name === 'MULTIPART') return ApiManager.multipartRequest(callType, apiUrl, requestHeaders, params, limitMs, signal);
+    if (bodyType?.name === 'MULTIPART') return ApiManager.multipartRequest(callType, apiUrl, requestHeaders, params, limit, signal);
     const answer = await httpTransport().send({
       url: apiUrl,
       method: callType.name,
       headers: toStringMap(requestHeaders),
       body: typeof formed === 'string' ? formed : undefined,
-      timeLimitMs: limitMs,
+      timeLimit: limit,
       signal,
     });
     return new ApiCallResponse(answer.jsonBody, answer.status);
@@ -223,7 +224,7 @@ export class ApiManager {
     apiUrl: string,
     headers: ApiHeaders,
     params: ApiParams,
-    limitMs = timeLimitMs(timeLimitKind(callType.name)),
+    limit: TimeLimit = timeLimitOf(timeLimitKind(callType.name)),
     signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     const form = new FormData();
@@ -241,7 +242,7 @@ export class ApiManager {
     }
     // The form encoder writes the content type itself, with the boundary that a bare
     // "multipart/form-data" header would lack.
-    const response = await fetchWithin((input, init) => fetch(input, init), limitMs, apiUrl, {
+    const response = await fetchWithin(pageFetch, limit, apiUrl, {
       method: callType.name,
       headers: withoutContentType(toStringMap(headers)),
       body: form,

@@ -1,15 +1,17 @@
 // The backend client: Supabase's Auth client and its REST client, wired together as Supabase's
 // umbrella client wires them (the anon key on every request, the signed-in reader's access token as
 // the bearer of table requests), without the realtime, storage and functions clients that the app
-// never uses and that would otherwise be a third of the JavaScript a reader downloads at start.
+// never uses and that would otherwise be a third of the JavaScript a reader downloads at start. The
+// REST client's code is fetched with the first table request: the start needs only the session.
 // Every request of both has the time limit of its kind (time_limits.ts). A request whose token the
 // service refuses as expired (the device's clock said it was good) refreshes the session once and
 // is sent again with the new token: it never reached the data, so this is no retry of a failure.
 import { GoTrueClient, type SupportedStorage } from '@supabase/auth-js';
-import { PostgrestClient } from '@supabase/postgrest-js';
+import type { PostgrestClient } from '@supabase/postgrest-js';
 import { TimeLimitError, withinTimeLimit } from '../../platform/time_limit';
 import { ServiceUnreachableError, throwIfUnreachable } from '../failure';
-import { limitedFetch, requestLimitMs, timeLimitMs } from '../time_limits';
+import { pageFetch } from '../../platform/page_fetch';
+import { limitedFetch, requestLimit, timeLimitMs } from '../time_limits';
 import { refusesExpiredToken, ServiceClock } from './service_clock';
 
 export interface BackendAuthOptions {
@@ -57,8 +59,9 @@ async function sessionOnDeviceTime(response: Response, clock: ServiceClock): Pro
 
 export class BackendClient {
   readonly auth: GoTrueClient;
-  private readonly rest: PostgrestClient;
-  private readonly send = limitedFetch();
+  private rest: Promise<PostgrestClient> | null = null;
+  private readonly send = limitedFetch(pageFetch);
+  private readonly restUrl: string;
 
   constructor(
     url: string,
@@ -73,15 +76,26 @@ export class BackendClient {
       fetch: async (input, init) => sessionOnDeviceTime(await this.send(input, init), clock),
       ...auth,
     });
-    this.rest = new PostgrestClient(new URL('rest/v1', base).href, {
-      headers: { 'X-Client-Info': CLIENT_INFO },
-      fetch: (input, init) => this.fetchWithAuth(input, init),
-    });
+    this.restUrl = new URL('rest/v1', base).href;
   }
 
-  /** A query on a table of the REST interface. */
-  from(table: string) {
-    return this.rest.from(table);
+  /**
+   * A query on a table of the REST interface. The first one fetches the REST client's code; when
+   * that cannot be fetched, it throws ServiceUnreachableError (and the next one tries again).
+   */
+  async from(table: string) {
+    this.rest ??= import('@supabase/postgrest-js').then(
+      ({ PostgrestClient }) =>
+        new PostgrestClient(this.restUrl, {
+          headers: { 'X-Client-Info': CLIENT_INFO },
+          fetch: (input, init) => this.fetchWithAuth(input, init),
+        }),
+      (error: unknown) => {
+        this.rest = null;
+        throw new ServiceUnreachableError(error);
+      },
+    );
+    return (await this.rest).from(table);
   }
 
   /**
@@ -125,15 +139,17 @@ export class BackendClient {
   /**
    * A request with the anon key, and the reader's access token as the bearer (the anon key when
    * signed out). The whole of it, a refresh of the session and a resend included, ends within the
-   * request's own limit.
+   * request's own ceiling.
    */
   private fetchWithAuth(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-    return withinTimeLimit(requestLimitMs(input, init), (signal) => this.sendWithAuth(input, { ...init, signal }), init?.signal);
+    const limit = requestLimit(input, init);
+    return withinTimeLimit(limit.wholeMs, (signal) => this.sendWithAuth(input, { ...init, signal }, limit.silenceMs), init?.signal);
   }
 
-  private async sendWithAuth(input: RequestInfo | URL, init: RequestInit): Promise<Response> {
+  private async sendWithAuth(input: RequestInfo | URL, init: RequestInit, silenceMs: number): Promise<Response> {
     const given = new Headers(init.headers).get('Authorization');
-    const token = given === null ? await this.accessToken() : null;
+    // The refresh of a session that is due is time in which no byte of this request's answer came.
+    const token = given === null ? await this.accessToken(Math.min(silenceMs, timeLimitMs('write'))) : null;
     const sendAs = (bearer: string | null) => {
       const headers = new Headers(init.headers);
       if (!headers.has('apikey')) headers.set('apikey', this.anonKey);

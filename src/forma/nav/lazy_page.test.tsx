@@ -1,8 +1,8 @@
 import type { User } from '@supabase/supabase-js';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MvKoSupabaseUser } from '../../auth/supabase_auth/supabase_user_provider';
-import { appLocalizationsDelegates, createLocale, Localizations } from '../internationalization';
+import { appLocalizationsDelegates, createLocale, loadTranslations, Localizations } from '../internationalization';
 import { AppStateNotifier } from './app_state_notifier';
 import { MemoryHistory } from './history';
 import { lazyPage } from './lazy_page';
@@ -57,6 +57,8 @@ describe('a screen loaded on demand', () => {
 });
 
 describe('a screen whose module cannot be fetched', () => {
+  // The app's table of texts comes with its first screen (routes.tsx); here, before.
+  beforeAll(() => loadTranslations());
   const LIMIT_MS = 1000;
 
   /** The app's router and texts (in `language`), with the lazy page pushed over the settings page. */

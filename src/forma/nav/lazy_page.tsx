@@ -2,8 +2,8 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useBuildContext } from '../build_context';
 import { FormaIconButton } from '../forma_icon_button';
 import { Colors } from '../forma_theme';
-import { Icon, Icons } from '../icons';
-import { FFLocalizations } from '../internationalization';
+import { ARROW_BACK, Icon } from '../icon';
+import { FFLocalizations, translationsLoaded } from '../internationalization';
 import { safePop } from './nav';
 import './lazy_page.css';
 
@@ -28,11 +28,12 @@ function ModuleProblem({ onRetry }: { onRetry: () => void }): ReactNode {
   return (
     <div className="ff-module-problem">
       <div className="ff-module-problem-bar">
-        <FormaIconButton icon={<Icon glyph={Icons.arrowBack} size={24} color={Colors.white} />} onPressed={() => safePop(context)} />
+        <FormaIconButton icon={<Icon glyph={ARROW_BACK} size={24} color={Colors.white} />} onPressed={() => safePop(context)} />
       </div>
-      <p role="alert">{texts.getText('unreach1')}</p>
+      {/* Without the table of texts (it could not be fetched either), the fixed English of the page's entry. */}
+      <p role="alert">{translationsLoaded() ? texts.getText('unreach1') : 'Cannot reach the service. Check the connection and try again.'}</p>
       <button type="button" className="ff-module-problem-retry" onClick={onRetry}>
-        {texts.getText('tryagain')}
+        {translationsLoaded() ? texts.getText('tryagain') : 'Try again'}
       </button>
     </div>
   );

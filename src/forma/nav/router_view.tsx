@@ -7,6 +7,8 @@ import { Splash } from './splash';
 import './router_view.css';
 
 const EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+/** A page coming in decelerates: it is on screen from the first frames and settles gently. */
+const ENTERING_EASING = 'cubic-bezier(0, 0, 0.2, 1)';
 
 function keyframes(animation: PageAnimation): Keyframe[] {
   switch (animation.kind) {
@@ -36,7 +38,7 @@ function play(element: HTMLElement | null, animation: PageAnimation, reverse: bo
   }
   const player = element.animate(reverse ? [...frames].reverse() : frames, {
     duration: animation.durationMs,
-    easing: EASING,
+    easing: reverse ? EASING : ENTERING_EASING,
     fill: 'both',
   });
   let cancelled = false;

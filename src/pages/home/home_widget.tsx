@@ -16,13 +16,15 @@ import { cssColor, FormaTheme } from '../../forma/forma_theme';
 import { safeSetState } from '../../forma/forma_util';
 import { Icon, Icons, type IconGlyph } from '../../forma/icons';
 import { FFLocalizations, type TranslationKey } from '../../forma/internationalization';
-import { pushNamed } from '../../forma/nav/nav';
+import { preloadNamed, pushNamed } from '../../forma/nav/nav';
 import { slideFromRight } from '../../forma/nav/route';
 import { CircularProgressIndicator } from '../../forma/progress_indicator';
+import { afterFrame } from '../../forma/rebuild';
 import { TapArea } from '../../forma/tap_area';
 import { useListenable } from '../../forma/use_listenable';
 import type { Resource } from '../../forma/resource';
-import { feedLastUpdate } from '../../news/news_list';
+import { feedLastUpdate, readyNewsList } from '../../news/news_list';
+import { preloadListeningPlayer } from '../../listening/player_slot';
 import { isFilledIn, readerPreferences } from '../../reader_preferences';
 import { HomeModel } from './home_model';
 import './home.css';
@@ -108,6 +110,16 @@ async function openList(context: BuildContext, model: HomeModel, route: string):
 
 const slideIn = () => slideFromRight(200);
 
+/**
+ * The list of the reader's news language readied for a tap on a tile: the list kept on the device
+ * in memory, and where data is cheap the feed asked ahead (news_list.ts). Once the reader's choices
+ * are known (kept on the device, or read), and again for a news language the row changed.
+ */
+function readyReadersList(): void {
+  const prefs = readerPreferences();
+  if (loggedIn && prefs.known) void readyNewsList(prefs.language);
+}
+
 /** The first screen of a signed-in reader: title, version, the feed's last update and the ways on. */
 export function HomeWidget(): ReactNode {
   const context = useBuildContext();
@@ -121,11 +133,23 @@ export function HomeWidget(): ReactNode {
     // Once per life of the screen, after its first frame; both tasks at the same time.
     if (model.startTasksRun) return;
     model.startTasksRun = true;
+    readyReadersList();
     void Promise.all([
       showVersion(context, model).catch((error: unknown) => console.debug('Home screen: the version task failed:', error)),
-      checkAndTell(context, model),
+      checkAndTell(context, model).then(readyReadersList),
     ]);
   }, [context, model]);
+  // The two lists' code, and the listening player's that they bring, fetched once the screen is up,
+  // so that a tile's tap draws its list at once.
+  useEffect(
+    () =>
+      afterFrame(() => {
+        void preloadNamed(context, 'NewsPreview');
+        void preloadNamed(context, 'News');
+        preloadListeningPlayer();
+      }),
+    [context],
+  );
   // The last update is asked once per start of the screen, not at each build: a rebuild (a new
   // interface language, a turned phone, the start tasks' refreshes) does not change the feed.
   useEffect(() => void lastUpdate.refresh(), [lastUpdate]);

@@ -14,6 +14,9 @@ import { startCaptureServer, type CaptureServer } from '../../test/capture_serve
 import { freshEmail, renderApp, waitForSplashEnd, type AppHandles } from '../../test/render_app';
 import { newsItemsOf } from '../../news/news_items';
 import { SavedNewsStore } from '../../news/saved_news';
+import { newsList } from '../../news/news_list';
+import { connectivitySeam, type Connectivity } from '../../platform/connectivity';
+import { readerPreferences } from '../../reader_preferences';
 
 let feed: CaptureServer;
 let closedFeed: string;
@@ -186,22 +189,24 @@ describe('what an item shows', () => {
 });
 
 describe('requests', () => {
-  it('the all-news screen asks once per open, and again only for a reason to rebuild', async () => {
+  it('the all-news screen asks once per open, and again only for a reason to rebuild, then only whether the feed changed', async () => {
     const app = await open('/news', { newsUrl: answerNews([{ title: 'T' }]) });
     await rowsOf(app, 1);
+    await waitFor(() => expect(lastUpdateChecks()).toHaveLength(1));
     // Renders without a reason: app-state notifications, a tap on nothing.
     for (let i = 0; i < 3; i++) act(() => app.appState.notifyListeners());
     fireEvent.click(app.topPage());
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(feedRequests()).toHaveLength(1);
+    expect([lastUpdateChecks().length, feedRequests().length]).toEqual([1, 1]);
 
+    // A reason to rebuild asks the small answer, and the list not again while the feed is unchanged.
     act(() => MyApp.of(app.context).setLocale('fr'));
-    await waitFor(() => expect(feedRequests()).toHaveLength(2));
+    await waitFor(() => expect(lastUpdateChecks()).toHaveLength(2));
     act(() => app.appState.update(() => (app.appState.textsize = 18)));
     act(() => app.appState.notifyListeners());
-    await waitFor(() => expect(feedRequests()).toHaveLength(3));
+    await waitFor(() => expect(lastUpdateChecks()).toHaveLength(3));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
-    expect(feedRequests()).toHaveLength(3);
+    expect([lastUpdateChecks().length, feedRequests().length]).toEqual([3, 1]);
   });
 
   it('the preview asks once per request holder, whatever rebuilds it', async () => {
@@ -224,11 +229,13 @@ describe('requests', () => {
     });
     const app = await open('/newsPreview', { newsUrl: answerNews([{ title: 'T' }, { title: 'U' }]) });
     await rowsOf(app, 2);
+    // The open asked the list and its last update at once.
+    await waitFor(() => expect(lastUpdateChecks()).toHaveLength(1));
     const list = await listOf(app);
     fireEvent.click(list);
-    await waitFor(() => expect(lastUpdateChecks()).toHaveLength(1));
-    fireEvent.click(list.querySelector('[role="separator"]')!);
     await waitFor(() => expect(lastUpdateChecks()).toHaveLength(2));
+    fireEvent.click(list.querySelector('[role="separator"]')!);
+    await waitFor(() => expect(lastUpdateChecks()).toHaveLength(3));
     // Nothing changed: the list is not asked again.
     expect(feedRequests()).toHaveLength(1);
     expect(timers.map(([ms, timer]) => [ms, timer.isActive])).toEqual([
@@ -249,8 +256,10 @@ describe('requests', () => {
     const app = await open('/newsPreview?newsLanguage=BI', { newsUrl: answerNews([{ title: 'Old' }], '2025-06-12 08:30:00') });
     const list = await listOf(app);
     await rowsOf(app, 1);
-    fireEvent.click(list);
+    // The first open asks both at once: the list, and its last update.
     await waitFor(() => expect(lastUpdateChecks('BI')).toHaveLength(1));
+    fireEvent.click(list);
+    await waitFor(() => expect(lastUpdateChecks('BI')).toHaveLength(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(feedRequests()).toHaveLength(1);
 
@@ -258,7 +267,7 @@ describe('requests', () => {
     fireEvent.click(list);
     await rowsOf(app, 2);
     expect(top(app).getByText('New')).toBeTruthy();
-    expect([lastUpdateChecks('BI').length, feedRequests().length]).toEqual([2, 2]);
+    expect([lastUpdateChecks('BI').length, feedRequests().length]).toEqual([3, 2]);
   });
 
   it.each([
@@ -268,16 +277,18 @@ describe('requests', () => {
     const app = await open(location, { newsUrl: answerNews([{ title: 'T' }]) });
     const list = await listOf(app);
     await rowsOf(app, 1);
+    await waitFor(() => expect(lastUpdateChecks()).toHaveLength(1));
     feed.answer({ hold: 'request' });
+    const before = feed.requests.length;
     const replace = (language: string) => (how === 'tap' ? fireEvent.click(list) : act(() => MyApp.of(app.context).setLocale(language)));
     replace('fr');
-    await waitFor(() => expect(feed.requests).toHaveLength(2));
-    const [, replaced] = feed.requests;
+    await waitFor(() => expect(feed.requests).toHaveLength(before + 1));
+    const replaced = feed.requests[before];
     expect(feed.abandoned).not.toContain(replaced);
     replace('en');
-    await waitFor(() => expect(feed.requests).toHaveLength(3));
+    await waitFor(() => expect(feed.requests).toHaveLength(before + 2));
     await waitFor(() => expect(feed.abandoned).toContain(replaced));
-    expect(feed.abandoned).not.toContain(feed.requests[2]);
+    expect(feed.abandoned).not.toContain(feed.requests[before + 1]);
     // The list on screen stays: an aborted request is no failure to show.
     expect(top(app).getByText('T')).toBeTruthy();
     expect(top(app).queryByRole('alert')).toBeNull();
@@ -327,4 +338,80 @@ describe('a feed that is down', () => {
       expect(top(second).queryByRole('status')).toBeNull();
     },
   );
+});
+
+describe('a list opened before', () => {
+  /** The list of `lang` opened once on the device, so that it is kept there; the device. */
+  async function openedBefore(location: string, lang: string, news: unknown[], lastupdate: string): Promise<KeyValuePreferences> {
+    const prefs = await signedInDevice();
+    const first = await open(location, { prefs, newsUrl: answerNews(news, lastupdate) });
+    await rowsOf(first, news.length);
+    await waitFor(async () => expect((await new SavedNewsStore(lang).read())?.lastUpdate).toBe(lastupdate));
+    await first.unmount();
+    feed.reset();
+    return prefs;
+  }
+
+  it.each(['/newsPreview?newsLanguage=BI', '/news?newsLanguage=BI'])(
+    '%s shows the kept list while the feed is asked whether it changed: no ring, no notice, no list fetched',
+    async (location) => {
+      const prefs = await openedBefore(location, 'BI', [{ title: 'Kept one' }, { title: 'Kept two' }], '2025-06-12 08:30:00');
+      // The small answer never comes: what shows meanwhile is the kept list alone.
+      feed.answer({ hold: 'request' });
+      const app = await open(location, { prefs, newsUrl: `${feed.url}/api/mv/mvapi.php` });
+      await rowsOf(app, 2);
+      expect(top(app).getByText('Kept one')).toBeTruthy();
+      expect(top(app).queryByRole('progressbar')).toBeNull();
+      expect(top(app).queryByRole('status')).toBeNull();
+      expect(top(app).queryByRole('alert')).toBeNull();
+      await waitFor(() => expect(lastUpdateChecks('BI')).toHaveLength(1));
+      expect(feedRequests()).toEqual([]);
+    },
+  );
+
+  it('is replaced by the fresh list once the small answer says the feed changed, and not asked for while it has not', async () => {
+    const prefs = await openedBefore('/newsPreview?newsLanguage=BI', 'BI', [{ title: 'Kept one' }], '2025-06-12 08:30:00');
+    const unchanged = await open('/newsPreview?newsLanguage=BI', { prefs, newsUrl: answerNews([{ title: 'Kept one' }], '2025-06-12 08:30:00') });
+    await waitFor(() => expect(lastUpdateChecks('BI')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(feedRequests()).toEqual([]);
+    await unchanged.unmount();
+
+    const app = await open('/newsPreview?newsLanguage=BI', { prefs, newsUrl: answerNews([{ title: 'Fresh' }, { title: 'Kept one' }], '2025-06-12 09:00:00') });
+    await rowsOf(app, 2);
+    expect(top(app).getByText('Fresh')).toBeTruthy();
+    expect(feedRequests()).toHaveLength(1);
+    expect(top(app).queryByRole('status')).toBeNull();
+    await waitFor(async () => expect((await new SavedNewsStore('BI').read())?.lastUpdate).toBe('2025-06-12 09:00:00'));
+  });
+});
+
+describe('the list of the reader\'s news language, fetched ahead from the home screen', () => {
+  afterEach(() => connectivitySeam.override(undefined));
+
+  it.each([
+    [true, 'fetched before any tap'],
+    [false, 'left for the tap'],
+  ])('on a connection whose data is cheap: %s, is %s', async (unmetered) => {
+    let asked = 0;
+    const device: Connectivity = {
+      onOnline: () => () => undefined,
+      isUnmetered: async () => {
+        asked += 1;
+        return unmetered;
+      },
+    };
+    connectivitySeam.override(device);
+    const app = await open('/home', { newsUrl: answerNews([{ title: 'Ahead' }], '2025-06-12 08:30:00') });
+    await waitFor(() => expect(asked).toBeGreaterThan(0));
+    const list = newsList(readerPreferences().language);
+    if (unmetered) {
+      await waitFor(() => expect(list.value).toMatchObject({ kind: 'live', lastUpdate: '2025-06-12 08:30:00' }));
+      expect(feedRequests()).toHaveLength(1);
+    } else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect([list.value, list.loading, feedRequests().length]).toEqual([null, false, 0]);
+    }
+    expect(app.topPage()).toBeTruthy();
+  });
 });

@@ -14,6 +14,7 @@ import { FormaNetworkImage } from '../../forma/network_image';
 import { useScreenSize } from '../../forma/screen_size';
 import { newsList } from '../../news/news_list';
 import { ListenBar } from '../../listening/listen_bar';
+import { listeningQueue } from '../../listening/listening';
 import { useListenable } from '../../forma/use_listenable';
 import type { NewsItem } from '../../news/news_items';
 import { ERROR_PICTURE, NewsListFrame, newsTextStyles, openPicture, type NewsTextStyles } from '../../news/news_list_frame';
@@ -84,7 +85,15 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
   // The reader's text size coming in (the store's start value giving way to the reader's) is no new build.
   const languageCode = texts.languageCode;
   const sizeAsked = wait.ready ? textsize : null;
+  // A list kept on the device shows at once; the feed's small last-update answer then says whether
+  // the list itself is fetched (on opening, the home screen's fetch ahead, if one runs, is waited for).
+  const opened = useRef(false);
   useEffect(() => {
+    if (!opened.current && list.loading) {
+      opened.current = true;
+      return;
+    }
+    opened.current = true;
     void list.refresh();
   }, [list, languageCode, width]);
   const sizeSeen = useRef<number | null>(null);
@@ -99,6 +108,7 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
   const onPicture = useCallback((imgurl: string, thumbnail: Element) => openPicture(context, imgurl, thumbnail, ERROR_PICTURE), [context]);
   const retry = useCallback(() => list.refresh(), [list]);
+  const isBeingRead = useCallback((item: NewsItem) => listeningQueue().isReading(item), []);
   const listen = useCallback((items: readonly NewsItem[]) => <ListenBar newsLanguage={newsLanguage} items={items} />, [newsLanguage]);
 
   return (
@@ -125,6 +135,7 @@ export function NewsWidget({ newsLanguage }: NewsWidgetProps): ReactNode {
             label={texts.getText('jxwrxqyb')}
             itemExtent={435}
             aboveItems={listen}
+            isBeingRead={isBeingRead}
             renderItem={(item) => <NewsCard item={item} styles={styles} onPicture={onPicture} />}
           />
         </PreferencesGate>,

@@ -18,11 +18,12 @@ import { afterFrame } from '../../forma/rebuild';
 import type { Resource } from '../../forma/resource';
 import { TapArea } from '../../forma/tap_area';
 import type { NewsView } from '../../news/news_feed';
-import { feedLastUpdate, newsList } from '../../news/news_list';
+import { newsList } from '../../news/news_list';
 import { articleParameters } from '../../news/article_parameters';
 import type { NewsItem } from '../../news/news_items';
 import { NewsListFrame, newsTextStyles, openPicture, type NewsTextStyles } from '../../news/news_list_frame';
 import { ListenBar } from '../../listening/listen_bar';
+import { listeningQueue } from '../../listening/listening';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { useListenable } from '../../forma/use_listenable';
 import { NewsPreviewModel } from './news_preview_model';
@@ -31,33 +32,24 @@ export interface NewsPreviewWidgetProps {
   readonly newsLanguage: string;
 }
 
+/** How long after the list is drawn the article screen's code is fetched: after the page has come in. */
+const ARTICLE_PRELOAD_DELAY_MS = 500;
+
 /** The period of the refresh the reader starts with a tap on the list. */
 export const REFRESH_PERIOD_MS = 60_000;
 
 /**
- * Whether the feed may have changed since the list on screen: asked with its small last-update
- * answer, for a list whose last update is known. A check that brings no time keeps the list; one
- * that a newer check replaced leaves the decision to that one. A list request under way goes on.
+ * One firing of the periodic refresh: the list asks the feed's small last-update answer, and the
+ * list itself only when the feed has changed.
  */
-async function feedMayHaveChanged(list: Resource<NewsView>, newsLanguage: string): Promise<boolean> {
-  const view = list.value;
-  const shown = view?.kind === 'live' ? view.lastUpdate : null;
-  if (shown === null) return true;
-  const check = feedLastUpdate(newsLanguage);
-  await check.refresh();
-  if (check.loading) return false;
-  return check.failure === null && check.value !== null && check.value !== shown;
-}
-
-/** One firing of the periodic refresh: the list is asked again only when the feed has changed. */
-async function refresh(list: Resource<NewsView>, newsLanguage: string): Promise<void> {
-  if (await feedMayHaveChanged(list, newsLanguage)) await list.refresh();
+function refresh(list: Resource<NewsView>): Promise<void> {
+  return list.refresh();
 }
 
 /** (Re)starts the periodic refresh: at once, then every 60 seconds; one timer at most. */
-function startRefreshTimer(model: NewsPreviewModel, list: Resource<NewsView>, newsLanguage: string): void {
+function startRefreshTimer(model: NewsPreviewModel, list: Resource<NewsView>): void {
   model.refreshTimer?.cancel();
-  model.refreshTimer = InstantTimer.periodic(REFRESH_PERIOD_MS, () => void refresh(list, newsLanguage));
+  model.refreshTimer = InstantTimer.periodic(REFRESH_PERIOD_MS, () => void refresh(list));
 }
 
 /** Opens the article screen for `item`, the thumbnail of its `row` flying into the article's picture. */
@@ -118,9 +110,13 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
   const list = newsList(newsLanguage);
   useListenable(list);
 
-  // One request per opening of the screen; the list of the language shown before stays meanwhile.
+  // One request per opening of the screen (or the one under way, the home screen's fetch ahead); the
+  // list shown before, or kept on the device, stays meanwhile.
+  // After the frame that draws the list: its request is no work of the tap's.
   useEffect(() => {
-    void list.refresh();
+    afterFrame(() => {
+      if (!list.loading && list.hasListeners) void list.refresh();
+    });
     return () => list.abortUnlessWatched();
   }, [list]);
   // The periodic refresh sleeps while the app is in the background, and fires once at once on return.
@@ -133,18 +129,22 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
           model.refreshSleeping = true;
         } else if (model.refreshSleeping) {
           model.refreshSleeping = false;
-          startRefreshTimer(model, list, newsLanguage);
+          startRefreshTimer(model, list);
         }
       }),
-    [model, list, newsLanguage],
+    [model, list],
   );
   // Back after a long time: the list asked anew if the feed has changed (the running refresh, back
   // from its sleep, has just asked).
   useOnResume(() => {
-    if (!model.refreshTimer?.isActive) void refresh(list, newsLanguage);
+    if (!model.refreshTimer?.isActive) void refresh(list);
   });
-  // The article screen's code, fetched once the list is up.
-  useEffect(() => afterFrame(() => void preloadNamed(context, 'OneNews')), [context]);
+  // The article screen's code, fetched once the list is up and has come in.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    afterFrame(() => (timer = setTimeout(() => void preloadNamed(context, 'OneNews'), ARTICLE_PRELOAD_DELAY_MS)));
+    return () => clearTimeout(timer);
+  }, [context]);
 
   const styles = useMemo(() => newsTextStyles(theme, textsize), [theme, textsize]);
   const onPicture = useCallback((imgurl: string, thumbnail: Element) => openPicture(context, imgurl, thumbnail), [context]);
@@ -154,10 +154,11 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
     (event: MouseEvent) => {
       // The gaps and dividers only: the pictures and texts are buttons of their own.
       if ((event.target as Element).closest('button')) return;
-      startRefreshTimer(model, list, newsLanguage);
+      startRefreshTimer(model, list);
     },
-    [model, list, newsLanguage],
+    [model, list],
   );
+  const isBeingRead = useCallback((item: NewsItem) => listeningQueue().isReading(item), []);
   const listen = useCallback((items: readonly NewsItem[]) => <ListenBar newsLanguage={newsLanguage} items={items} />, [newsLanguage]);
 
   return (
@@ -183,6 +184,7 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
           onListClick={onListTap}
           itemExtent={135}
           aboveItems={listen}
+          isBeingRead={isBeingRead}
           renderItem={(item) => <PreviewRow item={item} styles={styles} onPicture={onPicture} onOpen={onOpen} />}
         />
       </PreferencesGate>

@@ -8,7 +8,7 @@ import type { FailureKind } from '../../failure';
 import { SupaFlow } from '../supabase';
 import { supaSerializeRow, type SupabaseDataRow, type TableInfo } from './row';
 
-type TableBuilder = ReturnType<BackendClient['from']>;
+type TableBuilder = Awaited<ReturnType<BackendClient['from']>>;
 /** A selection of rows, as the backend client's filter builder. */
 export type SelectQuery = ReturnType<TableBuilder['select']>;
 /** An update, as the backend client's filter builder. */
@@ -67,6 +67,15 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> implements TableI
     return SupaFlow.client;
   }
 
+  /** The backend client's builder of this table; a failure to make it is one to reach the backend. */
+  private async table(): Promise<TableBuilder> {
+    try {
+      return await this.client.from(this.tableName);
+    } catch (error) {
+      throw new SupabaseTableError(this.tableName, { message: error instanceof Error ? error.message : String(error) }, 0);
+    }
+  }
+
   private check<D>(outcome: Outcome<D>): D | null {
     if (outcome.error) throw new SupabaseTableError(this.tableName, outcome.error, outcome.status);
     return outcome.data;
@@ -76,14 +85,14 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> implements TableI
   async queryRows(queryFn: QueryFn | { queryFn: QueryFn }): Promise<T[]> {
     const fn = typeof queryFn === 'function' ? queryFn : queryFn.queryFn;
     // The app retries nothing on its own: a failed read is reported at once.
-    const query = fn(this.client.from(this.tableName).select('*')).select('*').retry(false);
+    const query = fn((await this.table()).select('*')).select('*').retry(false);
     const rows = this.check(await query) ?? [];
     return (rows as Record<string, unknown>[]).map((row) => this.createRow(row));
   }
 
   /** Inserts one row and returns it as the backend stored it. */
   async insert(data: Readonly<Record<string, unknown>>): Promise<T> {
-    const outcome = await this.client.from(this.tableName).insert(supaSerializeRow(data)).select('*').limit(1).single();
+    const outcome = await (await this.table()).insert(supaSerializeRow(data)).select('*').limit(1).single();
     const row = this.check(outcome);
     if (row === null) throw new SupabaseTableError(this.tableName, { message: 'The insertion gave back no row' });
     return this.createRow(row as Record<string, unknown>);
@@ -106,7 +115,7 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> implements TableI
         ? dataOrArgs
         : { data: dataOrArgs as Readonly<Record<string, unknown>>, matchingRows: matchingRows as MatchingRowsFn, returnRows };
     if (typeof args.matchingRows !== 'function') throw new TypeError('update needs a function that selects the rows');
-    const query = args.matchingRows(this.client.from(this.tableName).update(supaSerializeRow(args.data)));
+    const query = args.matchingRows((await this.table()).update(supaSerializeRow(args.data)));
     if (!args.returnRows) {
       this.check(await query);
       return [];

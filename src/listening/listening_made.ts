@@ -1,0 +1,27 @@
+// Whether the app's listening has been made (a list's "Listen" made it). The root app draws the
+// player only from then on, so that the player and the listening's code are fetched with the first
+// listening and not at the start.
+import { ChangeNotifier } from '../forma/change_notifier';
+
+class ListeningMade extends ChangeNotifier {
+  #made = false;
+
+  get made(): boolean {
+    return this.#made;
+  }
+
+  /** The listening exists from now on. */
+  markMade(): void {
+    if (this.#made) return;
+    this.#made = true;
+    this.notifyListeners();
+  }
+
+  /** Back to before the first listening (tests that start the app more than once). */
+  resetForTests(): void {
+    this.#made = false;
+    this.notifyListeners();
+  }
+}
+
+export const listeningMade = new ListeningMade();
