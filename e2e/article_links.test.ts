@@ -74,9 +74,14 @@ describe('an article opened by its location', () => {
     await top(page).getByText('Ships berth again at the main wharf.').waitFor();
     await expect(top(page).getByRole('heading', { level: 2 }).textContent()).resolves.toBe(real.title);
 
-    // The page now reads a new feed of its own, which never had the article.
+    // The page now reads a new feed of its own, which never had the article. A reload still finds
+    // it in the list kept on the phone; once the list has been read from the new feed, it is gone.
+    const articleLocation = page.url();
     await ownFeed(page, info);
-    await page.reload();
+    await page.goto(phone.url('/newsPreview?newsLanguage=EN'));
+    await screenIs(page, 'NewsPreview');
+    await expect.poll(() => top(page).getByText(real.title, { exact: true }).count()).toBe(0);
+    await page.goto(articleLocation);
     await screenIs(page, 'OneNews');
     await top(page).getByText('Cet article n’est plus dans les nouvelles.').waitFor();
     await top(page).getByRole('button', { name: 'Voir les nouvelles' }).click();

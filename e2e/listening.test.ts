@@ -28,7 +28,9 @@ async function openPreview(page: Page): Promise<string[]> {
   await screenIs(page, 'NewsPreview');
   const titles = top(page).locator('.news-row-text > span:first-child');
   await titles.first().waitFor();
-  return titles.allInnerTexts();
+  // The rows past the first screen may not be drawn yet (a long list draws a chunk at a time): their
+  // titles are in the page all the same.
+  return titles.allTextContents();
 }
 
 /** Waits until the engine has been asked to speak `text` (a whole text or its start). */

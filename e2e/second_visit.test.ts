@@ -3,9 +3,9 @@
 // the app knows whose choices are in force (kept on the phone with the session until the reader's
 // row is read), never shows a reader's screen to nobody, and shows what the reader's row holds.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { UNREACHABLE_TEXT } from '../src/backend/failure';
-import { fixedText } from '../src/forma/internationalization';
+import { fixedText, loadTranslations } from '../src/forma/internationalization';
 import { SAMPLE_NEWS } from '../server/feed_articles';
 import { launchPhone, type Phone } from './support/browser';
 import { holdRequests, profileRow, screenIs, screenshotOnFailure, signInOnScreen, snackBar, top } from './support/journey';
@@ -13,6 +13,9 @@ import { installRecordingSpeech, speechCalls } from './support/speech';
 import { createReader, FILLED_PROFILE, openSignedIn, type ProfileFields } from './support/reader';
 
 const FRENCH_READER: ProfileFields = { ...FILLED_PROFILE, language: 'FR', uilanguage: 'FR', textsize: 17, speechrate: 0.5 };
+
+// The French of a text of ours comes from the table of texts, fetched as the app fetches it.
+beforeAll(() => loadTranslations());
 
 const interfaceLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
 const profileReads = (page: Page) => holdRequests(page, /\/rest\/v1\/profile\b/, 'GET');
