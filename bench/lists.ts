@@ -50,12 +50,10 @@ async function previewOpens(page: Page, blank: Page, text: string): Promise<{ ap
   const base: number[] = [];
   for (let run = -1; run < RUNS; run++) {
     await page.bringToFront();
-    await (await tile(page, TILE_PREVIEW)).click();
-    const t = await painted(page, text, 'the news preview');
+    const t = await painted(page, text, 'the news preview', async () => (await tile(page, TILE_PREVIEW)).click());
     await backHome(page);
     await blank.bringToFront();
-    await blank.getByText(TILE_PREVIEW, { exact: true }).click();
-    const p = await painted(blank, text, 'the baseline list');
+    const p = await painted(blank, text, 'the baseline list', () => blank.getByText(TILE_PREVIEW, { exact: true }).click());
     if (run >= 0) {
       app.push(t);
       base.push(p);
@@ -159,8 +157,7 @@ async function scrollThrough(page: Page, cdp: CDPSession) {
 
 async function listCosts(page: Page, cdp: CDPSession, open: () => Promise<void>, what: string): Promise<ListCosts> {
   const before = await heapUsed(cdp);
-  await open();
-  const render = await painted(page, 'EN article 1', what);
+  const render = await painted(page, 'EN article 1', what, open);
   await settle(page, 1000);
   const heapTotal = await heapUsed(cdp);
   const scroll = await scrollThrough(page, cdp);

@@ -6,8 +6,39 @@
 export const PROBE_INIT_SCRIPT = `(() => {
   // Functions handed to page.evaluate may carry the name helper of the TypeScript loader.
   globalThis.__name ??= (fn) => fn;
-  const bench = (window.__bench = { taps: [], splashSeen: false, splashEnd: null });
-  addEventListener('click', (event) => bench.taps.push(event.timeStamp), true);
+  const bench = (window.__bench = { taps: [], splashSeen: false, splashEnd: null, onTap: null, watched: null });
+  // Frame by frame from now, until a text node whose trimmed text is \`text\` lies inside the viewport:
+  // the time right after the frame that drew it (a message posted in the frame runs after its
+  // rendering update), or null after \`timeout\` ms.
+  bench.watchText = (text, timeout) => new Promise((resolve) => {
+    const started = performance.now();
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve(performance.now());
+    const onFrame = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeValue?.trim() !== text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const r = range.getBoundingClientRect();
+        if (r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight) {
+          channel.port2.postMessage(null);
+          return;
+        }
+        break;
+      }
+      if (performance.now() - started > timeout) resolve(null);
+      else requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+  });
+  addEventListener('click', (event) => {
+    bench.taps.push(event.timeStamp);
+    // A watch armed before the tap starts with it, ahead of the app's own handling of the tap.
+    const start = bench.onTap;
+    bench.onTap = null;
+    start?.(event.timeStamp);
+  }, true);
   const observer = new MutationObserver(() => {
     if (document.querySelector('.ff-splash')) bench.splashSeen = true;
     else if (bench.splashSeen) {
@@ -18,6 +49,13 @@ export const PROBE_INIT_SCRIPT = `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
+interface BenchProbe {
+  taps: number[];
+  onTap: ((tap: number) => void) | null;
+  watched: Promise<Painted> | null;
+  watchText: (text: string, timeout: number) => Promise<number | null>;
+}
+
 export interface Painted {
   /** Time of the last tap, or null when none was seen. */
   tap: number | null;
@@ -26,35 +64,39 @@ export interface Painted {
 }
 
 /**
- * Waits, frame by frame, until a text node whose trimmed text is `text` lies inside the viewport,
- * then answers right after that frame was drawn.
+ * Waits, frame by frame from now, until a text node whose trimmed text is `text` lies inside the
+ * viewport, then answers right after that frame was drawn; with the time of the last tap. For a text
+ * that comes long after the tap (a request that never answers); `armPainted` for one that comes at once.
  */
-export function waitPainted(args: { text: string; timeout: number }): Promise<Painted> {
-  const bench = (window as unknown as { __bench: { taps: number[] } }).__bench;
-  const lastTap = () => (bench.taps.length ? bench.taps[bench.taps.length - 1] : null);
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve({ tap: lastTap(), painted: performance.now() });
-    const onFrame = () => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-        if (node.nodeValue?.trim() !== args.text) continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        const r = range.getBoundingClientRect();
-        if (r.height > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight) {
-          // Runs after this frame's rendering update, which draws the text.
-          channel.port2.postMessage(null);
-          return;
-        }
-        break;
-      }
-      if (performance.now() - started > args.timeout) resolve({ tap: lastTap(), painted: null });
-      else requestAnimationFrame(onFrame);
+export async function waitPainted(args: { text: string; timeout: number }): Promise<Painted> {
+  const bench = (window as unknown as { __bench: BenchProbe }).__bench;
+  const painted = await bench.watchText(args.text, args.timeout);
+  return { tap: bench.taps.length ? bench.taps[bench.taps.length - 1] : null, painted };
+}
+
+/**
+ * Arms the watch of `text` for the next tap: the watch starts inside the tap's event, before the
+ * app handles it, so that its first look is at the first frame after the tap, however busy the
+ * page is then. `armedPainted` gives the result; null times when no tap came within `timeout`.
+ */
+export function armPainted(args: { text: string; timeout: number }): void {
+  const bench = (window as unknown as { __bench: BenchProbe }).__bench;
+  bench.watched = new Promise((resolve) => {
+    const late = setTimeout(() => {
+      bench.onTap = null;
+      resolve({ tap: null, painted: null });
+    }, args.timeout);
+    bench.onTap = (tap) => {
+      clearTimeout(late);
+      void bench.watchText(args.text, args.timeout).then((painted) => resolve({ tap, painted }));
     };
-    requestAnimationFrame(onFrame);
   });
+}
+
+/** What the watch armed by `armPainted` saw. */
+export function armedPainted(): Promise<Painted> {
+  const bench = (window as unknown as { __bench: BenchProbe }).__bench;
+  return bench.watched ?? Promise.resolve({ tap: null, painted: null });
 }
 
 /**

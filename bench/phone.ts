@@ -6,7 +6,7 @@ import { openSignedIn, type Reader } from '../e2e/support/reader.ts';
 import { backendInfoOf } from '../src/test/backend_info.ts';
 import type { BenchApp } from './bench_app.ts';
 import { NotThere } from './figures.ts';
-import { PROBE_INIT_SCRIPT, waitPainted, type Painted } from './page_probes.ts';
+import { armedPainted, armPainted, PROBE_INIT_SCRIPT, type Painted } from './page_probes.ts';
 
 /** Runs of each figure (BENCH_RUNS, 5 by default); each figure is their median. */
 export const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -85,9 +85,15 @@ export async function tile(page: Page, caption: string) {
   return locator;
 }
 
-/** Time from the last tap to the frame that drew `text` in the viewport. */
-export async function painted(page: Page, text: string, what: string): Promise<number> {
-  const result: Painted = await page.evaluate(waitPainted, { text, timeout: WAIT_MS });
+/**
+ * Time from the tap that `tap` makes to the frame that drew `text` in the viewport. The watch is
+ * armed in the page before the tap and starts with it (a watch sent after the tap would first look
+ * once the page has time for it, frames later on a busy slow phone).
+ */
+export async function painted(page: Page, text: string, what: string, tap: () => Promise<unknown>): Promise<number> {
+  await page.evaluate(armPainted, { text, timeout: WAIT_MS });
+  await tap();
+  const result: Painted = await page.evaluate(armedPainted);
   if (result.tap === null) throw new Error(`no tap was seen before ${what}`);
   if (result.painted === null) throw new NotThere(`${what}: "${text}" never came on screen`);
   return result.painted - result.tap;

@@ -49,6 +49,9 @@ async function phoneWithAppFiles(s: Session) {
   return phone;
 }
 
+/** The tap on the home screen's "Preview News" tile. */
+const tapPreview = (page: Page) => async () => (await tile(page, TILE_PREVIEW)).click();
+
 /** Until nothing has moved for 2 s (the pictures in view have come in). */
 async function quiet(page: Page, transfers: ReturnType<typeof recordTransfers>): Promise<void> {
   let quietSince = Date.now();
@@ -77,15 +80,13 @@ export async function slowPreview(s: Session): Promise<void> {
     {
       const { context, page } = await phoneWithAppFiles(s);
       try {
-        await (await tile(page, TILE_PREVIEW)).click();
-        await painted(page, firstTitle, 'the news preview');
+        await painted(page, firstTitle, 'the news preview', tapPreview(page));
         await settle(page, 1000);
         await page.goto(`${s.app.appUrl}/`);
         await onTop(page, HOME);
         await settle(page, 2500);
         await slowDown(page, SLOW_NETWORK);
-        await (await tile(page, TILE_PREVIEW)).click();
-        before.push(await painted(page, firstTitle, 'the news preview opened before, on a slow network'));
+        before.push(await painted(page, firstTitle, 'the news preview opened before, on a slow network', tapPreview(page)));
       } finally {
         await context.close();
       }
@@ -96,8 +97,7 @@ export async function slowPreview(s: Session): Promise<void> {
       try {
         const cdp = await slowDown(page, SLOW_NETWORK);
         const transfers = recordTransfers(cdp);
-        await (await tile(page, TILE_PREVIEW)).click();
-        firstOpen.push(await painted(page, firstTitle, 'the news preview on a slow network'));
+        firstOpen.push(await painted(page, firstTitle, 'the news preview on a slow network', tapPreview(page)));
         await quiet(page, transfers);
         const all = transfers.done();
         const inView = new Set(await page.evaluate(picturesInView));
@@ -122,8 +122,7 @@ export async function slowPreview(s: Session): Promise<void> {
         await openSignedIn(page, s.app.appUrl, backendInfoOf(s.app.backend), s.reader, '/');
         await onTop(page, HOME);
         await settle(page, 3000);
-        await (await tile(page, TILE_PREVIEW)).click();
-        freshPhone.push(await painted(page, firstTitle, 'the news preview on a fresh phone on a slow network'));
+        freshPhone.push(await painted(page, firstTitle, 'the news preview on a fresh phone on a slow network', tapPreview(page)));
       } finally {
         await context.close();
       }

@@ -24,15 +24,21 @@ export function AutoSizeText({ text, fontSize, style, className }: AutoSizeTextP
     if (!el) return;
     const fit = () => {
       let next = fontSize;
-      el.style.fontSize = `${next}px`;
+      // Written only when it changes: a write makes the next text's measuring lay the page out again.
+      if (el.style.fontSize !== `${next}px`) el.style.fontSize = `${next}px`;
       while (next > MIN_FONT_SIZE && el.scrollWidth > el.clientWidth) {
         next -= 1;
         el.style.fontSize = `${next}px`;
       }
       setSize(next);
     };
-    fit();
-    if (typeof ResizeObserver !== 'function') return;
+    if (typeof ResizeObserver !== 'function') {
+      fit();
+      return;
+    }
+    // Measured when the observer first reports the box, after the frame's layout and before its
+    // paint: no layout of the page forced while a screen is being put in, and still no frame drawn
+    // with a text that does not fit.
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();

@@ -1,4 +1,5 @@
-import { Component, Fragment, useLayoutEffect, useRef, useState, type MouseEventHandler, type ReactNode, type RefObject } from 'react';
+import { Component, Fragment, useEffect, useLayoutEffect, useRef, useState, type MouseEventHandler, type ReactNode, type RefObject } from 'react';
+import { afterFrame } from './rebuild';
 import './chunked_list.css';
 
 export interface FormaChunkedListProps<T> {
@@ -34,11 +35,19 @@ function observer(margin: string, onChange: (entries: IntersectionObserverEntry[
   return new IntersectionObserver(onChange, { rootMargin: margin, scrollMargin: margin } as IntersectionObserverInit);
 }
 
+/** How many items fill one screen, and one more: what the first drawing of a list holds. */
+function firstScreenCount(itemExtent: number): number {
+  const height = typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800;
+  return Math.ceil(height / Math.max(1, itemExtent)) + 1;
+}
+
 /**
  * A long list drawn in chunks: only the chunks near the view are in the page, each other chunk
  * stands in as an empty item of its height (measured once drawn, estimated before). A long list then
  * costs its data and a few screens of items, however long it is. A short list, and any list where
- * the browser cannot tell what is near the view, is drawn whole.
+ * the browser cannot tell what is near the view, is drawn whole. The first drawing of a list holds
+ * only the items of its first screen (the screen that shows it comes in one frame sooner); the
+ * others follow once that frame has been drawn.
  */
 export function FormaChunkedList<T>({
   items,
@@ -67,10 +76,20 @@ export function FormaChunkedList<T>({
   const heights = useRef(new Map<string, number>());
   const list = useRef<HTMLUListElement>(null);
   const isDrawn = (chunk: number) => !watching || drawn.has(chunk);
+  // While set, only this many items are drawn: the first drawing, until its frame is on screen.
+  const [firstScreen, setFirstScreen] = useState<number | null>(() => firstScreenCount(itemExtent));
+  const partial = firstScreen !== null && firstScreen < items.length;
+  useEffect(() => {
+    let live = true;
+    afterFrame(() => live && setFirstScreen(null));
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useLayoutEffect(() => {
     const element = list.current;
-    if (!watching || !element) return;
+    if (!watching || partial || !element) return;
     // The elements of each chunk in the page: its stand-in, or its first and last items.
     const spacers = new Map<Element, number>();
     const spans = new Map<number, [Element, Element]>();
@@ -125,7 +144,7 @@ export function FormaChunkedList<T>({
       near.disconnect();
       far.disconnect();
     };
-  }, [watching, drawn, chunks, chunkSize, items, keys]);
+  }, [watching, partial, drawn, chunks, chunkSize, items, keys]);
 
   const parts: ReactNode[] = [];
   // The item of each element of the list, in order (a chunk not drawn: its first item's).
@@ -133,6 +152,18 @@ export function FormaChunkedList<T>({
   for (let chunk = 0; chunk < chunks; chunk++) {
     const from = chunk * chunkSize;
     const to = Math.min(items.length, from + chunkSize);
+    if (partial && firstScreen !== null && to > firstScreen) {
+      // The first drawing: its first screen, and the room of the rest.
+      for (let i = from; i < firstScreen; i++) {
+        parts.push(<Fragment key={keys[i]}>{renderItem(items[i], i)}</Fragment>);
+        elementKeys.push(keys[i]);
+      }
+      parts.push(
+        <li key="space-rest" role="presentation" aria-hidden="true" className="forma-chunk-space" style={{ height: itemExtent * (items.length - firstScreen) }} />,
+      );
+      elementKeys.push(SPACE);
+      break;
+    }
     if (isDrawn(chunk)) {
       for (let i = from; i < to; i++) {
         parts.push(<Fragment key={keys[i]}>{renderItem(items[i], i)}</Fragment>);

@@ -30,7 +30,12 @@ export interface PageEntry {
   readonly anonymous: AnonymousPage | null;
   readonly enter: PageAnimation;
   readonly exit: PageAnimation;
+  /** When the navigation asked for the page (`performance.now()`): its way in is timed from then. */
+  readonly askedAt: number;
 }
+
+/** Now, on the clock that page animations are timed on. */
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** A page on top, under another, replaced by a new stack but still coming down, or on its way out. */
 export type PageStatus = 'top' | 'covered' | 'replaced' | 'leaving';
@@ -73,7 +78,7 @@ export function routePageEntry(
     enterOverride ?? (info.hasTransition ? { kind: info.transitionType, durationMs: info.duration } : STANDARD);
   const exitKind = enter.kind === 'none' ? 'standard' : enter.kind;
   const exit: PageAnimation = { kind: exitKind, durationMs: BACK_DURATION_MS };
-  return { key, location, route, state, params, anonymous: null, enter, exit };
+  return { key, location, route, state, params, anonymous: null, enter, exit, askedAt: now() };
 }
 
 /** A page without a route over `below`, keeping its location and parameters. */
@@ -91,5 +96,6 @@ export function anonymousPageEntry(key: string, below: PageEntry, options: PushP
     anonymous: { builder: options.builder, opaque: options.opaque ?? true },
     enter,
     exit: { kind: enter.kind, durationMs: BACK_DURATION_MS },
+    askedAt: now(),
   };
 }

@@ -28,9 +28,12 @@ function keyframes(animation: PageAnimation): Keyframe[] {
 
 /**
  * Plays `animation` on `element` (backwards when leaving) and calls `done` at its end, or at once
- * when there is nothing to play or no animation support.
+ * when there is nothing to play or no animation support. A page coming in is timed from `since`, when
+ * the navigation asked for it, not from its first frame: on a slow phone, whose first frame of the
+ * page comes a good part of the animation after the tap, the page is already where it would be had
+ * it been drawn at once, and what it shows is on screen in that first frame.
  */
-function play(element: HTMLElement | null, animation: PageAnimation, reverse: boolean, done: () => void): () => void {
+function play(element: HTMLElement | null, animation: PageAnimation, reverse: boolean, done: () => void, since?: number): () => void {
   const frames = keyframes(animation);
   if (!element || frames.length === 0 || animation.durationMs <= 0 || typeof element.animate !== 'function') {
     done();
@@ -41,6 +44,11 @@ function play(element: HTMLElement | null, animation: PageAnimation, reverse: bo
     easing: reverse ? EASING : ENTERING_EASING,
     fill: 'both',
   });
+  const timeline = element.ownerDocument.timeline as DocumentTimeline | undefined;
+  if (since !== undefined && typeof timeline?.currentTime === 'number') {
+    // The document's timeline runs on the clock of performance.now().
+    player.startTime = Math.max(since, timeline.currentTime - animation.durationMs);
+  }
   let cancelled = false;
   player.onfinish = () => {
     if (!cancelled) done();
@@ -92,7 +100,7 @@ const PageView = memo(function PageView(props: PageViewProps): ReactNode {
 
   useLayoutEffect(() => {
     if (!entering) return;
-    return play(element.current, entry.enter, false, () => router.markEntered(entry.key));
+    return play(element.current, entry.enter, false, () => router.markEntered(entry.key), entry.askedAt);
     // Plays once, when the page comes in.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
