@@ -14,6 +14,8 @@ const TOP = '.ff-page[data-status="top"]';
 async function rowTitles(page: Page): Promise<string[]> {
   const rows = page.locator(`${TOP} ul > li`);
   await rows.first().waitFor();
+  // The rows past the first screen come a frame after it: the list once it has none left to draw.
+  await expect.poll(() => page.locator(`${TOP} ul > li.forma-chunk-space`).count()).toBe(0);
   return rows.evaluateAll((items) => items.map((item) => item.querySelector('.news-row-text span, h2')?.textContent ?? ''));
 }
 
