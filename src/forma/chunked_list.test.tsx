@@ -22,13 +22,13 @@ const drawn = () => screen.queryAllByRole('listitem').map((item) => item.textCon
 
 describe('FormaChunkedList', () => {
   it('draws the first screen of items first, with the room of the rest, and every item once that frame is drawn', async () => {
-    // A screen of 768 pixels holds six items of 135, and part of a seventh.
+    // A screen of 768 pixels holds six items of 135 (and part of a seventh).
     expect(innerHeight).toBe(768);
     const items = titles(12);
     render(<List items={items} itemExtent={135} />);
-    expect(drawn()).toEqual(items.slice(0, 7));
+    expect(drawn()).toEqual(items.slice(0, 6));
     const room = document.querySelector<HTMLElement>('.forma-chunk-space');
-    expect(room?.style.height).toBe(`${5 * 135}px`);
+    expect(room?.style.height).toBe(`${6 * 135}px`);
     await waitFor(() => expect(drawn()).toEqual(items));
     expect(document.querySelector('.forma-chunk-space')).toBeNull();
   });
@@ -44,7 +44,7 @@ describe('FormaChunkedList', () => {
     const { rerender } = render(<List items={titles(12)} itemExtent={135} />);
     const fresher = ['Breaking', ...titles(12)];
     rerender(<List items={fresher} itemExtent={135} />);
-    expect(drawn()).toEqual(fresher.slice(0, 7));
+    expect(drawn()).toEqual(fresher.slice(0, 6));
     await waitFor(() => expect(drawn()).toEqual(fresher));
   });
 });

@@ -35,10 +35,13 @@ function observer(margin: string, onChange: (entries: IntersectionObserverEntry[
   return new IntersectionObserver(onChange, { rootMargin: margin, scrollMargin: margin } as IntersectionObserverInit);
 }
 
-/** How many items fill one screen, and one more: what the first drawing of a list holds. */
+/**
+ * How many items fill one screen: what the first drawing of a list holds (a list never starts at the
+ * very top of its screen, so these are at least the items in view).
+ */
 function firstScreenCount(itemExtent: number): number {
   const height = typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 800;
-  return Math.ceil(height / Math.max(1, itemExtent)) + 1;
+  return Math.ceil(height / Math.max(1, itemExtent));
 }
 
 /**
