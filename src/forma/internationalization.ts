@@ -1,8 +1,8 @@
 import { createElement, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { deviceLanguages } from '../platform/device_languages';
 import { defineScope, type BuildContext } from './build_context';
-import { kFixedPrefixes, kFixedTexts } from './fixed_texts';
-import { kTranslationsMap, translationsLoaded } from './translation_table';
+import { kFixedPrefixes, kStartFixedTexts } from './fixed_texts';
+import { kScreenFixedTexts, kTranslationsMap, translationsLoaded } from './translation_table';
 import type { TranslationKey } from './translations';
 
 export { kTranslationsMap, loadTranslations, translationsLoaded } from './translation_table';
@@ -201,7 +201,7 @@ function tableFrench(english: string): string | undefined {
  */
 export function fixedText(text: string, languageCode: string): string {
   if (languageCode !== 'fr' || text === '') return text;
-  const whole = kFixedTexts.get(text) ?? tableFrench(text);
+  const whole = kStartFixedTexts.get(text) ?? kScreenFixedTexts.get(text) ?? tableFrench(text);
   if (whole !== undefined) return whole;
   for (const [prefix, french] of kFixedPrefixes) {
     if (text.startsWith(prefix)) return french + fixedText(text.slice(prefix.length), languageCode);

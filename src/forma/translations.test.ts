@@ -3,8 +3,8 @@ import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createLocale, FFLocalizations, fixedText, loadTranslations, type TranslationKey } from './internationalization';
-import { kFixedTexts } from './fixed_texts';
-import { kTranslationsMap, translationGroups } from './translations';
+import { kStartFixedTexts } from './fixed_texts';
+import { kScreenFixedTexts, kTranslationsMap, translationGroups } from './translations';
 
 const entries = [...kTranslationsMap];
 const kind = (t: Readonly<Record<string, string>>) => (t.en ? (t.fr ? 'both' : 'en') : t.fr ? 'fr' : 'none');
@@ -59,7 +59,7 @@ describe('kTranslationsMap', () => {
   });
 
   it('gives French to the fixed texts of the dialogs and snack bars', () => {
-    for (const [english, french] of kFixedTexts) {
+    for (const [english, french] of [...kStartFixedTexts, ...kScreenFixedTexts]) {
       expect(english).not.toBe('');
       expect(french).not.toBe('');
       expect(fixedText(english, 'fr')).toBe(french);

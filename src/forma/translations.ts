@@ -408,3 +408,46 @@ function assemble(list: readonly Group[]): ReadonlyMap<string, Readonly<Record<s
 
 /** Translation key -> language code -> text. Built once, never changed. */
 export const kTranslationsMap: ReadonlyMap<string, Readonly<Record<string, string>>> = assemble(translationGroups);
+
+/**
+ * The French of the fixed texts that screens and the account layer write in English where they show
+ * them (dialog titles and texts, snack bars, the reasons joined to "Error: "), and of the service's
+ * most common refusals. The kit's dialogs and snack bars look a text up among the start's fixed texts
+ * (fixed_texts.ts), here, then among the English texts of the table above, in the interface language
+ * (see `fixedText` in internationalization.ts).
+ */
+export const kScreenFixedTexts: ReadonlyMap<string, string> = new Map([
+  // Dialogs
+  ['Ok', 'Ok'],
+  ['Data needed', 'Informations requises'],
+  ['Please fill up your info to get full access', 'Veuillez compléter vos informations pour accéder à toute l’application'],
+  ['Wrong token', 'Code incorrect'],
+  ['Please check and try again', 'Veuillez vérifier le code et réessayer'],
+  ['Email resent', 'E-mail renvoyé'],
+  ['Email resent successfully', 'L’e-mail a bien été renvoyé'],
+  ['SignUp Error', 'Erreur d’inscription'],
+  ['Passwords do not match.', 'Les mots de passe ne correspondent pas.'],
+  ['Password Error', 'Erreur de mot de passe'],
+  ['Incorrect behaviour', 'Comportement incorrect'],
+  ['Translating', 'Traduction en cours'],
+  // Snack bars
+  ['Settings saved', 'Paramètres enregistrés'],
+  ['Email required!', 'E-mail requis !'],
+  ['Password reset email sent', 'E-mail de réinitialisation du mot de passe envoyé'],
+  ['Email change confirmation email sent', 'E-mail de confirmation du changement d’adresse envoyé'],
+  ['Password updated successfully', 'Mot de passe modifié'],
+  // Names that assistive technology reads: the password field's eye
+  ['Show password', 'Afficher le mot de passe'],
+  ['Hide password', 'Masquer le mot de passe'],
+  // Reasons after "Error: "
+  ['The email is already in use by a different account', 'Cet e-mail est déjà utilisé par un autre compte'],
+  ['the request failed', 'la requête a échoué'],
+  ['your profile was not found, nothing was saved', 'votre profil est introuvable, rien n’a été enregistré'],
+  ['your profile could not be loaded, nothing was saved; open the screen again', 'votre profil n’a pas pu être chargé, rien n’a été enregistré ; rouvrez l’écran'],
+  ['the level of this reader was not changed', 'le niveau de ce lecteur n’a pas été modifié'],
+  // The service's refusals the account screens meet most
+  ['Invalid login credentials', 'Adresse e-mail ou mot de passe incorrect'],
+  ['Email not confirmed', 'Adresse e-mail non confirmée'],
+  ['Token has expired or is invalid', 'Le code a expiré ou n’est pas valide'],
+  ['New password should be different from the old password.', 'Le nouveau mot de passe doit être différent de l’ancien.'],
+]);
