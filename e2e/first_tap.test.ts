@@ -68,8 +68,11 @@ describe('a tap during the entrance, on a phone four times slower', () => {
       const { x, y } = (await page.evaluate(tileCentre, 'Preview News'))!;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // A tap that was taken opens the preview once the reader's news language is known, which on
+      // the first start waits for the reader's row (slow while the backend serves other tests); a
+      // missed tap never opens it.
       const opened = await page
-        .waitForFunction(() => document.querySelector('.ff-page[data-status="top"]')?.getAttribute('data-screen') === 'NewsPreview', undefined, { timeout: 5000 })
+        .waitForFunction(() => document.querySelector('.ff-page[data-status="top"]')?.getAttribute('data-screen') === 'NewsPreview', undefined, { timeout: 15_000 })
         .then(() => true, () => false);
       if (!opened) missed.push(after);
     }
