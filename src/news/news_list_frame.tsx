@@ -17,6 +17,7 @@ import { CircularProgressIndicator } from '../forma/progress_indicator';
 import { TapArea } from '../forma/tap_area';
 import type { NewsView } from './news_feed';
 import { itemKeys, type NewsItem } from './news_items';
+import { statusButtonOptions } from './status_button';
 import './news_lists.css';
 
 const ENGLISH_FLAG = 'assets/images/english.jpg';
@@ -118,13 +119,7 @@ const NewsStatus = memo(function NewsStatus({ context, view, onRetry }: NewsStat
       <FFButtonWidget
         text={texts.getText('tryagain')}
         onPressed={onRetry}
-        options={{
-          height: 40,
-          padding: { start: 24, end: 24, top: 0, bottom: 0 },
-          color: theme.secondary,
-          textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white }),
-          borderRadius: 20,
-        }}
+        options={statusButtonOptions(theme)}
       />
     </div>
   );

@@ -32,6 +32,7 @@ import { lookUpArticle, type ArticleLookup } from '../../news/article_lookup';
 import type { NewsView } from '../../news/news_feed';
 import type { NewsItem } from '../../news/news_items';
 import { newsList } from '../../news/news_list';
+import { statusButtonOptions } from '../../news/status_button';
 import { NEWS_LANGUAGES } from '../../reader_preferences';
 import { createSoundPlayer } from '../../platform/audio';
 import { OneNewsModel } from './one_news_model';
@@ -158,13 +159,7 @@ function NotShown({ context, lookup, list, newsLanguage }: {
     <FFButtonWidget
       text={texts.getText(key)}
       onPressed={onPressed}
-      options={{
-        height: 40,
-        padding: { start: 24, end: 24, top: 0, bottom: 0 },
-        color: theme.secondary,
-        textStyle: theme.titleSmall.override({ fontFamily: 'Readex Pro', color: Colors.white }),
-        borderRadius: 20,
-      }}
+      options={statusButtonOptions(theme)}
     />
   );
   if (lookup.kind === 'gone') {
