@@ -81,7 +81,8 @@ export function FormaChunkedList<T>({
   const isDrawn = (chunk: number) => !watching || drawn.has(chunk);
   // While set, only this many items are drawn: the first drawing, until its frame is on screen.
   const [firstScreen, setFirstScreen] = useState<number | null>(() => firstScreenCount(itemExtent));
-  const partial = firstScreen !== null && firstScreen < items.length;
+  const limit = firstScreen !== null && firstScreen < items.length ? firstScreen : null;
+  const partial = limit !== null;
   useEffect(() => {
     let live = true;
     afterFrame(() => live && setFirstScreen(null));
@@ -155,14 +156,14 @@ export function FormaChunkedList<T>({
   for (let chunk = 0; chunk < chunks; chunk++) {
     const from = chunk * chunkSize;
     const to = Math.min(items.length, from + chunkSize);
-    if (partial && firstScreen !== null && to > firstScreen) {
+    if (limit !== null && to > limit) {
       // The first drawing: its first screen, and the room of the rest.
-      for (let i = from; i < firstScreen; i++) {
+      for (let i = from; i < limit; i++) {
         parts.push(<Fragment key={keys[i]}>{renderItem(items[i], i)}</Fragment>);
         elementKeys.push(keys[i]);
       }
       parts.push(
-        <li key="space-rest" role="presentation" aria-hidden="true" className="forma-chunk-space" style={{ height: itemExtent * (items.length - firstScreen) }} />,
+        <li key="space-rest" role="presentation" aria-hidden="true" className="forma-chunk-space" style={{ height: itemExtent * (items.length - limit) }} />,
       );
       elementKeys.push(SPACE);
       break;
@@ -211,7 +212,7 @@ function followItems(drawn: ReadonlySet<number>, before: readonly string[], keys
 }
 
 /** The element that scrolls `element`: its nearest scrolling ancestor, or the document's. */
-function scrollerOf(element: Element): Element {
+export function scrollerOf(element: Element): Element {
   for (let at = element.parentElement; at; at = at.parentElement) {
     const overflow = getComputedStyle(at).overflowY;
     if ((overflow === 'auto' || overflow === 'scroll') && at.scrollHeight > at.clientHeight) return at;

@@ -1,11 +1,12 @@
 import { createElement, useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { deviceLanguages } from '../platform/device_languages';
 import { defineScope, type BuildContext } from './build_context';
-import { kFixedPrefixes, kStartFixedTexts } from './fixed_texts';
-import { kScreenFixedTexts, kTranslationsMap, translationsLoaded } from './translation_table';
+import { fixedText } from './fixed_texts';
+import { kTranslationsMap } from './translation_table';
 import type { TranslationKey } from './translations';
 
 export { kTranslationsMap, loadTranslations, translationsLoaded } from './translation_table';
+export { fixedText } from './fixed_texts';
 export type { TranslationKey } from './translations';
 
 /** A language with an optional script and an optional country, e.g. en, fr, zh_Hant. */
@@ -173,40 +174,6 @@ export class FFLocalizations {
   fixed(text: string): string {
     return fixedText(text, this.languageCode);
   }
-}
-
-let frenchOfEnglish: ReadonlyMap<string, string> | undefined;
-
-/**
- * The French of an English text of the table, where the table has one (the first entry's); nothing
- * while the table has not been fetched (and nothing is kept of that).
- */
-function tableFrench(english: string): string | undefined {
-  if (!translationsLoaded()) return undefined;
-  if (!frenchOfEnglish) {
-    const map = new Map<string, string>();
-    for (const entry of kTranslationsMap.values()) {
-      if (entry.en && entry.fr && !map.has(entry.en)) map.set(entry.en, entry.fr);
-    }
-    frenchOfEnglish = map;
-  }
-  return frenchOfEnglish.get(english);
-}
-
-/**
- * `text`, a fixed text that a screen or the account layer wrote in English (a dialog's title or text,
- * a snack bar), in the interface language `languageCode`: in French, its entry among the fixed texts,
- * or the French of the same English text in the table; a text that begins with a fixed part ("Error: ")
- * gets that part in French and the rest looked up in turn. A text it does not know stays as it is.
- */
-export function fixedText(text: string, languageCode: string): string {
-  if (languageCode !== 'fr' || text === '') return text;
-  const whole = kStartFixedTexts.get(text) ?? kScreenFixedTexts.get(text) ?? tableFrench(text);
-  if (whole !== undefined) return whole;
-  for (const [prefix, french] of kFixedPrefixes) {
-    if (text.startsWith(prefix)) return french + fixedText(text.slice(prefix.length), languageCode);
-  }
-  return text;
 }
 
 /**

@@ -5,7 +5,7 @@
 // full-screen picture.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { BuildContext } from '../forma/build_context';
-import { FormaChunkedList } from '../forma/chunked_list';
+import { FormaChunkedList, scrollerOf } from '../forma/chunked_list';
 import { openExpandedImageView } from '../forma/expanded_image';
 import { Colors, cssColor, FormaTheme, type TextStyle } from '../forma/forma_theme';
 import { dateTimeFormat } from '../forma/forma_util';
@@ -73,11 +73,6 @@ export interface NewsTextStyles {
   readonly title: TextStyle;
   readonly date: TextStyle;
   readonly body: TextStyle;
-}
-
-/** The base text size of the lists: the app state's, or 14 while it has none yet (a reader who came straight to a list). */
-export function baseTextSize(textsize: number): number {
-  return Number.isFinite(textsize) && textsize > 0 ? textsize : 14;
 }
 
 export function newsTextStyles(theme: FormaTheme, textsize: number): NewsTextStyles {
@@ -159,15 +154,6 @@ export interface NewsListFrameProps {
   readonly isBeingRead?: (item: NewsItem) => boolean;
 }
 
-/** The element that scrolls `element` (the page's column), or the document's. */
-function scrollingParent(element: Element): Element {
-  for (let at = element.parentElement; at; at = at.parentElement) {
-    const overflow = getComputedStyle(at).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return at;
-  }
-  return document.scrollingElement ?? document.documentElement;
-}
-
 /**
  * "3 new articles": a fresher list came with articles above those on screen (which stayed where
  * they were). A tap scrolls to the top; it goes once the top is in view.
@@ -179,7 +165,7 @@ function NewArticles({ context, count, onSeen }: { context: BuildContext; count:
   useEffect(() => {
     const element = button.current;
     if (!element) return;
-    const scroller = scrollingParent(element);
+    const scroller = scrollerOf(element);
     const onScroll = () => {
       if (scroller.scrollTop <= 0) onSeen();
     };
@@ -189,7 +175,7 @@ function NewArticles({ context, count, onSeen }: { context: BuildContext; count:
   const text = count === 1 ? texts.getText('nwsnew1a') : texts.getText('nwsnewna').replace('%s', String(count));
   const toTop = () => {
     const element = button.current;
-    if (element) scrollingParent(element).scrollTo({ top: 0 });
+    if (element) scrollerOf(element).scrollTo({ top: 0 });
     onSeen();
   };
   return (

@@ -39,17 +39,12 @@ const ARTICLE_PRELOAD_DELAY_MS = 500;
 export const REFRESH_PERIOD_MS = 60_000;
 
 /**
- * One firing of the periodic refresh: the list asks the feed's small last-update answer, and the
- * list itself only when the feed has changed.
+ * (Re)starts the periodic refresh: at once, then every 60 seconds; one timer at most. Each firing
+ * asks the feed's small last-update answer, and the list itself only when the feed has changed.
  */
-function refresh(list: Resource<NewsView>): Promise<void> {
-  return list.refresh();
-}
-
-/** (Re)starts the periodic refresh: at once, then every 60 seconds; one timer at most. */
 function startRefreshTimer(model: NewsPreviewModel, list: Resource<NewsView>): void {
   model.refreshTimer?.cancel();
-  model.refreshTimer = InstantTimer.periodic(REFRESH_PERIOD_MS, () => void refresh(list));
+  model.refreshTimer = InstantTimer.periodic(REFRESH_PERIOD_MS, () => void list.refresh());
 }
 
 /** Opens the article screen for `item`, the thumbnail of its `row` flying into the article's picture. */
@@ -137,7 +132,7 @@ export function NewsPreviewWidget({ newsLanguage }: NewsPreviewWidgetProps): Rea
   // Back after a long time: the list asked anew if the feed has changed (the running refresh, back
   // from its sleep, has just asked).
   useOnResume(() => {
-    if (!model.refreshTimer?.isActive) void refresh(list);
+    if (!model.refreshTimer?.isActive) void list.refresh();
   });
   // The article screen's code, fetched once the list is up and has come in.
   useEffect(() => {
