@@ -298,13 +298,15 @@ export async function startBackend(settings: BackendSettings, internals: Backend
       now: () => clock.now(),
       log,
     };
-    notify = createNotifyHandler(noticeSettings);
+    // One run at a time, whether the timer, a test or a call of the function starts it; the backend
+    // stops once the run under way has ended.
     let lastRun: Promise<unknown> = Promise.resolve();
     const runOnce = (overrides: Partial<NotifySettings> = {}) => {
       const run = lastRun.then(() => runNoticeJob(noticeJobOf({ ...noticeSettings, ...overrides })));
       lastRun = run.catch(() => undefined);
       return run;
     };
+    notify = createNotifyHandler(noticeSettings, () => runOnce());
     const every = settings.noticeEverySeconds ?? 0;
     const runOnTimer = () => void runOnce().catch((error: unknown) => log(`notify: the run failed: ${String(error)}`));
     const timers = every > 0 ? [setTimeout(runOnTimer, 0), setInterval(runOnTimer, every * 1000)] : [];

@@ -11,6 +11,7 @@ import { noticeJobOf, type NotifySettings } from '../supabase/functions/notify/h
 import { runNoticeJob } from '../supabase/functions/notify/notice_job.ts';
 import { DEFAULT_MAIL_KEY, DEFAULT_NOTICE_FROM } from './backend.ts';
 import type { PublishedArticle } from './feed_news.ts';
+import { SAMPLE_NEWS } from './feed_articles.ts';
 import { createConfirmedUser, mailMessages, nodeClient, startTestBackend, type MailMessage, type TestBackend } from './testing.ts';
 
 let b: TestBackend;
@@ -242,6 +243,8 @@ describe('the notice job when the feed fails', () => {
     // A feed that answers a page instead of JSON, and one that never answers.
     odd = createServer((request, response) => {
       if (request.url?.startsWith('/page')) response.writeHead(200, { 'Content-Type': 'text/html' }).end('<html><body>Maintenance</body></html>');
+      // A feed between two states: a last update of its own, and no articles.
+      if (request.url?.startsWith('/empty')) response.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ lastupdate: 'between', news: [] }));
     });
     await new Promise<void>((resolve) => odd.listen(0, '127.0.0.1', resolve));
     oddUrl = `http://127.0.0.1:${(odd.address() as AddressInfo).port}`;
@@ -271,6 +274,22 @@ describe('the notice job when the feed fails', () => {
     expect(await run(failing())).toMatchObject({ languages: { EN: 'failed' }, sent: 0 });
     expect(await notices(ana)).toEqual([]);
     expect(await run()).toMatchObject({ languages: { EN: '1 new' }, sent: 1 });
+  });
+
+  it('takes an empty list for no news: the articles known before are not sent as new when the list comes back', async () => {
+    const ana = await reader('ana', 'EN', 'EN', true);
+    const empty = () => ({ feedUrl: `${oddUrl}/empty/api/mv/mvapi.php` });
+    // An empty list at the first run records nothing to compare with: the next list is only recorded.
+    expect((await run(empty())).languages.EN).toBe('recorded');
+    expect(await run()).toMatchObject({ languages: { EN: 'recorded' }, sent: 0 });
+    // An empty list later leaves what is known as it was.
+    expect(await run(empty())).toMatchObject({ languages: { EN: 'empty' }, sent: 0 });
+    expect(await run()).toMatchObject({ languages: { EN: 'unchanged' }, sent: 0 });
+    await publish('EN', { title: 'Wharf reopens', description: 'Ships berth again.' });
+    expect(await run()).toMatchObject({ languages: { EN: '1 new' }, sent: 1 });
+    const [mail] = await notices(ana);
+    expect(mail.text).toContain('Wharf reopens');
+    expect(mail.text).not.toContain(SAMPLE_NEWS.EN[0].title);
   });
 });
 

@@ -10,7 +10,7 @@
 import { feedReader } from './notice_feed.ts';
 import { mailApi } from './mail_api.ts';
 import { escapeHtml, interfaceLanguageOf, type InterfaceLanguage } from './notice_mail.ts';
-import { runNoticeJob, type NoticeJob } from './notice_job.ts';
+import { runNoticeJob, type NoticeJob, type NoticeReport } from './notice_job.ts';
 import { restNoticeStore, type NoticeStore } from './notice_store.ts';
 import { MIN_TOKEN_SECRET_LENGTH, tokenReader, unsubscribeToken } from './unsubscribe_token.ts';
 
@@ -180,7 +180,10 @@ async function unsubscribe(request: Request, settings: NotifySettings, store: No
   }
 }
 
-export function createNotifyHandler(settings: NotifySettings): (request: Request) => Promise<Response> {
+export function createNotifyHandler(
+  settings: NotifySettings,
+  run?: () => Promise<NoticeReport>,
+): (request: Request) => Promise<Response> {
   const job = noticeJobOf(settings);
   return async (request) => {
     const path = new URL(request.url).pathname.replace(/\/+$/, '');
@@ -195,7 +198,7 @@ export function createNotifyHandler(settings: NotifySettings): (request: Request
       job.log(`notify: ${problem}`);
       return json(500, { error: problem });
     }
-    const report = await runNoticeJob(job);
+    const report = await (run ? run() : runNoticeJob(job));
     return json(report.failure ? 502 : 200, report);
   };
 }

@@ -51,7 +51,7 @@ export interface NoticeJob {
   sendingBudgetMs?: number;
 }
 
-export type LanguageOutcome = 'recorded' | 'unchanged' | 'failed' | `${number} new`;
+export type LanguageOutcome = 'recorded' | 'unchanged' | 'empty' | 'failed' | `${number} new`;
 
 export interface NoticeReport {
   languages: Partial<Record<NewsLanguage, LanguageOutcome>>;
@@ -129,6 +129,18 @@ async function advanceLanguage(job: NoticeJob, language: NewsLanguage, report: N
       report.languages[language] = 'recorded';
       const recorded = added ?? (await job.store.language(language));
       return recorded ? { row: recorded, seqBefore: recorded.seq } : undefined;
+    }
+    if (top.length === 0) {
+      // An empty list tells nothing of what is new (a feed between two states): what is known stays,
+      // so that the articles of its next answer are not all taken for new ones.
+      report.languages[language] = 'empty';
+      return { row, seqBefore: row.seq };
+    }
+    if (row.known.length === 0) {
+      // Nothing known yet (the first run found the list empty): where the feed stands, nothing sent.
+      const updated = await job.store.updateLanguage(language, row.revision, { last_update: list.lastUpdate, seq: row.seq, articles: row.articles, known });
+      report.languages[language] = 'recorded';
+      return { row: updated ?? (await job.store.language(language)) ?? row, seqBefore: row.seq };
     }
     const seen = new Set(row.known);
     const firstSeen = known.findIndex((print) => seen.has(print));
