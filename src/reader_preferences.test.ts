@@ -6,7 +6,7 @@ import { resetCurrentUserForTests, setCurrentUser } from './auth/supabase_auth/a
 import { SupaFlow } from './backend/supabase/supabase';
 import { ProfileRow } from './backend/supabase/database/tables/profile';
 import { KeyValuePreferences, MemoryStorage, preferencesSeam } from './platform/preferences';
-import { choicesOfRow, KEPT_CHOICES_KEY, ReaderPreferences, START_CHOICES } from './reader_preferences';
+import { choicesOfRow, KEPT_CHOICES_KEY, ReaderChangedError, ReaderPreferences, START_CHOICES } from './reader_preferences';
 import { connectedTestBackend } from './test/node_app';
 
 const PASSWORD = 'correct horse battery';
@@ -100,7 +100,8 @@ describe('the store of the reader\'s choices', () => {
     expect(memory.getItem(KEPT_CHOICES_KEY)).toContain('"FR"');
     const late = store.reload();
     setCurrentUser(user(null));
-    await late;
+    // The answer for the reader who left is no caller's to act on.
+    await expect(late).rejects.toBeInstanceOf(ReaderChangedError);
     expect(store).toMatchObject({ known: false, loaded: false, row: null, language: 'EN' });
     await expect.poll(() => memory.getItem(KEPT_CHOICES_KEY)).toBeNull();
   });

@@ -129,6 +129,14 @@ export class NoRowSavedError extends Error {
   }
 }
 
+/** A read of a reader's row that ended after another reader came (or the reader left): it is nobody's to act on. */
+export class ReaderChangedError extends Error {
+  constructor() {
+    super('the reader changed while their row was read');
+    this.name = 'ReaderChangedError';
+  }
+}
+
 type LoadState = 'none' | 'loading' | 'loaded' | 'failed';
 
 /** Sentinel of a wait for a later load that the reader's change ended. */
@@ -347,7 +355,8 @@ export class ReaderPreferences extends ChangeNotifier {
     if (before !== 'loading') this.notifyListeners();
     const pending = profileTable().then((table) => table.queryRows((q) => q.eq('userid', uid))).then(
       (rows) => {
-        if (generation !== this.#generation) return rows.at(0) ?? null;
+        // The row of a reader who is no longer the one signed in: no caller may act on it for the new one.
+        if (generation !== this.#generation) throw new ReaderChangedError();
         this.#pending = null;
         this.#rereading = false;
         const row = rows.at(0) ?? null;
