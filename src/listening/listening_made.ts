@@ -10,11 +10,16 @@ class ListeningMade extends ChangeNotifier {
     return this.#made;
   }
 
-  /** The listening exists from now on. */
+  /**
+   * The listening exists from now on. Its listeners are told on the next turn: the listening is made
+   * while a list is drawn, and the player's place is not to change in the middle of that drawing.
+   */
   markMade(): void {
     if (this.#made) return;
     this.#made = true;
-    this.notifyListeners();
+    queueMicrotask(() => {
+      if (this.#made) this.notifyListeners();
+    });
   }
 
   /** Back to before the first listening (tests that start the app more than once). */

@@ -70,9 +70,17 @@ export interface ListeningQueueOptions {
 
 const timer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** The pieces of each article met, made once (an article's items never change). */
+const piecesMade = new WeakMap<NewsItem, readonly string[]>();
+
 /** What is read of an article, in order: its title, then its text sentence by sentence (a blank title is skipped). */
-function piecesOf(item: NewsItem): string[] {
-  return [item.shownTitle, ...sentencePieces(item.wholeArticle)];
+function piecesOf(item: NewsItem): readonly string[] {
+  let pieces = piecesMade.get(item);
+  if (!pieces) {
+    pieces = [item.shownTitle, ...sentencePieces(item.wholeArticle)];
+    piecesMade.set(item, pieces);
+  }
+  return pieces;
 }
 
 /** The settings a piece is spoken with. */

@@ -110,6 +110,13 @@ describe('NativeSpeechEngine', () => {
     expect(plugin.getSupportedVoices).toHaveBeenCalledTimes(3);
   });
 
+  it('shares the question of the voices under way with every caller', async () => {
+    const engine = nativeEngine();
+    const answers = await Promise.all([engine.voices(), engine.voices(), engine.voices()]);
+    expect(answers.map((voices) => voices.length)).toEqual([2, 2, 2]);
+    expect(plugin.getSupportedVoices).toHaveBeenCalledTimes(1);
+  });
+
   it('reports an engine that refuses the text, goes on with the next one, and opens the installation of voice data', async () => {
     plugin.speak.mockRejectedValueOnce(new Error('This language is not supported.'));
     const engine = nativeEngine();

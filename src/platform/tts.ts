@@ -320,22 +320,25 @@ export class NativeSpeechEngine implements SpeechEngine {
    * in its list, so the index is always taken from the latest answer.
    */
   private supportedVoices(fresh = false): Promise<PluginVoice[]> {
-    if (fresh || (this.supported !== null && this.known.length === 0)) this.supported = null;
-    this.supported ??= this.plugin.getSupportedVoices().then(
+    if (fresh) this.supported = null;
+    // A question under way is shared; an empty or failed answer is not kept, so the next call asks again.
+    const asked = (this.supported ??= this.plugin.getSupportedVoices().then(
       (r) => {
         const voices = r.voices;
         const changed = !sameVoices(voices, this.known);
         this.known = voices;
+        if (voices.length === 0 && this.supported === asked) this.supported = null;
         if (changed) for (const listener of [...this.voiceListeners]) listener();
         return voices;
       },
       (error: unknown) => {
         console.debug('The voices could not be listed:', error);
         this.known = [];
+        if (this.supported === asked) this.supported = null;
         return [];
       },
-    );
-    return this.supported;
+    ));
+    return asked;
   }
 
   /** The index of the voice `wanted` names (by its name and locale) in the plugin's latest list. */
