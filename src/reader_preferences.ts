@@ -8,6 +8,7 @@ import { currentUserUid, readerChanges, signedInReaderChanges } from './auth/sup
 import { ServiceUnreachableError } from './backend/failure';
 import type { ProfileRow } from './backend/supabase/database/tables/profile';
 import { ChangeNotifier } from './forma/change_notifier';
+import type { TranslationKey } from './forma/internationalization';
 import { appLifecycle } from './platform/app_lifecycle';
 import { connectivity } from './platform/connectivity';
 import { preferences, type JsonValue } from './platform/preferences';
@@ -38,6 +39,8 @@ export const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'] as const;
 export const TEXT_SIZES = [8, 11, 14, 17] as const;
 /** The speech rates the profile offers, from "Slower" to "Faster" (the speech engine's scale). */
 export { SPEECH_RATES } from './platform/speech_rates';
+/** The names of the speech rates, in their order: "Slower", "Slow", "Normal", "Fast", "Faster". */
+export const SPEECH_RATE_NAMES: readonly TranslationKey[] = ['tx7fvkov', 'ehgdlz1w', 'dol9sqqk', 'exwanpin', 'bcnyprgg'];
 /** Level from which a reader is an administrator. */
 export const ADMIN_LEVEL = 9;
 

@@ -2,7 +2,7 @@
 // title being read (a tap opens that article), the buttons that hold, move and end the listening,
 // the speed and the sleep timer. When the listening ended by itself it says why, until dismissed.
 import { useEffect, useReducer, type ReactNode } from 'react';
-import { readerPreferences } from '../reader_preferences';
+import { readerPreferences, SPEECH_RATE_NAMES } from '../reader_preferences';
 import { useBuildContext, type BuildContext } from '../forma/build_context';
 import { FormaBottomBar } from '../forma/bottom_bar';
 import { FormFieldController } from '../forma/form_field_controller';
@@ -29,7 +29,6 @@ import './listening.css';
 const PLAYER_BUTTON_SIZE = 48;
 
 /** The names of `SPEECH_RATES`, in their order (the profile's names of them). */
-const RATE_NAMES: readonly TranslationKey[] = ['tx7fvkov', 'ehgdlz1w', 'dol9sqqk', 'exwanpin', 'bcnyprgg'];
 
 /** The sleep timer's drop-down: none, then its choices. */
 const SLEEP_OPTIONS: readonly (SleepChoice | 'off')[] = ['off', 'article', 15, 30, 60];
@@ -162,7 +161,7 @@ export function ListeningPlayer(): ReactNode {
         <FormaDropDown<number>
           value={rate}
           options={SPEECH_RATES}
-          optionLabels={RATE_NAMES.map((key) => texts.getText(key))}
+          optionLabels={SPEECH_RATE_NAMES.map((key) => texts.getText(key))}
           onChanged={(value) => {
             if (value !== null && value !== rate) void chooseSpeechRate(value);
           }}

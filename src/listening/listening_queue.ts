@@ -498,7 +498,8 @@ export class ListeningQueue extends ChangeNotifier {
   private pauseFor(ms: number): Promise<void> {
     return new Promise<void>((resolve) => {
       const done = () => {
-        this.endPause = null;
+        // A later pause may have taken its place: that one's end stays.
+        if (this.endPause === done) this.endPause = null;
         resolve();
       };
       this.endPause = done;

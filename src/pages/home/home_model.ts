@@ -1,4 +1,3 @@
-import type { ProfileRow } from '../../backend/supabase/database/tables/profile';
 import type { BuildContext } from '../../forma/build_context';
 import { AnimationInfo, Curves, FadeEffect, MoveEffect, ScaleEffect, VisibilityEffect } from '../../forma/forma_animations';
 import { FormaModel } from '../../forma/forma_model';
@@ -30,10 +29,6 @@ export class HomeModel extends FormaModel {
   /** The version shown in the version line; null until it is known. */
   versionText: string | null = null;
   versionResult: string | null = null;
-  /** The start check's first read of the reader's profile rows. */
-  checkRows: ProfileRow[] | null = null;
-  /** Its second read. */
-  profileRows: ProfileRow[] | null = null;
   /** Whether the start tasks have been started (once per life of the screen). */
   startTasksRun = false;
   /** A tile's tap is waiting for the reader's choices before it opens a list. */

@@ -46,7 +46,7 @@ async function showVersion(context: BuildContext, model: HomeModel): Promise<voi
  * that fails is told and waited out: when the network comes back the store reads again, and the
  * check goes on from there. Nothing is done for nobody, and nothing more once the screen has gone.
  */
-export async function startCheck(context: BuildContext, model: HomeModel, again = false): Promise<void> {
+export async function startCheck(context: BuildContext, again = false): Promise<void> {
   if (!loggedIn) return;
   const prefs = readerPreferences();
   let row: ProfileRow | null;
@@ -59,13 +59,11 @@ export async function startCheck(context: BuildContext, model: HomeModel, again 
     row = later.row;
   }
   if (!context.mounted) return;
-  model.checkRows = row ? [row] : [];
   if (!row) {
     await prefs.createRow(currentUserEmail);
     if (context.mounted) pushNamed(context, 'Profile');
     return;
   }
-  model.profileRows = model.checkRows;
   if (!isFilledIn(row)) {
     pushNamed(context, 'Profile');
     return;
@@ -80,8 +78,8 @@ function tellFailure(context: BuildContext, error: unknown): void {
 }
 
 /** The start check, its failure logged; the reader learns why the profile's choices did not come, and the tiles still work. */
-function checkAndTell(context: BuildContext, model: HomeModel, again = false): Promise<void> {
-  return startCheck(context, model, again).catch((error: unknown) => tellFailure(context, error));
+function checkAndTell(context: BuildContext, again = false): Promise<void> {
+  return startCheck(context, again).catch((error: unknown) => tellFailure(context, error));
 }
 
 /** The feed's last update; a spinner until the first answer of the screen's life, then its text ("" without one). */
@@ -136,7 +134,7 @@ export function HomeWidget(): ReactNode {
     readyReadersList();
     void Promise.all([
       showVersion(context, model).catch((error: unknown) => console.debug('Home screen: the version task failed:', error)),
-      checkAndTell(context, model).then(readyReadersList),
+      checkAndTell(context).then(readyReadersList),
     ]);
   }, [context, model]);
   // The two lists' code, and the listening player's that they bring, fetched once the screen is up,
@@ -154,7 +152,7 @@ export function HomeWidget(): ReactNode {
   // interface language, a turned phone, the start tasks' refreshes) does not change the feed.
   useEffect(() => void lastUpdate.refresh(), [lastUpdate]);
   // Back after a long time: the profile's choices read anew, then the last update.
-  useOnResume(() => void checkAndTell(context, model, true).then(() => lastUpdate.refresh()));
+  useOnResume(() => void checkAndTell(context, true).then(() => lastUpdate.refresh()));
 
   const tile = (glyph: IconGlyph, key: TranslationKey, onTap: () => void) => (
     <TapArea className="home-tile" onTap={onTap}>

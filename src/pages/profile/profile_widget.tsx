@@ -19,7 +19,7 @@ import { slideFromRight } from '../../forma/nav/route';
 import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
 import { PreferencesGate, usePreferencesWait } from '../../components/preferences_gate';
-import { NEWS_LANGUAGES, SPEECH_RATES, TEXT_SIZES } from '../../reader_preferences';
+import { NEWS_LANGUAGES, SPEECH_RATE_NAMES, SPEECH_RATES, TEXT_SIZES } from '../../reader_preferences';
 import { ProfileModel } from './profile_model';
 import { VoiceChoice } from './voice_choice';
 
@@ -57,7 +57,7 @@ const TEXT_SIZE_CHOICE: PreferenceChoice<number> = {
 const SPEECH_RATE_CHOICE: PreferenceChoice<number> = {
   captionKey: 'dvlu5lhv',
   options: SPEECH_RATES,
-  labelKeys: ['tx7fvkov', 'ehgdlz1w', 'dol9sqqk', 'exwanpin', 'bcnyprgg'],
+  labelKeys: SPEECH_RATE_NAMES,
   outlined: false,
 };
 
