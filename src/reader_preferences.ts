@@ -8,11 +8,18 @@ import { currentUserUid, readerChanges, signedInReaderChanges } from './auth/sup
 import { ServiceUnreachableError } from './backend/failure';
 import type { ProfileRow } from './backend/supabase/database/tables/profile';
 import { ChangeNotifier } from './forma/change_notifier';
-import type { TranslationKey } from './forma/internationalization';
 import { appLifecycle } from './platform/app_lifecycle';
 import { connectivity } from './platform/connectivity';
 import { preferences, type JsonValue } from './platform/preferences';
-import { NORMAL_RATE, SPEECH_RATES } from './platform/speech_rates';
+import {
+  ADMIN_LEVEL,
+  choicesOfRow,
+  KEPT_CHOICES_KEY,
+  keptChoicesOf,
+  START_CHOICES,
+  type InterfaceLanguage,
+  type ReaderChoices,
+} from './reader_choices';
 
 /**
  * The profile table. Its code, with the REST client's, is fetched with the first read or write of
@@ -33,96 +40,19 @@ export function prefetchProfileTable(): void {
   void profileTable().catch(() => undefined);
 }
 
-/** The news languages of the feed. */
-export const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'] as const;
-/** The text sizes the profile offers. */
-export const TEXT_SIZES = [8, 11, 14, 17] as const;
-/** The speech rates the profile offers, from "Slower" to "Faster" (the speech engine's scale). */
-export { SPEECH_RATES } from './platform/speech_rates';
-/** The names of the speech rates, in their order: "Slower", "Slow", "Normal", "Fast", "Faster". */
-export const SPEECH_RATE_NAMES: readonly TranslationKey[] = ['tx7fvkov', 'ehgdlz1w', 'dol9sqqk', 'exwanpin', 'bcnyprgg'];
-/** Level from which a reader is an administrator. */
-export const ADMIN_LEVEL = 9;
-
-/** The interface languages as the profile stores them; null follows the device's languages. */
-export type InterfaceLanguage = 'EN' | 'FR';
-
-export interface ReaderChoices {
-  /** News language: "EN", "FR", "BI" or "CN". */
-  readonly language: string;
-  /** Interface language; null until the reader has one (the device's languages decide). */
-  readonly uilanguage: InterfaceLanguage | null;
-  /** Base font size of the news texts. */
-  readonly textsize: number;
-  /** Speech rate handed to the speech engine. */
-  readonly speechrate: number;
-  readonly pushnotification: boolean;
-  readonly emailnotification: boolean;
-  /** User level; ADMIN_LEVEL or more is an administrator. */
-  readonly level: number;
-}
-
-/** What every reader starts with, before and without a row: English news, "Large" text, "Normal" speech. */
-export const START_CHOICES: Readonly<ReaderChoices> = Object.freeze({
-  language: 'EN',
-  uilanguage: null,
-  textsize: 14,
-  speechrate: NORMAL_RATE,
-  pushnotification: false,
-  emailnotification: false,
-  level: 0,
-});
-
-const oneOf = <T>(options: readonly T[], value: T | null | undefined, fallback: T): T =>
-  value !== null && value !== undefined && options.includes(value) ? value : fallback;
-
-/** Whether the reader has filled in their profile (the start check sends them to it otherwise). */
-export function isFilledIn(row: ProfileRow): boolean {
-  return row.firstname !== null && row.firstname !== '';
-}
-
-/**
- * The choices a profile row holds. A value that is none of the offered ones (a text size or a
- * speech rate written by an earlier version for a reader who never chose one) reads as the start
- * value. A filled-in profile's interface language is French when it says so and English otherwise.
- */
-export function choicesOfRow(row: ProfileRow): ReaderChoices {
-  const ui = row.uilanguage === 'FR' || row.uilanguage === 'EN' ? row.uilanguage : null;
-  return {
-    language: oneOf<string>(NEWS_LANGUAGES, row.language, START_CHOICES.language),
-    uilanguage: ui ?? (isFilledIn(row) ? 'EN' : null),
-    textsize: oneOf<number>(TEXT_SIZES, row.textsize, START_CHOICES.textsize),
-    speechrate: oneOf<number>(SPEECH_RATES, row.speechrate, START_CHOICES.speechrate),
-    pushnotification: row.pushnotification ?? START_CHOICES.pushnotification,
-    emailnotification: row.emailnotification ?? START_CHOICES.emailnotification,
-    level: row.level ?? START_CHOICES.level,
-  };
-}
-
-/** The key of the choices kept on the device. */
-export const KEPT_CHOICES_KEY = 'reader_choices';
-
-function keptChoicesOf(value: JsonValue | undefined): { uid: string; choices: ReaderChoices } | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { uid, choices } = value as { uid?: unknown; choices?: unknown };
-  if (typeof uid !== 'string' || uid === '' || typeof choices !== 'object' || choices === null) return null;
-  const c = choices as Record<string, unknown>;
-  const text = (v: unknown) => (typeof v === 'string' ? v : null);
-  const number = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-  const ui = text(c.uilanguage);
-  return {
-    uid,
-    choices: {
-      language: oneOf<string>(NEWS_LANGUAGES, text(c.language), START_CHOICES.language),
-      uilanguage: ui === 'FR' || ui === 'EN' ? ui : null,
-      textsize: oneOf<number>(TEXT_SIZES, number(c.textsize), START_CHOICES.textsize),
-      speechrate: oneOf<number>(SPEECH_RATES, number(c.speechrate), START_CHOICES.speechrate),
-      pushnotification: c.pushnotification === true,
-      emailnotification: c.emailnotification === true,
-      level: number(c.level) ?? START_CHOICES.level,
-    },
-  };
-}
+export {
+  ADMIN_LEVEL,
+  choicesOfRow,
+  isFilledIn,
+  KEPT_CHOICES_KEY,
+  NEWS_LANGUAGES,
+  SPEECH_RATE_NAMES,
+  SPEECH_RATES,
+  START_CHOICES,
+  TEXT_SIZES,
+  type InterfaceLanguage,
+  type ReaderChoices,
+} from './reader_choices';
 
 /** The save of a row that the backend answered without the row: nothing was saved. */
 export class NoRowSavedError extends Error {
