@@ -30,12 +30,15 @@ export interface PageEntry {
   readonly anonymous: AnonymousPage | null;
   readonly enter: PageAnimation;
   readonly exit: PageAnimation;
-  /** When the navigation asked for the page (`performance.now()`): its way in is timed from then. */
-  readonly askedAt: number;
+  /**
+   * When a push asked for the page (`performance.now()`): its way in is timed from then. Pages that
+   * come otherwise (a new stack, the first page, a full-screen view) are timed from their first frame.
+   */
+  readonly askedAt?: number;
 }
 
 /** Now, on the clock that page animations are timed on. */
-const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+export const animationClockNow = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** A page on top, under another, replaced by a new stack but still coming down, or on its way out. */
 export type PageStatus = 'top' | 'covered' | 'replaced' | 'leaving';
@@ -69,6 +72,7 @@ export function routePageEntry(
   table: RouteTable,
   extra: unknown,
   enterOverride?: PageAnimation,
+  askedAt?: number,
 ): PageEntry {
   const { route, path, query } = table.match(location);
   const state = new FFRouterState(location, path, {}, query, extra ?? null, key);
@@ -78,7 +82,7 @@ export function routePageEntry(
     enterOverride ?? (info.hasTransition ? { kind: info.transitionType, durationMs: info.duration } : STANDARD);
   const exitKind = enter.kind === 'none' ? 'standard' : enter.kind;
   const exit: PageAnimation = { kind: exitKind, durationMs: BACK_DURATION_MS };
-  return { key, location, route, state, params, anonymous: null, enter, exit, askedAt: now() };
+  return { key, location, route, state, params, anonymous: null, enter, exit, askedAt };
 }
 
 /** A page without a route over `below`, keeping its location and parameters. */
@@ -96,6 +100,5 @@ export function anonymousPageEntry(key: string, below: PageEntry, options: PushP
     anonymous: { builder: options.builder, opaque: options.opaque ?? true },
     enter,
     exit: { kind: enter.kind, durationMs: BACK_DURATION_MS },
-    askedAt: now(),
   };
 }

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../change_notifier';
 import type { AppStateNotifier } from './app_state_notifier';
 import type { HistoryEntry, NavHistory } from './history';
 import {
+  animationClockNow,
   anonymousPageEntry,
   routePageEntry,
   type PageAnimation,
@@ -161,7 +162,8 @@ export class FFRouter extends ChangeNotifier {
       }
       return;
     }
-    const entry = this.makeEntry(target, options.extra);
+    // A pushed page comes in timed from the push (see router_view.tsx).
+    const entry = this.makeEntry(target, options.extra, undefined, animationClockNow());
     this.stack.push(entry);
     this.entering.add(entry.key);
     this.history.push(target, entry.key);
@@ -247,9 +249,9 @@ export class FFRouter extends ChangeNotifier {
     return `page-${this.nextKey}`;
   }
 
-  private makeEntry(location: string, extra: unknown, enterOverride?: PageAnimation): PageEntry {
+  private makeEntry(location: string, extra: unknown, enterOverride?: PageAnimation, askedAt?: number): PageEntry {
     const key = this.makeKey();
-    const entry = routePageEntry(key, location, this.table, extra, enterOverride);
+    const entry = routePageEntry(key, location, this.table, extra, enterOverride, askedAt);
     if (extra !== undefined) this.extras.set(key, extra);
     this.pageLoggedIn.set(key, this.notifier.loggedIn);
     this.pageReader.set(key, this.readerUid);
