@@ -6,7 +6,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { SAMPLE_NEWS } from '../server/feed_articles';
 import { e2eInfo, launchPhone } from './support/browser';
@@ -61,6 +61,28 @@ async function workerActive(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
+}
+
+/**
+ * The next start of the app once its page is closed, with a new version waiting: the browser hands
+ * over to it at once or a moment later, once it has let go of the closed page (until then a start
+ * may still get the version before, or, with the closed page just gone, a start that does not come).
+ * Starts the app anew, up to ten times, until `isNext` says the page has the new version; gives the
+ * page that has it, or the last one.
+ */
+async function nextStart(context: BrowserContext, url: string, isNext: (page: Page) => Promise<boolean>): Promise<Page> {
+  let page: Page | null = null;
+  for (let start = 0; start < 10; start++) {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page?.close();
+    page = await context.newPage();
+    const came = await page.goto(url, { timeout: 10_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (came && (await isNext(page))) break;
+  }
+  return page!;
 }
 
 describe('the start on a stalled network', () => {
@@ -198,11 +220,9 @@ describe('the web build after one visit', () => {
     });
     await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed');
     await page.close();
-    const later = await context.newPage();
-    await later.goto(`${server.url}/`);
-    await later.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && !(await navigator.serviceWorker.getRegistration())?.waiting);
+    const later = await nextStart(context, `${server.url}/`, async (at) => (await picture(at)) !== before);
     await screenIs(later, 'Athentication');
-    await expect.poll(() => picture(later)).toBe(before + 'changed'.length);
+    await expect(picture(later)).resolves.toBe(before + 'changed'.length);
   });
 
   it('takes a new version at the next start, never while the app is open', async () => {
@@ -245,17 +265,8 @@ describe('the web build after one visit', () => {
     // The next start: with no page of the app open, the new version takes over (at once, or as soon
     // as the browser has handed over to it).
     await page.close();
-    let version: string | null = null;
-    for (let start = 0; start < 10 && version !== 'next'; start++) {
-      const next = await context.newPage();
-      await next.goto(`${server.url}/`);
-      version = await next.locator('html').getAttribute('data-version');
-      if (version === 'next') await screenIs(next, 'Athentication');
-      else {
-        await next.close();
-        await new Promise((resolve) => setTimeout(resolve, 300));
-      }
-    }
-    expect(version).toBe('next');
+    const next = await nextStart(context, `${server.url}/`, async (at) => (await at.locator('html').getAttribute('data-version')) === 'next');
+    await expect(next.locator('html').getAttribute('data-version')).resolves.toBe('next');
+    await screenIs(next, 'Athentication');
   });
 });
