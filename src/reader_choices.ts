@@ -8,6 +8,10 @@ import { NORMAL_RATE, SPEECH_RATES } from './platform/speech_rates';
 
 /** The news languages of the feed. */
 export const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'] as const;
+/** Whether `value` is a news language of the feed. */
+export function isNewsLanguage(value: string): value is (typeof NEWS_LANGUAGES)[number] {
+  return (NEWS_LANGUAGES as readonly string[]).includes(value);
+}
 /** The text sizes the profile offers. */
 export const TEXT_SIZES = [8, 11, 14, 17] as const;
 /** The speech rates the profile offers, from "Slower" to "Faster" (the speech engine's scale). */

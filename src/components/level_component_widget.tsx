@@ -3,7 +3,7 @@ import { ProfileTable } from '../backend/supabase/database/tables/profile';
 import { useBuildContext, type BuildContext } from '../forma/build_context';
 import { showConfirmDialog } from '../forma/dialog';
 import { createModel } from '../forma/forma_model';
-import { Colors, cssColor, FormaTheme } from '../forma/forma_theme';
+import { Colors, FormaTheme } from '../forma/forma_theme';
 import { FormaTextField } from '../forma/text_field';
 import { FFLocalizations } from '../forma/internationalization';
 import { pageInStack } from '../forma/nav/navigator';
@@ -52,10 +52,8 @@ const screenLeft = (context: BuildContext) => !context.mounted || !pageInStack(c
  */
 function tellFailure(context: BuildContext, row: RowOf, text: string): void {
   const shown = !screenLeft(context) || !row.email ? text : `${FFLocalizations.of(context).getText('lvlnotsv').replace('%s', row.email)} ${text}`;
-  context.read(ScaffoldMessengerScope)?.showSnackBar({
-    content: <span style={{ color: cssColor(Colors.white) }}>{shown}</span>,
-    backgroundColor: FormaTheme.of().error,
-  });
+  // Not ScaffoldMessenger.of: the snack bar shows over the screen that follows too.
+  context.read(ScaffoldMessengerScope)?.showSnackBar({ content: shown, textColor: Colors.white, backgroundColor: FormaTheme.of().error });
 }
 
 /**

@@ -3,6 +3,7 @@
 import { currentUserUid } from '../auth/supabase_auth/auth_util';
 import type { NewsItem } from '../news/news_items';
 import { preferences, type JsonValue } from '../platform/preferences';
+import { NEWS_LANGUAGES } from '../reader_choices';
 
 /** What tells an article of a list from the others: as the lists tell them apart. */
 export interface ArticleMark {
@@ -15,9 +16,6 @@ export interface ArticleMark {
 export function isArticle(item: NewsItem, mark: ArticleMark): boolean {
   return item.title === mark.title && item.date === mark.date && item.imgurl === mark.imgurl;
 }
-
-/** The news languages a place may be kept for. */
-const NEWS_LANGUAGES = ['EN', 'FR', 'BI', 'CN'];
 
 /** A place as kept: the article, and the reader whose listening it was. */
 interface KeptPlace extends ArticleMark {

@@ -33,7 +33,7 @@ import type { NewsView } from '../../news/news_feed';
 import type { NewsItem } from '../../news/news_items';
 import { newsList } from '../../news/news_list';
 import { statusButtonOptions } from '../../news/status_button';
-import { NEWS_LANGUAGES } from '../../reader_preferences';
+import { isNewsLanguage } from '../../reader_choices';
 import { createSoundPlayer } from '../../platform/audio';
 import { OneNewsModel } from './one_news_model';
 import { translatedText } from './translation';
@@ -163,7 +163,7 @@ function NotShown({ context, lookup, list, newsLanguage }: {
     />
   );
   if (lookup.kind === 'gone') {
-    const listLanguage = (NEWS_LANGUAGES as readonly string[]).includes(newsLanguage) ? newsLanguage : 'EN';
+    const listLanguage = isNewsLanguage(newsLanguage) ? newsLanguage : 'EN';
     return (
       <div className="one-news-not-shown" role="status">
         <p style={lead}>{texts.getText('artgone1')}</p>
@@ -197,7 +197,7 @@ export function OneNewsWidget({ title, date, newsLanguage }: OneNewsWidgetProps)
   const showPanel = wait.ready && prefs.isAdministrator && prefs.language === 'EN';
 
   // Only a news language of the feed has a list to look in.
-  const list = (NEWS_LANGUAGES as readonly string[]).includes(newsLanguage) ? newsList(newsLanguage) : null;
+  const list = isNewsLanguage(newsLanguage) ? newsList(newsLanguage) : null;
   useListenable(model.item ? null : list);
   const lookup = articleState(model, list, title, date);
   const found = lookup?.kind === 'found' ? lookup.item : null;
