@@ -72,7 +72,6 @@ export class DialogHostState extends ChangeNotifier {
     });
   }
 
-
   get openDialogs(): readonly OpenDialog[] {
     return this.dialogs;
   }
