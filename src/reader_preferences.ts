@@ -44,6 +44,7 @@ export {
   ADMIN_LEVEL,
   choicesOfRow,
   isFilledIn,
+  isNewsLanguage,
   KEPT_CHOICES_KEY,
   NEWS_LANGUAGES,
   SPEECH_RATE_NAMES,

@@ -3,7 +3,7 @@
 import { currentUserUid } from '../auth/supabase_auth/auth_util';
 import type { NewsItem } from '../news/news_items';
 import { preferences, type JsonValue } from '../platform/preferences';
-import { NEWS_LANGUAGES } from '../reader_choices';
+import { NEWS_LANGUAGES } from '../reader_preferences';
 
 /** What tells an article of a list from the others: as the lists tell them apart. */
 export interface ArticleMark {

@@ -33,7 +33,7 @@ import type { NewsView } from '../../news/news_feed';
 import type { NewsItem } from '../../news/news_items';
 import { newsList } from '../../news/news_list';
 import { statusButtonOptions } from '../../news/status_button';
-import { isNewsLanguage } from '../../reader_choices';
+import { isNewsLanguage } from '../../reader_preferences';
 import { createSoundPlayer } from '../../platform/audio';
 import { OneNewsModel } from './one_news_model';
 import { translatedText } from './translation';
