@@ -106,6 +106,20 @@ describe('the store of the reader\'s choices', () => {
     await expect.poll(() => memory.getItem(KEPT_CHOICES_KEY)).toBeNull();
   });
 
+  it.each([
+    ['the reader signs out', () => setCurrentUser(user(null))],
+    ['the store ends (the app is taken down)', () => store.dispose()],
+  ])('sends no write of the row once %s before it went out', async (_name, end) => {
+    const uid = await signedInReader({ firstname: 'A', language: 'FR' });
+    await store.load();
+    const late = store.save({ language: 'CN' });
+    end();
+    await expect(late).rejects.toBeInstanceOf(ReaderChangedError);
+    const { data, error } = await (await SupaFlow.client.from('profile')).select('language').eq('userid', uid);
+    expect(error).toBeNull();
+    expect(data).toEqual([{ language: 'FR' }]);
+  });
+
   async function nodeServiceUpdate(uid: string, data: Record<string, unknown>) {
     const { createClient } = await import('@supabase/supabase-js');
     const service = createClient(test.backend.apiUrl, test.backend.serviceRoleKey, {

@@ -63,12 +63,20 @@ export class NoRowSavedError extends Error {
   }
 }
 
-/** A read of a reader's row that ended after another reader came (or the reader left): it is nobody's to act on. */
+/**
+ * A read or write of a reader's row that another reader (or the reader's leaving, or the store's
+ * end) overtook: what it would give is nobody's to act on, and one not yet sent is not sent.
+ */
 export class ReaderChangedError extends Error {
   constructor() {
-    super('the reader changed while their row was read');
+    super('the reader changed while their row was read or written');
     this.name = 'ReaderChangedError';
   }
+}
+
+/** Logs `error` of a read or write of the row under `what`, unless it was overtaken (ReaderChangedError): that one is nobody's failure. */
+export function logRowFailure(what: string, error: unknown): void {
+  if (!(error instanceof ReaderChangedError)) console.debug(what, error);
 }
 
 type LoadState = 'none' | 'loading' | 'loaded' | 'failed';
@@ -244,7 +252,7 @@ export class ReaderPreferences extends ChangeNotifier {
   async save(data: Readonly<Record<string, unknown>>): Promise<ProfileRow> {
     const uid = currentUserUid;
     const generation = this.#generation;
-    const saved = await (await profileTable()).update({
+    const saved = await (await this.tableWhile(generation)).update({
       data,
       matchingRows: (rows) => rows.eq('userid', uid),
       returnRows: true,
@@ -263,7 +271,7 @@ export class ReaderPreferences extends ChangeNotifier {
   async createRow(email: string): Promise<ProfileRow> {
     const uid = currentUserUid;
     const generation = this.#generation;
-    const row = await (await profileTable()).insert({
+    const row = await (await this.tableWhile(generation)).insert({
       userid: uid,
       language: START_CHOICES.language,
       pushnotification: START_CHOICES.pushnotification,
@@ -276,6 +284,13 @@ export class ReaderPreferences extends ChangeNotifier {
 
   // ---- inside ----
 
+  /** The profile table, for a request of the store's `generation`: refused once that has passed. */
+  private async tableWhile(generation: number) {
+    const table = await profileTable();
+    if (generation !== this.#generation) throw new ReaderChangedError();
+    return table;
+  }
+
   private read(again = false): Promise<ProfileRow | null> {
     const uid = currentUserUid;
     if (uid === '') return Promise.resolve(null);
@@ -287,7 +302,7 @@ export class ReaderPreferences extends ChangeNotifier {
     if (before === 'loaded') this.#rereading = true;
     else this.#state = 'loading';
     if (before !== 'loading') this.notifyListeners();
-    const pending = profileTable().then((table) => table.queryRows((q) => q.eq('userid', uid))).then(
+    const pending = this.tableWhile(generation).then((table) => table.queryRows((q) => q.eq('userid', uid))).then(
       (rows) => {
         // The row of a reader who is no longer the one signed in: no caller may act on it for the new one.
         if (generation !== this.#generation) throw new ReaderChangedError();
@@ -421,6 +436,8 @@ export class ReaderPreferences extends ChangeNotifier {
   }
 
   override dispose(): void {
+    // What is on its way is nobody's now.
+    this.#generation += 1;
     for (const stop of this.#stops.splice(0)) stop();
     this.stopRetryWait();
     this.tellWaiters(READER_GONE);

@@ -8,7 +8,7 @@ import { FormaTextField } from '../forma/text_field';
 import { FFLocalizations } from '../forma/internationalization';
 import { pageInStack } from '../forma/nav/navigator';
 import { ScaffoldMessengerScope } from '../forma/snack_bar';
-import { ADMIN_LEVEL, readerPreferences } from '../reader_preferences';
+import { ADMIN_LEVEL, logRowFailure, readerPreferences } from '../reader_preferences';
 import { failureText } from './failure_text';
 import { LevelComponentModel } from './level_component_model';
 
@@ -83,7 +83,7 @@ async function writeLevel(context: BuildContext, model: LevelComponentModel, row
     if (row.own && model.storedLevel !== before) {
       readerPreferences()
         .reload()
-        .catch((error: unknown) => console.debug('Own row: it could not be read again after its level changed', error));
+        .catch((error: unknown) => logRowFailure('Own row: it could not be read again after its level changed', error));
     }
     return;
   }

@@ -9,7 +9,7 @@ import { FormaTheme } from '../forma/forma_theme';
 import { FFLocalizations } from '../forma/internationalization';
 import { CircularProgressIndicator } from '../forma/progress_indicator';
 import { useListenable } from '../forma/use_listenable';
-import { readerPreferences, type ReaderPreferences } from '../reader_preferences';
+import { logRowFailure, readerPreferences, type ReaderPreferences } from '../reader_preferences';
 import { ActionButton } from './action_button';
 import { failureText } from './failure_text';
 
@@ -37,7 +37,7 @@ export interface PreferencesWait {
 function logged(read: Promise<unknown>): Promise<void> {
   return read.then(
     () => undefined,
-    (error: unknown) => console.debug('The reader preferences could not be read:', error),
+    (error: unknown) => logRowFailure('The reader preferences could not be read:', error),
   );
 }
 

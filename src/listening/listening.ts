@@ -2,7 +2,7 @@
 import { APP_TITLE } from '../app_title';
 import { FFAppState } from '../app_state';
 import { currentUserUid, readerChanges } from '../auth/supabase_auth/auth_util';
-import { readerPreferences } from '../reader_preferences';
+import { logRowFailure, readerPreferences } from '../reader_preferences';
 import { listeningMade } from './listening_made';
 import { ListeningQueue } from './listening_queue';
 
@@ -34,7 +34,7 @@ export async function chooseSpeechRate(rate: number): Promise<void> {
   try {
     await prefs.save({ speechrate: rate });
   } catch (error) {
-    console.debug('The speech rate chosen in the player could not be saved:', error);
+    logRowFailure('The speech rate chosen in the player could not be saved:', error);
   }
 }
 

@@ -25,7 +25,7 @@ import { useListenable } from '../../forma/use_listenable';
 import type { Resource } from '../../forma/resource';
 import { feedLastUpdate, readyNewsList } from '../../news/news_list';
 import { preloadListeningPlayer } from '../../listening/player_slot';
-import { isFilledIn, readerPreferences } from '../../reader_preferences';
+import { isFilledIn, ReaderChangedError, readerPreferences } from '../../reader_preferences';
 import { HomeModel } from './home_model';
 import './home.css';
 
@@ -53,6 +53,7 @@ export async function startCheck(context: BuildContext, again = false): Promise<
   try {
     row = await (again ? prefs.reload() : prefs.load());
   } catch (error) {
+    if (error instanceof ReaderChangedError) return;
     tellFailure(context, error);
     const later = await prefs.loadedLater();
     if (!later) return;
@@ -73,6 +74,8 @@ export async function startCheck(context: BuildContext, again = false): Promise<
 }
 
 function tellFailure(context: BuildContext, error: unknown): void {
+  // The reader changed, or the app went, meanwhile: this check is nobody's now (a new reader has one of their own).
+  if (error instanceof ReaderChangedError) return;
   console.debug('Home screen: the start check failed:', error);
   if (context.mounted && isUnreachable(error)) showFailureSnackBar(context, UNREACHABLE_TEXT);
 }

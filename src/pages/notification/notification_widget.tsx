@@ -12,6 +12,7 @@ import { safePop } from '../../forma/nav/nav';
 import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
 import { PreferencesGate, usePreferencesWait } from '../../components/preferences_gate';
+import { logRowFailure } from '../../reader_preferences';
 import { NotificationModel } from './notification_model';
 
 /** The reader's two notification choices; "Save Changes" writes both to the profile row. */
@@ -38,7 +39,7 @@ export function NotificationWidget(): ReactNode {
     });
   }, [context, model, storedPush, storedEmail]);
   // Back after a long time: the choices as the reader's row holds them now.
-  useOnResume(() => void prefs.reload().catch((error: unknown) => console.debug('Notifications: the choices could not be read again', error)));
+  useOnResume(() => void prefs.reload().catch((error: unknown) => logRowFailure('Notifications: the choices could not be read again', error)));
 
   const save = async () => {
     const push = model.pushSwitchValue ?? prefs.pushnotification;

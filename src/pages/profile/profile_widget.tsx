@@ -19,7 +19,7 @@ import { slideFromRight } from '../../forma/nav/route';
 import { ActionButton } from '../../components/action_button';
 import { saveOwnProfile } from '../../components/own_profile_save';
 import { PreferencesGate, usePreferencesWait } from '../../components/preferences_gate';
-import { NEWS_LANGUAGES, SPEECH_RATE_NAMES, SPEECH_RATES, TEXT_SIZES } from '../../reader_preferences';
+import { logRowFailure, NEWS_LANGUAGES, SPEECH_RATE_NAMES, SPEECH_RATES, TEXT_SIZES } from '../../reader_preferences';
 import { ProfileModel } from './profile_model';
 import { VoiceChoice } from './voice_choice';
 
@@ -86,7 +86,7 @@ export function ProfileWidget(): ReactNode {
   // chosen and not saved is read over).
   useOnResume(() => {
     if (!model.untouched || prefs.hasUnsavedChoices) return;
-    void prefs.reload().catch((error: unknown) => console.debug('Profile: the row could not be read again', error));
+    void prefs.reload().catch((error: unknown) => logRowFailure('Profile: the row could not be read again', error));
   });
 
   // The interface language shown: the reader's, or (for one who has none yet) the one in force.
