@@ -60,8 +60,13 @@ async function nextView(lang: string, signal: AbortSignal, shown: NewsView | nul
     }
     return fetchList(lang, signal, current, check.lastUpdate);
   }
-  const check = checkLastUpdate(lang, signal);
-  return fetchList(lang, signal, shown, check.then((answer) => answer.lastUpdate));
+  // The list fetch may end first, with a failure, and nobody then waits for the check: a check that
+  // fails is a last update not known, never an error left unheard.
+  const lastUpdate = checkLastUpdate(lang, signal).then(
+    (answer) => answer.lastUpdate,
+    () => null,
+  );
+  return fetchList(lang, signal, shown, lastUpdate);
 }
 
 /** Puts the list kept on the device for `lang` into `list`, unless it shows something already. */
@@ -89,6 +94,8 @@ export function newsList(newsLanguage: string): Resource<NewsView> {
   if (!list) {
     const made: Resource<NewsView> = new Resource<NewsView>(async (signal, previous) => {
       if (previous === null) await takeKept(newsLanguage, made);
+      // Replaced or ended while the kept list was read: the feed is not asked for nobody.
+      if (signal.aborted) throw new DOMException('The list was asked anew or ended', 'AbortError');
       return nextView(newsLanguage, signal, made.value);
     });
     list = made;
