@@ -2,6 +2,7 @@
 // holds the finger down for a moment while it moves: the tap still opens its screen; so does a
 // quick tap at any moment of the entrance on a slow phone, where the divider below the tiles still
 // slides over them. In Chromium at a phone's viewport, with real touches.
+import type { CDPSession, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchPhone } from './support/browser';
 import { screenIs, screenshotOnFailure, stackScreens } from './support/journey';
@@ -19,6 +20,41 @@ function tileCentre(caption: string): { x: number; y: number } | null {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/**
+ * Notes, at each touch's start, whether the finger came down inside the home tile `caption` as it was
+ * drawn at that moment: the tiles move, and a busy machine may send the touch a while after the
+ * test saw where the tile was (run in the page, at each start of the app).
+ */
+function noteTouchesOn(caption: string): void {
+  addEventListener(
+    'touchstart',
+    (event) => {
+      const top = document.querySelector('.ff-page[data-status="top"]');
+      const button = [...(top?.querySelectorAll('.home-tile') ?? [])].find((b) => b.textContent === caption);
+      const box = button?.getBoundingClientRect();
+      const { clientX: x, clientY: y } = event.touches[0];
+      (window as { touchedTile?: boolean }).touchedTile = !!box && x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+    },
+    { capture: true, passive: true },
+  );
+}
+
+/** Whether the last touch came down on the tile (see noteTouchesOn). */
+const touchedTile = (page: Page) => page.evaluate(() => (window as { touchedTile?: boolean }).touchedTile === true);
+
+/** A touch at the centre of the tile `caption` as it is drawn now, held `holdMs`; whether it came down on the tile. */
+async function touchTile(page: Page, touch: CDPSession, caption: string, holdMs = 0): Promise<boolean> {
+  // Where the tile is drawn at the moment of the tap: where the reader sees it.
+  const { x, y } = (await page.evaluate(tileCentre, caption))!;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return touchedTile(page);
+}
+
+/** How often a touch that a busy machine sent off the tile is tried again on a fresh start. */
+const ATTEMPTS = 5;
+
 /** A slow tap: the finger rests this long on the glass. */
 const HOLD_MS = 300;
 
@@ -31,15 +67,18 @@ describe('the first tap after the splash', () => {
     screenshotOnFailure(phone, `first-tap-${screen}`);
     const { page, context } = phone;
     const reader = await createReader(phone.info, { tag: 'first-tap', profile: FILLED_PROFILE });
+    await page.addInitScript(noteTouchesOn, tile);
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
-
-    // The first frame in which the tile is on the page on top, past the splash.
-    const where = await page.waitForFunction(tileCentre, tile, { polling: 'raf' });
-    const { x, y } = (await where.jsonValue())!;
     const touch = await context.newCDPSession(page);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(HOLD_MS);
-    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    let onTile = false;
+    for (let attempt = 0; attempt < ATTEMPTS && !onTile; attempt++) {
+      if (attempt > 0) await page.goto(phone.url('/'));
+      // The first frame in which the tile is on the page on top, past the splash.
+      await page.waitForFunction(tileCentre, tile, { polling: 'raf' });
+      onTile = await touchTile(page, touch, tile, HOLD_MS);
+    }
+    expect(onTile).toBe(true);
 
     await screenIs(page, screen);
     expect(await stackScreens(page)).toEqual(['Home', screen]);
@@ -57,23 +96,28 @@ describe('a tap during the entrance, on a phone four times slower', () => {
     const reader = await createReader(phone.info, { tag: 'slow-tap', profile: FILLED_PROFILE });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(noteTouchesOn, 'Preview News');
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
     const missed: number[] = [];
+    let first = true;
     for (const after of TAP_AFTER_MS) {
-      // Each tap on a fresh start of the app (the session stays), as the tiles move in.
-      if (after !== TAP_AFTER_MS[0]) await page.goto(phone.url('/'));
-      await page.waitForFunction(tileCentre, 'Preview News', { polling: 'raf' });
-      if (after > 0) await page.waitForTimeout(after);
-      // Where the tile is drawn at the moment of the tap: where the reader sees it.
-      const { x, y } = (await page.evaluate(tileCentre, 'Preview News'))!;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      // A tap that was taken opens the preview once the reader's news language is known, which on
-      // the first start waits for the reader's row (slow while the backend serves other tests); a
-      // missed tap never opens it.
-      const opened = await page
-        .waitForFunction(() => document.querySelector('.ff-page[data-status="top"]')?.getAttribute('data-screen') === 'NewsPreview', undefined, { timeout: 15_000 })
-        .then(() => true, () => false);
+      let onTile = false;
+      for (let attempt = 0; attempt < ATTEMPTS && !onTile; attempt++) {
+        // Each tap on a fresh start of the app (the session stays), as the tiles move in.
+        if (!first) await page.goto(phone.url('/'));
+        first = false;
+        await page.waitForFunction(tileCentre, 'Preview News', { polling: 'raf' });
+        if (after > 0) await page.waitForTimeout(after);
+        onTile = await touchTile(page, cdp, 'Preview News');
+      }
+      // A touch that came down on the tile opens the preview once the reader's news language is
+      // known, which on the first start waits for the reader's row (slow while the backend serves
+      // other tests); a missed tap never opens it.
+      const opened =
+        onTile &&
+        (await page
+          .waitForFunction(() => document.querySelector('.ff-page[data-status="top"]')?.getAttribute('data-screen') === 'NewsPreview', undefined, { timeout: 15_000 })
+          .then(() => true, () => false));
       if (!opened) missed.push(after);
     }
     expect(missed).toEqual([]);
