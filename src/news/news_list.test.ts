@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MVNewsAPICall } from '../backend/api_requests/api_calls';
 import { MissingSettingError, setAppConfig } from '../config';
+import { afterFrame } from '../forma/rebuild';
 import { KeyValuePreferences, MemoryStorage, preferencesSeam } from '../platform/preferences';
+import { startCaptureServer } from '../test/capture_server';
 import { newsList, resetNewsListsForTests } from './news_list';
+import { SavedNewsStore } from './saved_news';
 
 afterEach(() => {
   resetNewsListsForTests();
@@ -45,5 +48,28 @@ describe('a news list whose requests cannot even be made', () => {
     });
     expect(calls).not.toHaveBeenCalled();
     expect(unheard).toEqual([]);
+  });
+});
+
+describe('the keeping of a fetched list on the device', () => {
+  it.each([
+    [false, 'kept'],
+    [true, 'not kept'],
+  ])('with the lists forgotten before the next frame: %s, the list is %s', async (forgotten) => {
+    const feed = await startCaptureServer();
+    try {
+      feed.answer({ body: JSON.stringify({ news: [{ title: 'Kept?' }] }) });
+      preferencesSeam.override(new KeyValuePreferences(new MemoryStorage()));
+      setAppConfig({ supabaseUrl: feed.url, supabaseAnonKey: 'k', newsUrl: `${feed.url}/api/mv/mvapi.php`, newsKey: 'n', chatUrl: feed.url });
+      const list = newsList('CN');
+      await list.refresh();
+      expect(list.value).toMatchObject({ kind: 'live', items: [{ title: 'Kept?' }] });
+      if (forgotten) resetNewsListsForTests();
+      await new Promise<void>((resolve) => afterFrame(() => setTimeout(resolve, 20)));
+      expect((await new SavedNewsStore('CN').read())?.items.map((item) => item.title) ?? null).toEqual(forgotten ? null : ['Kept?']);
+    } finally {
+      setAppConfig(undefined);
+      await feed.stop();
+    }
   });
 });

@@ -41,8 +41,21 @@ async function fetchList(
   lastUpdate: string | null | Promise<string | null>,
 ): Promise<NewsView> {
   const response = await MVNewsAPICall.call({ lastupdate: false, lang, signal });
-  // The keeping of a long list on the device runs after the frame that draws it.
-  return newsViewOf(response, lang, { previous: shown, lastUpdate: await lastUpdate, later: afterFrame });
+  return newsViewOf(response, lang, { previous: shown, lastUpdate: await lastUpdate, later: keepAfterFrame });
+}
+
+/** Counts the times every list was forgotten: a keeping asked for before is not run. */
+let generation = 0;
+
+/**
+ * Runs the keeping of a long list on the device after the frame that draws it; not once the lists
+ * have been forgotten meanwhile (the app that fetched it has gone).
+ */
+function keepAfterFrame(keep: () => void): void {
+  const asked = generation;
+  afterFrame(() => {
+    if (generation === asked) keep();
+  });
 }
 
 /**
@@ -78,7 +91,9 @@ function takeKept(lang: string, list: Resource<NewsView>): Promise<void> {
       .then((kept) => {
         if (kept && list.value === null && !list.isDisposed) list.set(keptView(kept));
       })
-      .finally(() => keptReads.delete(lang));
+      .finally(() => {
+        if (keptReads.get(lang) === read) keptReads.delete(lang);
+      });
     keptReads.set(lang, read);
   }
   return read;
@@ -153,8 +168,12 @@ export function feedLastUpdate(lang = 'FR'): Resource<string | null> {
   return resource;
 }
 
-/** Forgets every list and last update (tests that start the app more than once in one process). */
+/**
+ * Forgets every list and last update, and the keeping of lists not yet run (tests that start the app
+ * more than once in one process).
+ */
 export function resetNewsListsForTests(): void {
+  generation += 1;
   for (const resource of [...lists.values(), ...lastUpdates.values()]) resource.dispose();
   lists.clear();
   lastUpdates.clear();
