@@ -98,7 +98,7 @@ describe('a tap during the entrance, on a phone four times slower', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(noteTouchesOn, 'Preview News');
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
-    const missed: number[] = [];
+    const missed: string[] = [];
     let first = true;
     for (const after of TAP_AFTER_MS) {
       let onTile = false;
@@ -118,7 +118,7 @@ describe('a tap during the entrance, on a phone four times slower', () => {
         (await page
           .waitForFunction(() => document.querySelector('.ff-page[data-status="top"]')?.getAttribute('data-screen') === 'NewsPreview', undefined, { timeout: 15_000 })
           .then(() => true, () => false));
-      if (!opened) missed.push(after);
+      if (!opened) missed.push(onTile ? `${after} ms` : `${after} ms: the touch never came down on the tile`);
     }
     expect(missed).toEqual([]);
   });
