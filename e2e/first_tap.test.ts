@@ -21,39 +21,23 @@ function tileCentre(caption: string): { x: number; y: number } | null {
 }
 
 /**
- * Notes, at each touch's start, whether the finger came down inside the home tile `caption` as it was
- * drawn at that moment: the tiles move, and a busy machine may send the touch a while after the
- * test saw where the tile was (run in the page, at each start of the app).
+ * A touch at the centre of the tile `caption` as it is drawn at that moment, held `holdMs`. The
+ * page's animations stand still from the look at the tile until the finger is down: a busy machine
+ * may send the touch a while after the look, and the tile moves meanwhile. Once the finger is down
+ * they go on, and what the app does with a press during its entrance is its own.
  */
-function noteTouchesOn(caption: string): void {
-  addEventListener(
-    'touchstart',
-    (event) => {
-      const top = document.querySelector('.ff-page[data-status="top"]');
-      const button = [...(top?.querySelectorAll('.home-tile') ?? [])].find((b) => b.textContent === caption);
-      const box = button?.getBoundingClientRect();
-      const { clientX: x, clientY: y } = event.touches[0];
-      (window as { touchedTile?: boolean }).touchedTile = !!box && x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
-    },
-    { capture: true, passive: true },
-  );
-}
-
-/** Whether the last touch came down on the tile (see noteTouchesOn). */
-const touchedTile = (page: Page) => page.evaluate(() => (window as { touchedTile?: boolean }).touchedTile === true);
-
-/** A touch at the centre of the tile `caption` as it is drawn now, held `holdMs`; whether it came down on the tile. */
-async function touchTile(page: Page, touch: CDPSession, caption: string, holdMs = 0): Promise<boolean> {
-  // Where the tile is drawn at the moment of the tap: where the reader sees it.
-  const { x, y } = (await page.evaluate(tileCentre, caption))!;
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+async function touchTile(page: Page, cdp: CDPSession, caption: string, holdMs = 0): Promise<void> {
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+  try {
+    const { x, y } = (await page.evaluate(tileCentre, caption))!;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  } finally {
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  }
   if (holdMs > 0) await page.waitForTimeout(holdMs);
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  return touchedTile(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
-
-/** How often a touch that a busy machine sent off the tile is tried again on a fresh start. */
-const ATTEMPTS = 5;
 
 /** A slow tap: the finger rests this long on the glass. */
 const HOLD_MS = 300;
@@ -67,18 +51,11 @@ describe('the first tap after the splash', () => {
     screenshotOnFailure(phone, `first-tap-${screen}`);
     const { page, context } = phone;
     const reader = await createReader(phone.info, { tag: 'first-tap', profile: FILLED_PROFILE });
-    await page.addInitScript(noteTouchesOn, tile);
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
-    const touch = await context.newCDPSession(page);
 
-    let onTile = false;
-    for (let attempt = 0; attempt < ATTEMPTS && !onTile; attempt++) {
-      if (attempt > 0) await page.goto(phone.url('/'));
-      // The first frame in which the tile is on the page on top, past the splash.
-      await page.waitForFunction(tileCentre, tile, { polling: 'raf' });
-      onTile = await touchTile(page, touch, tile, HOLD_MS);
-    }
-    expect(onTile).toBe(true);
+    // The first frame in which the tile is on the page on top, past the splash.
+    await page.waitForFunction(tileCentre, tile, { polling: 'raf' });
+    await touchTile(page, await context.newCDPSession(page), tile, HOLD_MS);
 
     await screenIs(page, screen);
     expect(await stackScreens(page)).toEqual(['Home', screen]);
@@ -96,29 +73,21 @@ describe('a tap during the entrance, on a phone four times slower', () => {
     const reader = await createReader(phone.info, { tag: 'slow-tap', profile: FILLED_PROFILE });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(noteTouchesOn, 'Preview News');
     await openSignedIn(page, phone.info.appUrl, phone.info, reader, '/');
-    const missed: string[] = [];
-    let first = true;
+    const missed: number[] = [];
     for (const after of TAP_AFTER_MS) {
-      let onTile = false;
-      for (let attempt = 0; attempt < ATTEMPTS && !onTile; attempt++) {
-        // Each tap on a fresh start of the app (the session stays), as the tiles move in.
-        if (!first) await page.goto(phone.url('/'));
-        first = false;
-        await page.waitForFunction(tileCentre, 'Preview News', { polling: 'raf' });
-        if (after > 0) await page.waitForTimeout(after);
-        onTile = await touchTile(page, cdp, 'Preview News');
-      }
-      // A touch that came down on the tile opens the preview once the reader's news language is
-      // known, which on the first start waits for the reader's row (slow while the backend serves
-      // other tests); a missed tap never opens it.
-      const opened =
-        onTile &&
-        (await page
-          .waitForFunction(() => document.querySelector('.ff-page[data-status="top"]')?.getAttribute('data-screen') === 'NewsPreview', undefined, { timeout: 15_000 })
-          .then(() => true, () => false));
-      if (!opened) missed.push(onTile ? `${after} ms` : `${after} ms: the touch never came down on the tile`);
+      // Each tap on a fresh start of the app (the session stays), as the tiles move in.
+      if (after !== TAP_AFTER_MS[0]) await page.goto(phone.url('/'));
+      await page.waitForFunction(tileCentre, 'Preview News', { polling: 'raf' });
+      if (after > 0) await page.waitForTimeout(after);
+      await touchTile(page, cdp, 'Preview News');
+      // A tap that was taken opens the preview once the reader's news language is known, which on
+      // the first start waits for the reader's row (slow while the backend serves other tests); a
+      // missed tap never opens it.
+      const opened = await page
+        .waitForFunction(() => document.querySelector('.ff-page[data-status="top"]')?.getAttribute('data-screen') === 'NewsPreview', undefined, { timeout: 15_000 })
+        .then(() => true, () => false);
+      if (!opened) missed.push(after);
     }
     expect(missed).toEqual([]);
   });
