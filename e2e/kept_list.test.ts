@@ -87,8 +87,12 @@ describe('a list opened before', () => {
     await expect(top(page).getByRole('listitem').first().textContent()).resolves.toContain(fresh);
     expect(await top(page).getByRole('alert').count()).toBe(0);
 
-    // A tap on the word goes to the top: the new article in view, and the word gone.
-    await announced.click();
+    // A tap on the word goes to the top: the new article in view, and the word gone. Tapped where
+    // it is drawn, once it stands still: the word floats over the list, and a click's retry that
+    // scrolls it into view would take the list to the top itself, where the word goes.
+    await (await announced.elementHandle())!.waitForElementState('stable');
+    const word = (await announced.boundingBox())!;
+    await page.touchscreen.tap(word.x + word.width / 2, word.y + word.height / 2);
     await announced.waitFor({ state: 'detached' });
     const newRow = await rowTop(page, fresh);
     expect(newRow).toBeGreaterThanOrEqual(0);
