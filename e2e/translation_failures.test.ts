@@ -30,10 +30,14 @@ async function openFromPreview(phone: Phone, reader: Reader, title: string): Pro
   await top(phone.page).getByTestId('translation-panel').waitFor();
 }
 
-/** The dialog of a failed translation says `reason`; it is closed with "Ok". */
+/**
+ * The dialog of a failed translation says `reason`; it is closed with "Ok". Known by its id once it
+ * shows: the dialog of the title's failure may come as soon as the article's has gone.
+ */
 async function failureSaid(page: Page, reason: string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  await dialog.getByText('Incorrect behaviour').waitFor();
+  const shown = page.getByRole('dialog');
+  await shown.getByText('Incorrect behaviour').waitFor();
+  const dialog = page.locator(`[role="dialog"][id="${await shown.getAttribute('id')}"]`);
   await expect(dialog.locator('.forma-dialog-text').textContent()).resolves.toBe(reason);
   await dialog.getByRole('button', { name: 'Ok' }).click();
   await dialog.waitFor({ state: 'detached' });
