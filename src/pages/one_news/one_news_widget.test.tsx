@@ -300,7 +300,9 @@ describe('translation by an administrator', () => {
     expect(page(app2).getByRole('note')).toBeTruthy();
   });
 
-  const dropDown = (app: AppHandles) => page(app).getByRole('combobox', { name: 'Translate in' });
+  // Read also under a failure's dialog, which may already cover the screen (and hide it from the
+  // accessibility tree) when the first request fails fast.
+  const dropDown = (app: AppHandles) => page(app).getByRole('combobox', { name: 'Translate in', hidden: true });
 
   async function answerDialog(text: string): Promise<void> {
     const dialog = await screen.findByRole('dialog');
