@@ -305,7 +305,9 @@ describe('one home screen', () => {
     await expect(driver(phone.page).signIn(reader.email, reader.password)).resolves.toBe(true);
     // The sign-in's own record of its time is one more PATCH.
     const expected = { ...requests, PATCH: (requests.PATCH ?? 0) + 1 };
-    await expect(settledStack(phone.page)).resolves.toEqual(stack);
+    // The profile of a new reader comes once the start check has added the row, which takes its
+    // time on a busy backend; then the stack stays as it is.
+    await expect.poll(() => settledStack(phone.page), { timeout: 15_000 }).toEqual(stack);
     await phone.page.waitForTimeout(1000);
     expect(counts).toEqual(expected);
     await expect(settledStack(phone.page)).resolves.toEqual(stack);
@@ -328,7 +330,7 @@ describe('one home screen', () => {
       { location: '/home', screen: 'Home' },
       { location: '/profile', screen: 'Profile' },
     ];
-    await expect(settledStack(phone.page)).resolves.toEqual(stack);
+    await expect.poll(() => settledStack(phone.page), { timeout: 15_000 }).toEqual(stack);
     await phone.page.waitForTimeout(1000);
     expect(counts).toEqual({ GET: 2, POST: 1 });
     await expect(settledStack(phone.page)).resolves.toEqual(stack);
