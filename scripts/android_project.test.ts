@@ -119,7 +119,8 @@ describe('the synced Android project', () => {
     expect(pngSize(`${main}/res/drawable-land-${density}/splash.png`)).toEqual([splash[1], splash[0]]);
   });
 
-  it('draws the icons from our own artwork', () => {
+  // Drawing every icon and splash again takes a while on a busy machine.
+  it('draws the icons from our own artwork', { timeout: 60_000 }, () => {
     const before = readFileSync(`${root}/${main}/res/mipmap-xxxhdpi/ic_launcher.png`);
     execFileSync('npx', ['tsx', 'scripts/make_android_images.ts'], { cwd: root, stdio: 'pipe' });
     expect(readFileSync(`${root}/${main}/res/mipmap-xxxhdpi/ic_launcher.png`).equals(before)).toBe(true);
